@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+
+export function ApplicationStatusScreen() {
+  return <PlaceholderScreen name="ApplicationStatusScreen" />;
+}
