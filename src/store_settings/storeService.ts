@@ -1,0 +1,129 @@
+import { atom } from "jotai";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { ApiClient, ApiException, segment, uploadedFileUrl } from "#/core/services/apiClient";
+import { StoreServiceType } from "#/models/enums";
+import { isJsonObject, kindOf, type JsonObject } from "#/models/readingRules";
+import { parseStore, Store } from "#/models/store";
+
+export { parseStore };
+
+/** The values a new store is registered with. */
+export interface NewStoreValues {
+  /** the signed-in user's id */
+  ownerId: string;
+  name: string;
+  /** the chosen `StoreCategory`'s id */
+  categoryId: string;
+  serviceType: StoreServiceType;
+  phoneNumber: string;
+  email: string | null;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  latitude: number | null;
+  longitude: number | null;
+  deliveryRadiusKm: number;
+  /** minutes */
+  estimatedDeliveryTime: number;
+}
+
+function storePath(storeId: string): string {
+  return `/api/partner/stores/${segment(storeId)}`;
+}
+
+function expectObject(answer: unknown, what: string): JsonObject {
+  if (!isJsonObject(answer)) throw new TypeError(`${what}: expected a JSON object, got ${kindOf(answer)}`);
+  return answer;
+}
+
+/** The client of the backend's store endpoints. Holds no state beyond the shared backend client. */
+export class StoreService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The partner's stores in the backend's order; a partner without stores (404 or no data) has none. */
+  async fetchMyStores(): Promise<Store[]> {
+    try {
+      const answer = await this.api.get("/api/partner/stores/mine");
+      if (answer === null || answer === undefined) return [];
+      if (!Array.isArray(answer)) throw new TypeError(`store list: expected a JSON array, got ${kindOf(answer)}`);
+      return answer.map(parseStore);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return [];
+      log(`⚠️ Error getting stores: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** One store, or null when it cannot be had for any reason. */
+  async fetchStore(storeId: string): Promise<Store | null> {
+    try {
+      const answer = await this.api.get(storePath(storeId));
+      if (answer === null || answer === undefined) return null;
+      return Store.fromJson(expectObject(answer, "store"));
+    } catch (error) {
+      log(`⚠️ Error getting store: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async createStore(values: NewStoreValues): Promise<Store> {
+    const body = {
+      owner_id: values.ownerId,
+      name: values.name,
+      category: values.categoryId,
+      service_type: StoreServiceType.value(values.serviceType),
+      description: null,
+      phone_number: values.phoneNumber,
+      email: values.email,
+      address: values.address,
+      city: values.city,
+      state: values.state,
+      pincode: values.pincode,
+      latitude: values.latitude,
+      longitude: values.longitude,
+      delivery_radius_km: values.deliveryRadiusKm,
+      estimated_delivery_time: values.estimatedDeliveryTime,
+      has_fssai_license: true,
+      has_gstin: true,
+      fssai_declaration_text: null,
+      gst_declaration_text: null,
+      digital_signature: null,
+    };
+    return Store.fromJson(expectObject(await this.api.post("/api/partner/stores", body), "created store"));
+  }
+
+  /** A partial update: the body is exactly the given keys. */
+  async updateStore(storeId: string, changes: JsonObject): Promise<Store> {
+    return Store.fromJson(expectObject(await this.api.put(storePath(storeId), changes), "updated store"));
+  }
+
+  async setStoreOpen(storeId: string, isOpen: boolean): Promise<void> {
+    await this.api.put(`${storePath(storeId)}/toggle`, { is_open: isOpen });
+  }
+
+  async saveHours(storeId: string, holidays: unknown[], hours: JsonObject): Promise<void> {
+    await this.api.put(`${storePath(storeId)}/hours`, { hours_json: hours, holidays_json: holidays });
+  }
+
+  /** Uploads the picked image and gives its stored address. */
+  async uploadStoreImage(file: Blob): Promise<string> {
+    return uploadedFileUrl(await this.api.uploadFile("/api/upload/store-images", file));
+  }
+
+  /** The day's figures (todayOrders, todayRevenue, pendingOrders, rating), not interpreted here. */
+  async fetchDashboardStats(storeId: string): Promise<JsonObject> {
+    return { ...expectObject(await this.api.get(`${storePath(storeId)}/dashboard`), "dashboard stats") };
+  }
+}
+
+export function createStoreService(): StoreService {
+  return new StoreService(ApiClient.instance);
+}
+
+/** One `StoreService` for the dashboard, the store settings and the support form, made on first read. */
+export const storeServiceProvider = atom(() => createStoreService());
+
+/** One `StoreService` for the home shell's store switcher and open/closed switch, made on first read. */
+export const storeServiceProviderForRegistration = atom(() => createStoreService());
