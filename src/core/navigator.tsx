@@ -17,6 +17,11 @@ export interface NavigatorApi {
   /** Close the top page with an optional result. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * The back button: closes the top page unless it is the last one or a full-screen dialog (which
+   * closes only through its own actions). False when there was nothing to close, so the app may exit.
+   */
+  maybePop(): boolean;
   /** Number of pages, for tests and diagnostics. */
   depth(): number;
 }
@@ -100,6 +105,13 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
         if (top) closeEntry(top.id, result);
       },
       canPop: () => stackRef.current.length > 1,
+      maybePop: () => {
+        const entries = stackRef.current;
+        if (entries.length <= 1) return false;
+        const top = entries[entries.length - 1];
+        if (!top.dialog) closeEntry(top.id);
+        return true;
+      },
       depth: () => stackRef.current.length,
     };
   }

@@ -62,23 +62,28 @@ export class ApiClient {
 
   constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
-  get(path: string, query?: QueryMap | null, options: { auth?: boolean } = {}): Promise<JsonValue> {
+  async get(path: string, query?: QueryMap | null, options: { auth?: boolean } = {}): Promise<JsonValue> {
+    this.ensureOnline();
     const auth = options.auth ?? true;
     const url = new URL(apiBaseUrl() + path);
     const params = ApiClient.toQueryParameters(query);
+    // A query map replaces any query written into the path.
     if (params) url.search = new URLSearchParams(params).toString();
     return this.send({ method: "GET", url: url.toString() }, auth);
   }
 
-  post(path: string, body: unknown): Promise<JsonValue> {
+  async post(path: string, body: unknown): Promise<JsonValue> {
+    this.ensureOnline();
     return this.send({ method: "POST", url: this.url(path), body: JSON.stringify(body) }, true);
   }
 
-  put(path: string, body?: unknown): Promise<JsonValue> {
+  async put(path: string, body?: unknown): Promise<JsonValue> {
+    this.ensureOnline();
     return this.send({ method: "PUT", url: this.url(path), body: JSON.stringify(body === undefined ? null : body) }, true);
   }
 
-  delete(path: string): Promise<JsonValue> {
+  async delete(path: string): Promise<JsonValue> {
+    this.ensureOnline();
     return this.send({ method: "DELETE", url: this.url(path) }, true);
   }
 
@@ -99,8 +104,12 @@ export class ApiClient {
       controller.abort();
     }, UPLOAD_TIMEOUT_MS);
     let response: Response;
+    let body: ArrayBuffer;
     try {
       response = await this.fetchImpl(url, { method: "POST", headers, body: bytes as BodyInit, signal: controller.signal });
+      // The limit covers the wait for the answer's head only; its body is read without one.
+      clearTimeout(timer);
+      body = await response.arrayBuffer();
     } catch (error) {
       if (timedOut) throw new ApiException(UPLOAD_TIMEOUT_MESSAGE, 0);
       const message = error instanceof Error ? error.message : String(error);
@@ -108,7 +117,7 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-    return ApiClient.decodeResponse(response.status, response.headers.get("content-type"), await response.arrayBuffer());
+    return ApiClient.decodeResponse(response.status, response.headers.get("content-type"), body);
   }
 
   /** Reads the whole picked file into memory, then uploads it. */
@@ -159,10 +168,14 @@ export class ApiClient {
     return this.fetchImpl(request.url, { method: request.method, headers, body: request.body });
   }
 
+  // Callers have passed the connectivity guard.
   private async send(request: PreparedRequest, auth: boolean): Promise<JsonValue> {
-    this.ensureOnline();
     const response = await this.transmit(request, await this.buildHeaders(auth));
-    if (response.status === 401 && auth) return this.retryAfterUnauthorized(request);
+    if (response.status === 401 && auth) {
+      // The first answer is not read; release its connection.
+      response.body?.cancel().catch(() => undefined);
+      return this.retryAfterUnauthorized(request);
+    }
     return ApiClient.decodeResponse(response.status, response.headers.get("content-type"), await response.arrayBuffer());
   }
 
@@ -217,17 +230,31 @@ function failureMessage(envelope: Record<string, unknown>, fallback: string): st
   return fallback;
 }
 
+const LATIN1_LABELS = new Set(["latin1", "iso-8859-1", "iso8859-1", "iso_8859-1", "l1"]);
+
+// WHATWG decoders read "latin1" as windows-1252; true Latin-1 maps every byte to the same code point.
+function decodeLatin1(body: ArrayBuffer): string {
+  const bytes = new Uint8Array(body);
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
 /** The charset named in Content-Type; JSON without one is UTF-8, anything else without a known one Latin-1. */
 function decodeBody(contentType: string | null, body: ArrayBuffer): string {
   const type = (contentType ?? "").toLowerCase();
   const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
   if (charset) {
+    if (LATIN1_LABELS.has(charset)) return decodeLatin1(body);
+    let decoder: TextDecoder | null = null;
     try {
-      return new TextDecoder(charset).decode(body);
+      // Malformed bytes fail like unreadable JSON instead of turning into replacement characters.
+      decoder = new TextDecoder(charset, { fatal: true });
     } catch {
       // an unknown charset falls through to the type's default
     }
+    if (decoder) return decoder.decode(body);
   }
   const mediaType = type.split(";")[0].trim();
-  return new TextDecoder(mediaType === "application/json" ? "utf-8" : "latin1").decode(body);
+  return mediaType === "application/json" ? new TextDecoder("utf-8", { fatal: true }).decode(body) : decodeLatin1(body);
 }

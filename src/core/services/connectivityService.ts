@@ -38,7 +38,16 @@ export class ConnectivityService {
     const online = kinds.some((kind) => kind !== "none");
     if (online === this.online) return;
     this.online = online;
-    for (const listener of [...this.listeners]) listener(online);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(online);
+      } catch (error) {
+        // One failing listener must not keep the change from the others; the error stays uncaught.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
     log(online ? "🌐 Back online" : "📴 Offline");
   }
 }

@@ -1,0 +1,65 @@
+import { CssBaseline, useMediaQuery } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { useAtomValue } from "jotai";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { SplashScreen } from "#/auth/SplashScreen";
+import { appLocale, resolveAppLanguage } from "#/core/appLocale";
+import { ErrorBoundary } from "#/core/ErrorBoundary";
+import { AppNavigator, navigatorKey } from "#/core/navigator";
+import { SnackbarHost } from "#/core/snackbar";
+import { buildDarkTheme, buildLightTheme } from "#/core/theme";
+import { appSettingsProvider, useAppSettingsNotifier } from "#/providers/appSettings";
+
+export const APP_TITLE = "Pelora Partner";
+
+function subscribeLanguages(onChange: () => void): () => void {
+  window.addEventListener("languagechange", onChange);
+  return () => window.removeEventListener("languagechange", onChange);
+}
+
+// A stable snapshot: the list object may be rebuilt on every read.
+const deviceLanguagesKey = () => (navigator.languages?.length ? navigator.languages : [navigator.language]).join(",");
+
+/** The root of the UI: themes, the chosen language, snack bars and the app's one navigator. */
+export function PartnerApp() {
+  const settings = useAtomValue(appSettingsProvider);
+  const notifier = useAppSettingsNotifier();
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const deviceLanguages = useSyncExternalStore(subscribeLanguages, deviceLanguagesKey);
+
+  // The stored settings are read once, right after the first frame; until then the defaults apply.
+  // A failed read is left uncaught on purpose: it reaches the crash reporter like any other.
+  const loadScheduled = useRef(false);
+  useEffect(() => {
+    if (loadScheduled.current) return;
+    loadScheduled.current = true;
+    queueMicrotask(() => void notifier.load());
+  }, [notifier]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && deviceDark);
+  const language = resolveAppLanguage(settings.localeCode, deviceLanguages.split(","));
+  const locale = appLocale(language);
+  const theme = useMemo(
+    () => (dark ? buildDarkTheme(locale.material) : buildLightTheme(locale.material)),
+    [dark, locale],
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale.dateFns} localeText={locale.pickersText}>
+        <SnackbarHost>
+          <ErrorBoundary>
+            <AppNavigator initialPage={<SplashScreen />} navigatorRef={navigatorKey} />
+          </ErrorBoundary>
+        </SnackbarHost>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,122 @@
+import { act, screen } from "@testing-library/react";
+import type { Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "#/core/navigator";
+import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
+import { resetAppStore } from "#/providers/appStore";
+import { handleBackButton, onSessionExpired, runPartnerApp } from "./runPartnerApp";
+
+vi.mock("#/auth/SplashScreen", () => ({ SplashScreen: () => <p>Splash</p> }));
+vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <p>Login</p> }));
+
+const platform = vi.hoisted(() => ({
+  native: false,
+  backListener: null as null | (() => void),
+  exits: 0,
+}));
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<typeof import("@capacitor/core")>()),
+  Capacitor: { isNativePlatform: () => platform.native },
+}));
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      if (event === "backButton") platform.backListener = listener;
+      return { remove: async () => {} };
+    },
+    exitApp: async () => void platform.exits++,
+  },
+}));
+
+let root: Root | null = null;
+let container: HTMLElement;
+
+async function start() {
+  await act(async () => {
+    root = runPartnerApp(container);
+  });
+}
+
+async function open(text: string, dialog = false) {
+  await act(async () => {
+    const page = <p>{text}</p>;
+    void (dialog ? navigatorKey.current!.pushDialog(page) : navigatorKey.current!.push(page));
+  });
+}
+
+beforeEach(() => {
+  setPreferences(new MemoryPreferences());
+  resetAppStore();
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  Object.assign(platform, { native: false, backListener: null, exits: 0 });
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  container.remove();
+  setPreferences(capacitorPreferences);
+});
+
+describe("runPartnerApp", () => {
+  it("shows the app with the splash screen as its one page", async () => {
+    await start();
+    expect(screen.getByText("Splash")).toBeInTheDocument();
+    expect(navigatorKey.current?.depth()).toBe(1);
+  });
+
+  it("fails clearly when the page has no root element", () => {
+    expect(() => runPartnerApp(null)).toThrow(/root/);
+  });
+});
+
+describe("onSessionExpired", () => {
+  it("does nothing while no navigator exists", () => {
+    expect(navigatorKey.current).toBeNull();
+    expect(() => onSessionExpired()).not.toThrow();
+  });
+
+  it("leaves the login screen as the only page, from any depth", async () => {
+    await start();
+    await open("Orders");
+    await open("Order alert", true);
+    expect(navigatorKey.current?.depth()).toBe(3);
+    act(() => onSessionExpired());
+    expect(navigatorKey.current?.depth()).toBe(1);
+    expect(screen.getByText("Login")).toBeInTheDocument();
+    expect(screen.queryByText("Orders")).not.toBeInTheDocument();
+  });
+});
+
+describe("the Android back button", () => {
+  it("is handled only on the native platform", async () => {
+    await start();
+    expect(platform.backListener).toBeNull();
+  });
+
+  it("closes the top page, keeps a full-screen dialog, and leaves the app from the first page", async () => {
+    platform.native = true;
+    await start();
+    const back = () => act(() => platform.backListener!());
+
+    await open("Settings");
+    await open("New order", true);
+    back();
+    expect([navigatorKey.current?.depth(), platform.exits]).toEqual([3, 0]);
+
+    act(() => navigatorKey.current!.pop());
+    back();
+    expect([navigatorKey.current?.depth(), platform.exits]).toEqual([1, 0]);
+    expect(screen.getByText("Splash")).toBeVisible();
+
+    back();
+    expect([navigatorKey.current?.depth(), platform.exits]).toEqual([1, 1]);
+  });
+
+  it("leaves the app when no navigator exists yet", () => {
+    const exit = vi.fn();
+    handleBackButton(exit);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { App as CapacitorApp } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Provider } from "jotai";
+import { createRoot, type Root } from "react-dom/client";
+import { LoginScreen } from "#/auth/LoginScreen";
+import { navigatorKey } from "#/core/navigator";
+import { PartnerApp } from "#/core/PartnerApp";
+import { handleFrameworkError } from "#/platform/crashReporter";
+import { appStore } from "#/providers/appStore";
+import { queryClient } from "#/providers/queryClient";
+
+/** Called by the backend client when a session cannot be renewed: the login screen becomes the whole stack. */
+export function onSessionExpired(): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  navigator.replaceAll(<LoginScreen />);
+}
+
+/** Android's back button: close the top page when there is one to close, else leave the app. */
+export function handleBackButton(exitApp: () => void): void {
+  const navigator = navigatorKey.current;
+  if (!navigator || !navigator.maybePop()) exitApp();
+}
+
+/** Shows `PartnerApp` in the root scope of the app-wide state, with no overrides. */
+export function runPartnerApp(container: HTMLElement | null = document.getElementById("root")): Root {
+  if (!container) throw new Error('The page has no "root" element to show the app in.');
+  const root = createRoot(container, {
+    // Errors inside the root error boundary are reported by the boundary itself.
+    onUncaughtError: (error, info) => handleFrameworkError(error, info.componentStack),
+  });
+  root.render(
+    <Provider store={appStore}>
+      <QueryClientProvider client={queryClient}>
+        <PartnerApp />
+      </QueryClientProvider>
+    </Provider>,
+  );
+  if (Capacitor.isNativePlatform()) {
+    // A backButton listener replaces Capacitor's default handling, so leaving the app is ours to do.
+    void CapacitorApp.addListener("backButton", () => handleBackButton(() => void CapacitorApp.exitApp()));
+  }
+  return root;
+}

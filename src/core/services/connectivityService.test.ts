@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordLogs } from "#/core/logger";
+import { FakeNetwork } from "#/platform/network";
+import { ConnectivityService } from "./connectivityService";
+
+let logs: ReturnType<typeof recordLogs>;
+beforeEach(() => {
+  logs = recordLogs();
+});
+afterEach(() => logs.stop());
+
+function watched(service: ConnectivityService): boolean[] {
+  const events: boolean[] = [];
+  service.changes((online) => events.push(online));
+  return events;
+}
+
+describe("ConnectivityService", () => {
+  it("is online before anything has been read", () => {
+    expect(new ConnectivityService(new FakeNetwork()).isOnline).toBe(true);
+  });
+
+  it("a first check with a connection changes nothing", async () => {
+    const service = new ConnectivityService(new FakeNetwork(["wifi"]));
+    const events = watched(service);
+    await service.start();
+    expect([service.isOnline, events, logs.lines]).toEqual([true, [], []]);
+  });
+
+  it("a first check with only none goes offline once, then follows the platform's changes", async () => {
+    const network = new FakeNetwork(["none"]);
+    const service = new ConnectivityService(network);
+    const events = watched(service);
+    await service.start();
+    expect([service.isOnline, events, logs.lines]).toEqual([false, [false], ["📴 Offline"]]);
+    network.report(["mobile"]);
+    expect([service.isOnline, events, logs.lines]).toEqual([true, [false, true], ["📴 Offline", "🌐 Back online"]]);
+  });
+
+  it.each<[string, string[], string[], boolean[]]>([
+    ["wifi to mobile data stays online", ["wifi"], ["mobile"], []],
+    ["none beside another kind counts as online", ["none"], ["none", "vpn"], [false, true]],
+    ["an empty report counts as offline", ["wifi"], [], [false]],
+    ["a repeated offline report is one change", ["none"], ["none"], [false]],
+  ])("%s", (_, first, second, expected) => {
+    const service = new ConnectivityService(new FakeNetwork());
+    const events = watched(service);
+    service.onConnectivityChanged(first);
+    service.onConnectivityChanged(second);
+    expect(events).toEqual(expected);
+  });
+
+  it("replays nothing to a late listener, which sees the flag already changed with each event", () => {
+    const service = new ConnectivityService(new FakeNetwork());
+    service.onConnectivityChanged(["none"]);
+    const seen: [boolean, boolean][] = [];
+    service.changes((online) => seen.push([online, service.isOnline]));
+    expect(service.isOnline).toBe(false);
+    service.onConnectivityChanged(["ethernet"]);
+    expect(seen).toEqual([[true, true]]);
+  });
+
+  it("stops delivering to a listener that unsubscribed", () => {
+    const service = new ConnectivityService(new FakeNetwork());
+    const events: boolean[] = [];
+    const unsubscribe = service.changes((online) => events.push(online));
+    service.onConnectivityChanged(["none"]);
+    unsubscribe();
+    service.onConnectivityChanged(["wifi"]);
+    expect(events).toEqual([false]);
+  });
+
+  it("a failing listener does not keep the change from the others", () => {
+    const service = new ConnectivityService(new FakeNetwork());
+    const events: boolean[] = [];
+    service.changes(() => {
+      throw new Error("listener broke");
+    });
+    service.changes((online) => events.push(online));
+    // The listener's error is rethrown later, as an uncaught error of the app; catch it here instead.
+    const rethrown: unknown[] = [];
+    const spy = vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        rethrown.push(error);
+      }
+    });
+    service.onConnectivityChanged(["none"]);
+    expect(events).toEqual([false]);
+    expect(logs.lines).toEqual(["📴 Offline"]);
+    spy.mockRestore();
+    expect(rethrown).toEqual([new Error("listener broke")]);
+  });
+});
