@@ -15,6 +15,7 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
+import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
 function firstSignInState(): Promise<SessionUser | null> {
@@ -38,6 +39,8 @@ function firstSignInState(): Promise<SessionUser | null> {
  */
 export async function main(): Promise<void> {
   setCrashReporter(Capacitor.isNativePlatform() ? crashlyticsCrashReporter : webCrashReporter);
+  // Android hands links to installed apps; the web's launcher is the default.
+  if (Capacitor.isNativePlatform()) setUrlLauncher(capacitorUrlLauncher);
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");
   appModule.catch(() => undefined);

@@ -1,0 +1,260 @@
+import ClearIcon from "@mui/icons-material/Clear";
+import DateRangeIcon from "@mui/icons-material/DateRange";
+import EventBusyIcon from "@mui/icons-material/EventBusy";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import SearchIcon from "@mui/icons-material/Search";
+import { AppBar, Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import { grey, orange } from "@mui/material/colors";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
+import { errorMessage } from "#/core/errorText";
+import { useNavigator } from "#/core/navigator";
+import { OrderSocketClient } from "#/core/services/orderSocketClient";
+import { SkeletonList } from "#/core/SkeletonCard";
+import { useMounted } from "#/core/useMounted";
+import type { Order } from "#/models/order";
+import type { Store } from "#/models/store";
+import { queryClient } from "#/providers/queryClient";
+import { DateRangeDialog } from "./DateRangeDialog";
+import { OrderCard, type OrderCardActions } from "./OrderCard";
+import { filterOrders, type DateRange } from "./orderList";
+import { bookingKeys, orderKeys, usePendingBookingsCount, useStoreOrders } from "./orderQueries";
+import { ORDER_FILTER_CODES, orderStatusLabel, type OrderFilterCode } from "./orderStatus";
+import { PendingBookingsBanner } from "./PendingBookingsBanner";
+import { PullToRefresh } from "./PullToRefresh";
+import { useModalHost } from "./useModalHost";
+import { useOrderActions } from "./useOrderActions";
+
+/** The silent reload's period. */
+export const ORDERS_REFRESH_MS = 10_000;
+/** The live feed's first reconnect wait. */
+export const ORDER_SOCKET_BACKOFF_MS = 2_000;
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_PX = 300;
+
+type Row = { kind: "banner" } | { kind: "order"; order: Order };
+
+/** The list's viewport; one that has no height (not laid out) counts as the window's height. */
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+}
+
+/** The cards are built lazily: only the rows in and near the view exist. */
+function VirtualOrderList({
+  rows,
+  scrollElement,
+  renderRow,
+}: {
+  rows: Row[];
+  scrollElement: HTMLDivElement | null;
+  renderRow: (row: Row) => ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: 4,
+    observeElementRect: observeViewport,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row.kind === "banner" ? "banner" : row.order.id;
+    },
+  });
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+        >
+          {renderRow(rows[item.index])}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The store's orders: filters, search and day range over the list, kept current by a timer and the live feed. */
+export function OrdersScreen({ store }: { store: Store }) {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [modalHost, show] = useModalHost();
+  const [statusFilter, setStatusFilter] = useState<OrderFilterCode>("all");
+  const [search, setSearch] = useState("");
+  const [range, setRange] = useState<DateRange | null>(null);
+  // Kept as state: the list is laid out once its scrolling element exists, which is after the list's first draw.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const orders = useStoreOrders(store.id);
+  const bookings = usePendingBookingsCount(store.id);
+
+  /** A silent reload: joins one already running rather than starting another. */
+  const refreshOrders = useCallback(() => {
+    void queryClient.refetchQueries({ queryKey: orderKeys.store(store.id), exact: true }, { cancelRefetch: false });
+  }, [store.id]);
+
+  /** A full reload, as after an accept: starts afresh even while a silent one runs. */
+  const reloadOrders = useCallback(
+    () => queryClient.refetchQueries({ queryKey: orderKeys.store(store.id), exact: true }),
+    [store.id],
+  );
+
+  const loadPendingBookings = useCallback(
+    () => queryClient.refetchQueries({ queryKey: bookingKeys.pendingCount(store.id), exact: true }),
+    [store.id],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (mounted()) refreshOrders();
+    }, ORDERS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [mounted, refreshOrders]);
+
+  useEffect(() => {
+    const client = new OrderSocketClient(store.id, { initialBackoffMs: ORDER_SOCKET_BACKOFF_MS });
+    const cancel = client.events.listen((event) => {
+      if (event.type !== "hello" && mounted()) refreshOrders();
+    });
+    return () => {
+      cancel();
+      void client.dispose();
+    };
+  }, [store.id, mounted, refreshOrders]);
+
+  const reloadAfterAction = useCallback(() => void reloadOrders(), [reloadOrders]);
+  const actions: OrderCardActions = useOrderActions(store, reloadAfterAction, show);
+
+  const pickDateRange = async () => {
+    const picked = await show<DateRange>((close) => <DateRangeDialog initial={range} now={new Date()} onClose={close} />);
+    if (mounted()) setRange(picked ?? null);
+  };
+
+  const openBookings = async () => {
+    await navigator.push(<TableBookingsScreen />);
+    if (mounted()) void loadPendingBookings();
+  };
+
+  const pendingCount = bookings.data ?? 0;
+  const banner = pendingCount > 0 ? <PendingBookingsBanner count={pendingCount} onOpen={() => void openBookings()} /> : null;
+
+  let body: ReactNode;
+  if (!orders.data) {
+    if (orders.isFetching || !orders.isError) {
+      body = <SkeletonList />;
+    } else {
+      body = (
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2 }}>
+          <Typography color="error" align="center" data-testid="orders-error">
+            {errorMessage(orders.error)}
+          </Typography>
+          <Button variant="contained" onClick={() => void reloadOrders()}>
+            Retry
+          </Button>
+        </Box>
+      );
+    }
+  } else {
+    const visible = filterOrders(orders.data, { status: statusFilter, query: search.toLowerCase(), range }, new Date());
+    if (visible.length === 0) {
+      body = (
+        <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+          {banner}
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 8, color: grey[500] }}>
+            <ReceiptLongIcon sx={{ fontSize: 80, color: grey[400] }} />
+            <Typography sx={{ mt: 1, color: grey[600] }}>No orders found</Typography>
+          </Box>
+        </Box>
+      );
+    } else {
+      const rows: Row[] = banner ? [{ kind: "banner" }] : [];
+      for (const order of visible) rows.push({ kind: "order", order });
+      body = (
+        <PullToRefresh
+          scrollRef={setScrollElement}
+          onRefresh={async () => {
+            await loadPendingBookings();
+            await reloadOrders();
+          }}
+        >
+          <Box sx={{ px: 2, pt: 2 }}>
+            <VirtualOrderList
+              rows={rows}
+              scrollElement={scrollElement}
+              renderRow={(row) => (row.kind === "banner" ? banner : <OrderCard order={row.order} store={store} actions={actions} />)}
+            />
+          </Box>
+        </PullToRefresh>
+      );
+    }
+  }
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0 }}>
+      <AppBar position="static" elevation={0} color="default">
+        <Toolbar>
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            Orders
+          </Typography>
+          <Tooltip title="Filter by date">
+            <IconButton aria-label="Filter by date" onClick={() => void pickDateRange()} sx={range ? { color: orange[700] } : undefined}>
+              <DateRangeIcon />
+            </IconButton>
+          </Tooltip>
+          {range && (
+            <Tooltip title="Clear date filter">
+              <IconButton aria-label="Clear date filter" onClick={() => setRange(null)}>
+                <EventBusyIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search by order # or customer name..."
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "Search orders" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Clear search" onClick={() => setSearch("")}>
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Stack direction="row" spacing={1} sx={{ overflowX: "auto", py: 1.5, "&::-webkit-scrollbar": { display: "none" } }} role="tablist">
+          {ORDER_FILTER_CODES.map((code) => (
+            <Chip
+              key={code}
+              label={orderStatusLabel(code)}
+              role="tab"
+              aria-selected={code === statusFilter}
+              color={code === statusFilter ? "primary" : "default"}
+              variant={code === statusFilter ? "filled" : "outlined"}
+              onClick={() => setStatusFilter(code)}
+              sx={{ flexShrink: 0 }}
+            />
+          ))}
+        </Stack>
+      </Box>
+      {body}
+      {modalHost}
+    </Box>
+  );
+}

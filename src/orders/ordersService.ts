@@ -1,0 +1,201 @@
+import { atom } from "jotai";
+import { AppError } from "#/core/appError";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { ApiClient, ApiException, segment } from "#/core/services/apiClient";
+import { PayoutService } from "#/finance/payoutService";
+import { Order } from "#/models/order";
+import { asJsonObject, isJsonObject } from "#/models/readingRules";
+import { preferences } from "#/platform/preferences";
+import { orderEarnings } from "./orderEarnings";
+
+/** The outcome of a cancel: whether a wallet refund applied, whether it was made, its amount, and why it failed. */
+export interface OrderCancelResult {
+  refundApplies: boolean;
+  refunded: boolean;
+  refundAmount: number;
+  /** Set only when the order was cancelled but the refund failed. */
+  message: string | null;
+}
+
+/** The outcome of a status change; only a move to "delivered" writes a payout entry. */
+export interface OrderStatusUpdate {
+  payoutRecorded: boolean;
+}
+
+/** A guard of an order operation refused its argument before anything was sent. */
+export class InvalidArgumentError extends AppError {
+  constructor(message: string) {
+    super(message);
+    this.name = "InvalidArgumentError";
+  }
+}
+
+export const PREP_TIME_MIN_MINUTES = 0;
+export const PREP_TIME_MAX_MINUTES = 240;
+
+export const REFUND_FAILED_MESSAGE = "Order cancelled but refund failed. Support will process refund manually.";
+
+export function cachedOrdersKey(storeId: string): string {
+  return `cached_orders_${storeId}`;
+}
+
+/**
+ * Whether a request got no answer at all: the offline guard, or the transport failing (the backend is
+ * unreachable while the device reports a connection, or the request was aborted).
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (error instanceof ApiException) return error.statusCode === 0;
+  if (error instanceof TypeError) return true; // fetch rejects with a TypeError when nothing answers
+  return error instanceof DOMException && (error.name === "AbortError" || error.name === "TimeoutError");
+}
+
+/** The wallet-refund rule: every order is refunded unless it was paid in cash or its payment failed or was refunded. */
+export function refundApplies(order: Pick<Order, "paymentMethod" | "paymentStatus">): boolean {
+  const method = (order.paymentMethod ?? "").toUpperCase();
+  const status = order.paymentStatus.toLowerCase();
+  return !(method === "COD" || method === "CASH" || status === "failed" || status === "refunded");
+}
+
+function readOrderList(value: unknown): Order[] {
+  if (!Array.isArray(value)) throw new AppError("Invalid orders response: expected a list");
+  return value.map((element) => Order.fromJson(asJsonObject(element, "order")));
+}
+
+/** The store's order operations over the backend client. Stateless: instances are cheap. */
+export class OrdersService {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly payouts: PayoutService = new PayoutService(api),
+  ) {}
+
+  /** The store's orders in the backend's order; keeps the answer as the store's offline copy. */
+  async fetchStoreOrders(storeId: string): Promise<Order[]> {
+    const key = cachedOrdersKey(storeId);
+    const prefs = preferences();
+    let answer: unknown;
+    try {
+      answer = await this.api.get(`/api/partner/orders/store/${segment(storeId)}`);
+    } catch (error) {
+      if (!isNoAnswer(error)) throw error;
+      log("🌐 Offline: Loading orders from cache...");
+      const cached = await prefs.get(key);
+      if (cached === null || cached === "") throw error;
+      return readOrderList(JSON.parse(cached));
+    }
+    try {
+      await prefs.set(key, JSON.stringify(answer));
+    } catch (error) {
+      // A full or unavailable store must not cost the partner the list that did arrive.
+      log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
+    }
+    return readOrderList(answer);
+  }
+
+  /** One order, or null when the answer is empty or anything fails. */
+  async fetchOrder(orderId: string): Promise<Order | null> {
+    try {
+      const answer = await this.api.get(`/api/partner/orders/${segment(orderId)}`);
+      return isJsonObject(answer) ? Order.fromJson(answer) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets the status; a move to "delivered" also writes the payout entry, whose failure never fails the update. */
+  async updateOrderStatus(orderId: string, status: string): Promise<OrderStatusUpdate> {
+    await this.api.put(`/api/partner/orders/${segment(orderId)}/status`, { status });
+    if (status !== "delivered") return { payoutRecorded: false };
+    try {
+      const order = await this.fetchOrder(orderId);
+      if (!order) throw new AppError("Order not found");
+      const { base, percent, earning } = orderEarnings(order);
+      await this.payouts.recordOrderPayout({
+        customerName: order.customerName,
+        orderDate: order.createdAt,
+        orderId: order.id,
+        orderNumber: order.orderNumber,
+        storeId: order.storeId,
+        commissionPercent: percent,
+        netAmount: earning,
+        storeEarning: base,
+      });
+      return { payoutRecorded: true };
+    } catch (error) {
+      log(`❌ Error saving to payout: ${errorText(error)}`);
+      return { payoutRecorded: false };
+    }
+  }
+
+  async acceptOrder(orderId: string, minutes: number): Promise<void> {
+    await this.api.post(`/api/partner/orders/${segment(orderId)}/accept`, { preparation_time_minutes: minutes });
+  }
+
+  async rejectOrder(orderId: string, reason: string): Promise<void> {
+    const trimmed = reason.trim();
+    if (trimmed === "") throw new InvalidArgumentError("Rejection reason is required");
+    await this.api.post(`/api/partner/orders/${segment(orderId)}/reject`, { reason: trimmed });
+  }
+
+  async updatePrepTime(orderId: string, minutes: number): Promise<void> {
+    if (!Number.isInteger(minutes) || minutes < PREP_TIME_MIN_MINUTES || minutes > PREP_TIME_MAX_MINUTES) {
+      throw new InvalidArgumentError("preparationTimeMinutes must be between 0 and 240");
+    }
+    await this.api.put(`/api/partner/orders/${segment(orderId)}/prep-time`, { preparation_time_minutes: minutes });
+  }
+
+  /** Asks the backend for the code the driver enters at pickup. */
+  async requestPickupCode(orderId: string): Promise<string> {
+    const answer = await this.api.post(`/api/partner/orders/${segment(orderId)}/verification-code`, {});
+    const code = isJsonObject(answer) ? answer.code : undefined;
+    if (typeof code !== "string") throw new AppError("No pickup code returned");
+    return code;
+  }
+
+  /**
+   * Cancels with a refund to the customer's wallet where the refund rule says so. When the backend answers
+   * the cancel with a failure, the status is set directly and the refund sent on its own; when it gives no
+   * answer at all nothing else is sent, so a cancel whose answer was lost can never refund twice.
+   */
+  async cancelOrder(orderId: string, reason: string): Promise<OrderCancelResult> {
+    const order = await this.fetchOrder(orderId);
+    if (!order) throw new AppError("Order not found");
+    const applies = refundApplies(order);
+    const amount = applies ? order.total : 0;
+    let answer: unknown;
+    try {
+      answer = await this.api.post(`/api/partner/orders/${segment(orderId)}/cancel`, {
+        reason,
+        refund_to_wallet: applies,
+        refund_amount: amount,
+        customer_id: order.customerId,
+        payment_method: order.paymentMethod ?? null,
+        payment_status: order.paymentStatus,
+      });
+    } catch (error) {
+      if (isNoAnswer(error)) throw error;
+      log(`⚠️ Cancel endpoint failed, falling back to status update: ${errorText(error)}`);
+      await this.updateOrderStatus(orderId, "cancelled");
+      if (!applies) return { refundApplies: false, refunded: false, refundAmount: 0, message: null };
+      try {
+        await this.api.post("/api/customer/wallet/refund", {
+          customer_id: order.customerId,
+          order_id: order.id,
+          amount: order.total,
+          reason: `Order #${order.orderNumber} cancelled by restaurant: ${reason}`,
+        });
+        return { refundApplies: true, refunded: true, refundAmount: order.total, message: null };
+      } catch (refundError) {
+        log(`❌ Refund API also failed: ${errorText(refundError)}`);
+        return { refundApplies: true, refunded: false, refundAmount: order.total, message: REFUND_FAILED_MESSAGE };
+      }
+    }
+    // The backend's own word on the refund wins; without one the refund counts as made when it applied.
+    const processed = isJsonObject(answer) ? answer.refund_processed : undefined;
+    const refunded = typeof processed === "boolean" ? applies && processed : applies;
+    return { refundApplies: applies, refunded, refundAmount: amount, message: null };
+  }
+}
+
+/** The app-wide orders service over the shared backend client, made on first read. */
+export const ordersServiceProvider = atom(() => new OrdersService(ApiClient.instance));

@@ -1,0 +1,46 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+
+/** Renders one modal (sheet or dialog) given the function that closes it with a result. */
+export type ModalRenderer<T> = (close: (result?: T) => void) => ReactNode;
+
+export type ShowModal = <T>(render: ModalRenderer<T>) => Promise<T | undefined>;
+
+/**
+ * The screen's host for its sheets and dialogs: `show` draws one over the screen and resolves with the
+ * value it closes with (undefined when dismissed). Modals still open when the screen goes resolve undefined.
+ */
+export function useModalHost(): [ReactNode, ShowModal] {
+  const [modals, setModals] = useState<{ id: number; node: ReactNode }[]>([]);
+  const pending = useRef(new Map<number, (value: unknown) => void>());
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    const open = pending.current;
+    return () => {
+      for (const resolve of open.values()) resolve(undefined);
+      open.clear();
+    };
+  }, []);
+
+  const show = useCallback<ShowModal>(<T,>(render: ModalRenderer<T>) => {
+    const id = nextId.current++;
+    return new Promise<T | undefined>((resolve) => {
+      pending.current.set(id, resolve as (value: unknown) => void);
+      const close = (result?: T) => {
+        if (!pending.current.delete(id)) return;
+        setModals((list) => list.filter((m) => m.id !== id));
+        resolve(result);
+      };
+      setModals((list) => [...list, { id, node: render(close) }]);
+    });
+  }, []);
+
+  const host = (
+    <>
+      {modals.map((m) => (
+        <Fragment key={m.id}>{m.node}</Fragment>
+      ))}
+    </>
+  );
+  return [host, show];
+}
