@@ -1,0 +1,181 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakePhoneAuth } from "#/platform/phoneAuth";
+import { advance, drive, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "./authTestKit";
+import { LoginScreen } from "./LoginScreen";
+import { OtpScreen } from "./OtpScreen";
+
+vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
+
+const PHONE = "+919876543210";
+let backend: FakeBackend;
+let auth: FakePhoneAuth;
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ backend, auth, logs } = setUpAuthTest(null));
+  auth.nextUser = partner;
+  backend.on("GET /api/profile", { status: 200, body: { success: true, data: { full_name: "Asha Rao" } } });
+});
+
+afterEach(() => {
+  tearDownAuthTest();
+  vi.useRealTimers();
+});
+
+/** A code request as the login screen makes it, giving the verification id. */
+async function requestCode(): Promise<string> {
+  await auth.verifyPhoneNumber(PHONE, 60, {
+    codeSent: () => {},
+    verificationFailed: () => {},
+    verificationCompleted: () => {},
+    codeAutoRetrievalTimeout: () => {},
+  });
+  return auth.sendCode();
+}
+
+async function openOtpScreen() {
+  const id = await requestCode();
+  const page = renderPage(<OtpScreen phoneNumber={PHONE} verificationId={id} />);
+  return { ...page, id };
+}
+
+const digit = (i: number) => screen.getByLabelText(`Digit ${i + 1}`) as HTMLInputElement;
+
+function typeCode(code: string) {
+  [...code].forEach((char, i) => fireEvent.change(digit(i), { target: { value: char } }));
+}
+
+describe("OtpScreen code entry", () => {
+  it("verifies on the sixth digit without a button press and greets a known partner", async () => {
+    await openOtpScreen();
+    expect(screen.getByText(PHONE)).toBeInTheDocument();
+    typeCode("123456");
+    await advance();
+    expect(screen.getByText("Welcome Back,")).toBeInTheDocument();
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["no profile (404)", { status: 404, body: { success: false, error: "Not found" } }],
+    ["a name of blanks", { status: 200, body: { full_name: "   " } }],
+  ])("opens profile setup for %s", async (_, answer) => {
+    backend.on("GET /api/profile", answer);
+    await openOtpScreen();
+    typeCode("123456");
+    await advance();
+    expect(screen.getByText("Welcome! 🎉")).toBeInTheDocument();
+  });
+
+  it("asks for the complete code when five digits are pressed through", async () => {
+    await openOtpScreen();
+    typeCode("12345");
+    fireEvent.click(screen.getByRole("button", { name: "Verify OTP" }));
+    await advance();
+    expect(screen.getByText("Please enter complete OTP")).toBeInTheDocument();
+    expect(auth.signIns).toHaveLength(0);
+  });
+
+  it("moves the focus right on a digit and left when a field is emptied", async () => {
+    await openOtpScreen();
+    typeCode("123");
+    expect(document.activeElement).toBe(digit(3));
+    fireEvent.change(digit(2), { target: { value: "" } });
+    expect(document.activeElement).toBe(digit(1));
+    fireEvent.change(digit(1), { target: { value: "x" } });
+    expect(digit(1).value).toBe("");
+  });
+
+  it("keeps the digits after a wrong code and lets the partner try again", async () => {
+    await openOtpScreen();
+    typeCode("654321");
+    await advance();
+    expect(screen.getByText("Verification failed: Exception: The code is invalid.")).toBeInTheDocument();
+    expect([0, 1, 2, 3, 4, 5].map((i) => digit(i).value).join("")).toBe("654321");
+    expect(screen.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
+    expect(logs.join("\n")).not.toMatch(/654321|verification-1|9876543210/);
+  });
+
+  it("stays usable when the routing after sign-in fails, and routes on the next press", async () => {
+    backend.on("GET /api/profile", { status: 503, body: { success: false, error: "Service unavailable" } });
+    await openOtpScreen();
+    typeCode("123456");
+    await advance();
+    expect(screen.getByText("Error: ApiException(503): Service unavailable")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
+
+    backend.on("GET /api/profile", { status: 200, body: { full_name: "Asha Rao" } });
+    fireEvent.click(screen.getByRole("button", { name: "Verify OTP" }));
+    await advance();
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+    // the second press found the signed-in user and did not sign in again
+    expect(auth.signIns).toHaveLength(1);
+  });
+
+  it("routes once when the phone signs in by itself while nothing is being verified", async () => {
+    await openOtpScreen();
+    await drive(() => {
+      auth.emit(partner);
+      auth.emit(partner);
+    });
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+    expect(backend.calls("GET /api/profile")).toBe(1);
+  });
+});
+
+describe("OtpScreen resend", () => {
+  it("offers a resend only after 30 seconds", async () => {
+    await openOtpScreen();
+    expect(screen.getByText(/Resend in 30s/)).toBeInTheDocument();
+    await advance(29_000);
+    expect(screen.getByText(/Resend in 1s/)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Resend OTP" })).toBeNull();
+    await advance(1_000);
+    expect(screen.getByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
+  });
+
+  it("empties the fields, restarts the countdown and uses only the new verification id", async () => {
+    await openOtpScreen();
+    typeCode("12");
+    await advance(30_000);
+    fireEvent.click(screen.getByRole("button", { name: "Resend OTP" }));
+    await advance();
+    expect(auth.requests.at(-1)?.phoneNumber).toBe(PHONE);
+    const newId = await drive(() => auth.sendCode());
+    expect(screen.getByText("OTP sent successfully")).toBeInTheDocument();
+    expect(screen.getByText(/Resend in 30s/)).toBeInTheDocument();
+    expect(digit(0).value + digit(1).value).toBe("");
+    expect(document.activeElement).toBe(digit(0));
+
+    typeCode("123456");
+    await advance();
+    expect(auth.signIns.at(-1)).toEqual({ kind: "code", verificationId: newId, code: "123456" });
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+  });
+
+  it("shows the failure of a resend", async () => {
+    await openOtpScreen();
+    await advance(30_000);
+    fireEvent.click(screen.getByRole("button", { name: "Resend OTP" }));
+    await advance();
+    await drive(() => auth.lastRequest.callbacks.verificationFailed({ code: "too-many-requests", message: "" }));
+    expect(screen.getByText("Failed to resend OTP: Too many requests. Please try again later")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Resend OTP" })).toBeEnabled();
+  });
+});
+
+describe("Change Phone Number", () => {
+  it("returns to the login screen with the number as typed", async () => {
+    renderPage(<LoginScreen />);
+    fireEvent.change(screen.getByLabelText("Phone Number"), { target: { value: "+91 98765 43210" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    await advance();
+    await drive(() => auth.sendCode());
+    expect(screen.getByText("Enter the 6-digit code sent to")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Change Phone Number" }));
+    await advance();
+    expect(screen.getByLabelText("Phone Number")).toHaveValue("+91 98765 43210");
+    expect(screen.getByRole("button", { name: "Send OTP" })).toBeEnabled();
+  });
+});

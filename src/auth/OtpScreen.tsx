@@ -1,0 +1,247 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
+import { AppBar, Box, Button, CircularProgress, IconButton, Stack, TextField, Toolbar, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from "react";
+import { AppError } from "#/core/appError";
+import { errorMessage, errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { useNavigator, usePage } from "#/core/navigator";
+import { AuthService } from "#/core/services/authService";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { SessionUser } from "#/platform/authSession";
+import { accountServiceProvider } from "./accountService";
+import { pageAfterSignIn } from "./signInRouting";
+
+export const CODE_LENGTH = 6;
+/** Seconds before a new code may be asked for. */
+export const RESEND_WAIT_SECONDS = 30;
+const TICK_MS = 1000;
+
+const emptyDigits = (): string[] => Array.from({ length: CODE_LENGTH }, () => "");
+
+/** Takes the six-digit code sent to the partner's number and signs the partner in. */
+export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: { phoneNumber: string; verificationId: string }) {
+  const accountService = useAtomValue(accountServiceProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  const snack = useSnackbar();
+  const mounted = useMounted();
+
+  const [digits, setDigits] = useState<string[]>(emptyDigits);
+  const digitsRef = useRef<string[]>(digits);
+  const fieldRefs = useRef<(HTMLInputElement | null)[]>([]);
+  const verificationId = useRef(givenVerificationId);
+  const [countdown, setCountdown] = useState(RESEND_WAIT_SECONDS);
+  const countdownRef = useRef(RESEND_WAIT_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [isVerifying, setVerifying] = useState(false);
+  const verifyingRef = useRef(false);
+  const [isResending, setResending] = useState(false);
+  const navigated = useRef(false);
+
+  const setVerifyingFlag = (value: boolean) => {
+    verifyingRef.current = value;
+    setVerifying(value);
+  };
+
+  const writeDigits = (next: string[]) => {
+    digitsRef.current = next;
+    setDigits(next);
+  };
+
+  const startResendCountdown = useCallback(() => {
+    countdownRef.current = RESEND_WAIT_SECONDS;
+    setCountdown(RESEND_WAIT_SECONDS);
+    if (timer.current) clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      if (countdownRef.current < 1) {
+        if (timer.current) clearInterval(timer.current);
+        timer.current = null;
+        return;
+      }
+      countdownRef.current -= 1;
+      setCountdown(countdownRef.current);
+    }, TICK_MS);
+  }, []);
+
+  /** Replaces the whole stack by the partner's next page; on failure the screen stays usable for another try. */
+  const routeAfterSignIn = useCallback(
+    async (_user: SessionUser) => {
+      if (!mounted()) return;
+      try {
+        const next = await pageAfterSignIn(accountService);
+        if (!mounted()) return;
+        navigator.replaceAll(next);
+      } catch (error) {
+        if (!mounted()) return;
+        navigated.current = false;
+        snack(errorMessage(error), { tone: "error" });
+      }
+    },
+    [accountService, mounted, navigator, snack],
+  );
+
+  useEffect(() => {
+    startResendCountdown();
+    const unsubscribe = AuthService.instance.authStateChanges(
+      (user) => {
+        if (!user || verifyingRef.current || navigated.current) return;
+        log(`[AUTH] Auth state changed: user signed in (uid: ${user.uid}) while on OTP screen`);
+        navigated.current = true;
+        void routeAfterSignIn(user);
+      },
+      (error) => log(`⚠️ [AUTH] Sign-in state unavailable on OTP screen: ${errorText(error)}`),
+    );
+    return () => {
+      unsubscribe();
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [routeAfterSignIn, startResendCountdown]);
+
+  const verifyOtp = async () => {
+    if (verifyingRef.current || navigated.current) return;
+    const code = digitsRef.current.join("");
+    if (digitsRef.current.some((digit) => digit === "")) {
+      snack("Please enter complete OTP", { tone: "warning" });
+      return;
+    }
+    setVerifyingFlag(true);
+    try {
+      const signedIn = AuthService.instance.currentUser;
+      if (signedIn) {
+        log("[AUTH] User already signed in on OTP screen, navigating directly");
+        navigated.current = true;
+        await routeAfterSignIn(signedIn);
+      } else {
+        const result = await accountService.verifyOtp(code, verificationId.current);
+        if (!mounted()) return;
+        if (!result.user) throw new AppError("User not found after verification");
+        navigated.current = true;
+        await routeAfterSignIn(result.user);
+      }
+    } catch (error) {
+      if (!mounted()) return;
+      const user = AuthService.instance.currentUser;
+      if (user && !navigated.current) {
+        log("[AUTH] Verification error but user is signed in, navigating...");
+        navigated.current = true;
+        await routeAfterSignIn(user);
+      } else {
+        snack(`Verification failed: ${errorText(error)}`, { tone: "error" });
+      }
+    } finally {
+      if (mounted()) setVerifyingFlag(false);
+    }
+  };
+
+  const resendOtp = async () => {
+    if (countdownRef.current >= 1) return;
+    setResending(true);
+    const failed = (message: string) => {
+      if (!mounted()) return;
+      setResending(false);
+      snack(`Failed to resend OTP: ${message}`, { tone: "error" });
+    };
+    try {
+      await accountService.sendOtp(phoneNumber, {
+        codeSent: (newId) => {
+          if (!mounted()) return;
+          verificationId.current = newId;
+          setResending(false);
+          snack("OTP sent successfully", { tone: "success" });
+          startResendCountdown();
+          writeDigits(emptyDigits());
+          fieldRefs.current[0]?.focus();
+        },
+        failed,
+      });
+    } catch (error) {
+      failed(errorText(error));
+    }
+  };
+
+  const onDigitChange = (index: number, event: ChangeEvent<HTMLInputElement>) => {
+    const digit = event.target.value.replace(/\D/g, "").slice(-1);
+    const next = [...digitsRef.current];
+    next[index] = digit;
+    writeDigits(next);
+    if (digit !== "" && index < CODE_LENGTH - 1) fieldRefs.current[index + 1]?.focus();
+    if (digit === "" && index > 0) fieldRefs.current[index - 1]?.focus();
+    if (next.every((d) => d !== "")) {
+      // Blurring hides the on-screen keyboard.
+      (document.activeElement as HTMLElement | null)?.blur();
+      void verifyOtp();
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6">Verify OTP</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", p: 3, display: "flex", justifyContent: "center" }}>
+        <Stack spacing={2} alignItems="center" sx={{ width: "100%", maxWidth: 420, textAlign: "center" }}>
+          <SmsOutlinedIcon color="primary" sx={{ fontSize: 72 }} />
+          <Typography variant="h5" fontWeight="bold">
+            Verify OTP
+          </Typography>
+          <Typography color="text.secondary">
+            Enter the 6-digit code sent to
+            <br />
+            <Box component="span" fontWeight="bold" color="text.primary">
+              {phoneNumber}
+            </Box>
+          </Typography>
+          <Stack direction="row" spacing={1} justifyContent="center">
+            {digits.map((digit, index) => (
+              <TextField
+                key={index}
+                hiddenLabel
+                value={digit}
+                onChange={(event: ChangeEvent<HTMLInputElement>) => onDigitChange(index, event)}
+                inputRef={(element: HTMLInputElement | null) => {
+                  fieldRefs.current[index] = element;
+                }}
+                sx={{ width: 45 }}
+                slotProps={{
+                  htmlInput: {
+                    maxLength: 1,
+                    inputMode: "numeric",
+                    pattern: "[0-9]*",
+                    autoComplete: index === 0 ? "one-time-code" : "off",
+                    "aria-label": `Digit ${index + 1}`,
+                    style: { textAlign: "center", fontWeight: "bold" },
+                  },
+                }}
+              />
+            ))}
+          </Stack>
+          <Button fullWidth variant="contained" size="large" disabled={isVerifying} aria-label="Verify OTP" aria-busy={isVerifying} onClick={() => void verifyOtp()}>
+            {isVerifying ? <CircularProgress size={20} /> : "Verify OTP"}
+          </Button>
+          <Stack direction="row" alignItems="center" justifyContent="center">
+            <Typography color="text.secondary">Didn&apos;t receive code? </Typography>
+            {countdown > 0 ? (
+              <Typography color="text.secondary">&nbsp;Resend in {countdown}s</Typography>
+            ) : (
+              <Button variant="text" disabled={isResending} aria-label="Resend OTP" aria-busy={isResending} onClick={() => void resendOtp()}>
+                {isResending ? <CircularProgress size={16} /> : "Resend OTP"}
+              </Button>
+            )}
+          </Stack>
+          <Button variant="text" onClick={() => page.close()}>
+            Change Phone Number
+          </Button>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

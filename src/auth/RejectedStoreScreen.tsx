@@ -1,0 +1,58 @@
+import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
+import { Box, Button, Stack, Typography } from "@mui/material";
+import { useState } from "react";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { useNavigator } from "#/core/navigator";
+import { AuthService } from "#/core/services/authService";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { Store } from "#/models/store";
+import { LoginScreen } from "./LoginScreen";
+
+/** "logout" after the start-up decision, "contactSupport" after a sign-in. */
+export type RejectedStoreAction = "logout" | "contactSupport";
+
+export const DEFAULT_REJECTION_TEXT = "Your application was rejected. Please contact support for details.";
+
+/** The page for a store whose KYC application was rejected. */
+export function RejectedStoreScreen({ store, action }: { store: Store; action: RejectedStoreAction }) {
+  const navigator = useNavigator();
+  const snack = useSnackbar();
+  const mounted = useMounted();
+  const [signingOut, setSigningOut] = useState(false);
+  const reason = store.kycRejectionReason ?? DEFAULT_REJECTION_TEXT;
+
+  const signOutToLogin = async () => {
+    setSigningOut(true);
+    try {
+      await AuthService.instance.signOut();
+    } catch (error) {
+      log(`❌ Logout failed: ${errorText(error)}`);
+      if (mounted()) setSigningOut(false);
+      return;
+    }
+    if (mounted()) navigator.replace(<LoginScreen />);
+  };
+
+  return (
+    <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Stack spacing={2} alignItems="center" sx={{ maxWidth: 420, textAlign: "center" }}>
+        <CancelOutlinedIcon color="error" sx={{ fontSize: 80 }} />
+        <Typography variant="h5" fontWeight="bold">
+          Application Rejected
+        </Typography>
+        <Typography color="text.secondary">{reason}</Typography>
+        {action === "logout" ? (
+          <Button variant="contained" onClick={() => void signOutToLogin()} disabled={signingOut}>
+            Logout
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => snack("Contact support to resubmit", { durationMs: 4000 })}>
+            Contact Support
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import type { ReactNode } from "react";
+import { log } from "#/core/logger";
+import { StoreHomeScreen } from "#/home/StoreHomeScreen";
+import { KycStatus } from "#/models/enums";
+import type { Store } from "#/models/store";
+import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
+import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
+import type { SessionUser } from "#/platform/authSession";
+import { LoginScreen } from "./LoginScreen";
+import { RejectedStoreScreen, type RejectedStoreAction } from "./RejectedStoreScreen";
+
+export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
+export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
+export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
+export const homeRouteBuilder = (store: Store): ReactNode => <StoreHomeScreen store={store} />;
+
+export function isStoreKycVerified(store: Store): boolean {
+  return store.kycStatus === "verified";
+}
+
+/** The store worked on when none is verified: the first of the list. */
+export function firstStoreFallback(stores: readonly Store[]): Store {
+  return stores[0];
+}
+
+/** The first verified store, else the first store. */
+export function chooseStore(stores: readonly Store[]): Store {
+  return stores.find(isStoreKycVerified) ?? firstStoreFallback(stores);
+}
+
+/** The log lines and the rejection page in which the start-up decision and the welcome-back check differ. */
+export interface StoreRoutingStyle {
+  found: (count: number) => string;
+  selected: (store: Store) => string;
+  status: (store: Store) => string;
+  phonesMatch: string;
+  phonesDiffer: string;
+  pending: string;
+  /** Written before the rejection page opens, when this flow logs one. */
+  rejected: string | null;
+  verified: string;
+  rejectedAction: RejectedStoreAction;
+}
+
+export const splashRoutingStyle: StoreRoutingStyle = {
+  found: (count) => `🔐 Found ${count} store(s)`,
+  selected: (store) => `🔐 Selected store: ${store.name}`,
+  status: (store) => `🔐 Store KYC status: ${KycStatus.text(store.kycStatus)}`,
+  phonesMatch: "✅ Phone numbers match! User authorized for this store.",
+  phonesDiffer: "⚠️ Phone number mismatch: the store's number differs from the signed-in number.",
+  pending: "⏳ KYC pending, showing approval screen...",
+  rejected: "❌ KYC rejected, showing rejection screen...",
+  verified: "✅ KYC verified, navigating to main screen...",
+  rejectedAction: "logout",
+};
+
+export const welcomeBackRoutingStyle: StoreRoutingStyle = {
+  found: (count) => `✅ Found ${count} store(s)`,
+  selected: (store) => `🔍 Selected store: ${store.name}`,
+  status: (store) => `📊 KYC Status: ${KycStatus.text(store.kycStatus)}`,
+  phonesMatch: "✅ Phone numbers match! Redirecting based on KYC status...",
+  phonesDiffer: "⚠️ Phone numbers do not match",
+  pending: "⏳ Redirecting to pending approval screen",
+  rejected: null,
+  verified: "✅ Redirecting to dashboard for verified store",
+  rejectedAction: "contactSupport",
+};
+
+/**
+ * The page that the partner's stores lead to: the registration start without a store, else by the
+ * chosen store's KYC status. The phone comparison is informational only and logs no number.
+ */
+export function pageForStores(stores: readonly Store[], user: SessionUser | null, style: StoreRoutingStyle): ReactNode {
+  if (stores.length === 0) return storeRegistrationRouteBuilder();
+  log(style.found(stores.length));
+  const store = chooseStore(stores);
+  log(style.selected(store));
+  log(style.status(store));
+  log(store.phoneNumber === (user?.phoneNumber ?? null) ? style.phonesMatch : style.phonesDiffer);
+  switch (store.kycStatus) {
+    case "notStarted":
+    case "pending":
+    case "inReview":
+      log(style.pending);
+      return applicationStatusRouteBuilder();
+    case "rejected":
+      if (style.rejected) log(style.rejected);
+      return <RejectedStoreScreen store={store} action={style.rejectedAction} />;
+    case "verified":
+      log(style.verified);
+      return homeRouteBuilder(store);
+  }
+}
