@@ -7,6 +7,8 @@ export default tseslint.config(
   { ignores: ["dist", "android", "node_modules", "coverage", "test-results"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Node scripts (scripts/, bench/) run outside the browser.
+  { files: ["**/*.mjs"], languageOptions: { globals: globals.node } },
   {
     files: ["**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -1,5 +1,215 @@
-import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import CampaignIcon from "@mui/icons-material/Campaign";
+import HomeRepairServiceIcon from "@mui/icons-material/HomeRepairService";
+import LogoutIcon from "@mui/icons-material/Logout";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
+import SettingsIcon from "@mui/icons-material/Settings";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  IconButton,
+  Paper,
+  Switch,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { LoginScreen } from "#/auth/LoginScreen";
+import { errorText } from "#/core/errorText";
+import { useNavigator } from "#/core/navigator";
+import { AuthService } from "#/core/services/authService";
+import { ConnectivityService } from "#/core/services/connectivityService";
+import { NotificationService } from "#/core/services/notificationService";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { Store } from "#/models/store";
+import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
+import { OrdersScreen } from "#/orders/OrdersScreen";
+import { appStore } from "#/providers/appStore";
+import { selectedStoreProvider } from "#/providers/selectedStore";
+import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
+import { HomePlaceholderPage } from "./HomePlaceholderPage";
+import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
+import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
-export function StoreHomeScreen() {
-  return <PlaceholderScreen name="StoreHomeScreen" />;
+export const ORDERS_PAGE = 2;
+export const STORE_STATUS_SNACK_MS = 2000;
+export const OFFLINE_TEXT = "You're offline — check your connection";
+
+interface HomePage {
+  label: string;
+  icon: ReactNode;
+  render: (store: Store) => ReactNode;
+}
+
+/** The five pages in bottom-bar order; lead_based stores get the services catalogue, all others the menu. */
+export function homePages(store: Store): HomePage[] {
+  const services = store.serviceType === "leadBased";
+  return [
+    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
+    services
+      ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
+      : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
+    { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
+    { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
+    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+  ];
+}
+
+/**
+ * The working home of one approved store: five pages behind one app bar and one bottom bar, the store switcher,
+ * the open switch, "Logout", the offline strip, and the new-order alert over any page. It keeps the order and
+ * subscription pollers running for its store while it is open.
+ */
+export function StoreHomeScreen({ store }: { store: Store }) {
+  const navigator = useNavigator();
+  const snack = useSnackbar();
+  const mounted = useMounted();
+  const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
+  const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
+  const [page, setPage] = useState(ORDERS_PAGE);
+  const [open, setOpen] = useState(store.isOpen);
+  const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+
+  // After the first frame, and again whenever the screen is given another store.
+  useEffect(() => {
+    setSelectedStore(store);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new record of the same store is not a new store
+  }, [store.id, setSelectedStore]);
+
+  useEffect(() => ConnectivityService.instance.changes((value) => mounted() && setOnline(value)), [mounted]);
+
+  useEffect(() => NotificationService.instance.watchStore(store.id), [store.id]);
+
+  useNewOrderAlerts();
+
+  const toggleStoreOpen = useCallback(
+    async (value: boolean) => {
+      setOpen(value);
+      try {
+        await storeService.setStoreOpen(store.id, value);
+        if (!mounted()) return;
+        snack(value ? "Store is now Open" : "Store is now Closed", { tone: value ? "success" : "warning", durationMs: STORE_STATUS_SNACK_MS });
+      } catch (error) {
+        if (!mounted()) return;
+        setOpen(!value);
+        snack(`Failed to update store status: ${errorText(error)}`, { tone: "error" });
+      }
+    },
+    [mounted, snack, store.id, storeService],
+  );
+
+  const chooseStore = useCallback(
+    (choice: StoreSwitcherChoice) => {
+      setSwitcherOpen(false);
+      if (choice.kind === "store") navigator.replace(<StoreHomeScreen store={choice.store} />);
+      else if (choice.kind === "addStore") void navigator.push(<StoreCategoryScreen />);
+    },
+    [navigator],
+  );
+
+  const pages = homePages(store);
+  const current = pages[page];
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar>
+          <ButtonBase
+            onClick={() => setSwitcherOpen(true)}
+            aria-label="Switch store"
+            sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1 }}
+          >
+            <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+                <Typography variant="subtitle1" noWrap sx={{ fontWeight: 700 }}>
+                  {store.name}
+                </Typography>
+                <ArrowDropDownIcon />
+              </Box>
+              <Typography variant="caption" data-testid="home-page-label">
+                {current.label}
+              </Typography>
+            </Box>
+          </ButtonBase>
+          <Switch
+            checked={open}
+            onChange={(_, value) => void toggleStoreOpen(value)}
+            color="default"
+            slotProps={{ input: { "aria-label": "Store open" } }}
+          />
+          <Tooltip title="Logout">
+            <IconButton color="inherit" onClick={() => setLogoutOpen(true)} aria-label="Logout">
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {!online && (
+        <Box role="alert" sx={{ bgcolor: "error.main", color: "common.white", display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+          <WifiOffIcon fontSize="small" />
+          <Typography variant="body2">{OFFLINE_TEXT}</Typography>
+        </Box>
+      )}
+      {/* Only the shown page exists: leaving a page closes it, coming back opens a fresh one. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }} key={page}>
+        {current.render(store)}
+      </Box>
+      <Paper elevation={3} square>
+        <BottomNavigation showLabels value={page} onChange={(_, index: number) => setPage(index)}>
+          {pages.map((p) => (
+            <BottomNavigationAction key={p.label} label={p.label} icon={p.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+      <Drawer anchor="bottom" open={switcherOpen} onClose={() => setSwitcherOpen(false)}>
+        {switcherOpen && <StoreSwitcherSheet currentStoreId={store.id} onChoose={chooseStore} />}
+      </Drawer>
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
+    </Box>
+  );
+}
+
+/** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
+function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
+  const mounted = useMounted();
+  const logout = async () => {
+    try {
+      await AuthService.instance.signOut();
+    } catch {
+      return;
+    }
+    if (mounted()) onSignedOut();
+  };
+  return (
+    <Dialog open onClose={onCancel}>
+      <DialogTitle>Logout</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure you want to logout?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button color="error" onClick={() => void logout()}>
+          Logout
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

@@ -1,0 +1,135 @@
+package com.pelora.partner;
+
+import android.app.ActivityManager;
+import android.app.NotificationChannel;
+import android.app.NotificationManager;
+import android.app.PendingIntent;
+import android.content.Context;
+import android.content.Intent;
+import android.os.Build;
+import android.os.VibrationEffect;
+import android.os.Vibrator;
+import android.util.Log;
+import androidx.annotation.NonNull;
+import androidx.core.app.NotificationCompat;
+import com.google.firebase.FirebaseApp;
+import com.google.firebase.messaging.RemoteMessage;
+import io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService;
+import java.util.Map;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * Android's counterpart of the web build's messaging service worker: push messages that arrive while the app is
+ * in the background or closed. It shares no memory with the app's screens and builds its notification from the
+ * message alone. Every message still reaches the messaging plugin first, which hands foreground ones to the app.
+ */
+public class PartnerMessagingService extends MessagingService {
+
+    static final int ORDER_NOTIFICATION_ID = 9999;
+    static final String ORDERS_CHANNEL_ID = "pelora_orders_channel";
+    static final long[] VIBRATION_PATTERN = { 0, 500, 200, 500, 200, 500 };
+    private static final String TAG = "PartnerMessaging";
+
+    // The extras by which Capacitor's local notifications recognise a tap on one of their notifications, so that a
+    // tap on this one reaches the running app's tap handler with its payload.
+    private static final String TAP_ID_KEY = "LocalNotificationId";
+    private static final String TAP_ACTION_KEY = "LocalNotificationUserAction";
+    private static final String TAP_OBJECT_KEY = "LocalNotficationObject";
+
+    @Override
+    public void onMessageReceived(@NonNull RemoteMessage message) {
+        super.onMessageReceived(message);
+        if (isAppInForeground()) return;
+        firebaseMessagingBackgroundHandler(message);
+    }
+
+    void firebaseMessagingBackgroundHandler(RemoteMessage message) {
+        FirebaseApp.initializeApp(this);
+        RemoteMessage.Notification notification = message.getNotification();
+        Log.d(TAG, "📬 Background message received: " + message.getMessageId());
+        Log.d(TAG, "Title: " + (notification != null ? notification.getTitle() : null));
+        Log.d(TAG, "Body: " + (notification != null ? notification.getBody() : null));
+        Map<String, String> data = message.getData();
+        if ("new_order".equals(data.get("type"))) {
+            try {
+                showNewOrderNotification(data);
+            } catch (RuntimeException | JSONException error) {
+                Log.w(TAG, "❌ Could not show the new order notification: " + error);
+            }
+        }
+        try {
+            Vibrator vibrator = (Vibrator) getSystemService(Context.VIBRATOR_SERVICE);
+            if (vibrator != null && vibrator.hasVibrator()) {
+                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+                    vibrator.vibrate(VibrationEffect.createWaveform(VIBRATION_PATTERN, -1));
+                } else {
+                    vibrator.vibrate(VIBRATION_PATTERN, -1);
+                }
+            }
+        } catch (RuntimeException error) {
+            Log.w(TAG, "❌ Background vibration error: " + error);
+        }
+    }
+
+    private void showNewOrderNotification(Map<String, String> data) throws JSONException {
+        String items = textOf(data.get("items"));
+        String orderNumber = textOf(data.get("order_number"));
+        String orderId = textOf(data.get("order_id"));
+        String title = "🔔 New Order!";
+        String body = !items.isEmpty() ? "New order: " + items : "New Order #" + orderNumber;
+        String payload = "new_order:" + orderId + ":" + orderNumber;
+
+        NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
+        if (manager == null) return;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && manager.getNotificationChannel(ORDERS_CHANNEL_ID) == null) {
+            NotificationChannel channel = new NotificationChannel(ORDERS_CHANNEL_ID, "Order Notifications", NotificationManager.IMPORTANCE_MAX);
+            channel.setDescription("High priority notifications for new orders");
+            channel.enableVibration(true);
+            channel.enableLights(false);
+            channel.setShowBadge(true);
+            manager.createNotificationChannel(channel);
+        }
+
+        JSONObject tapped = new JSONObject();
+        tapped.put("id", ORDER_NOTIFICATION_ID);
+        tapped.put("title", title);
+        tapped.put("body", body);
+        tapped.put("extra", new JSONObject().put("payload", payload));
+        Intent intent = new Intent(this, MainActivity.class);
+        intent.setAction(Intent.ACTION_MAIN);
+        intent.addCategory(Intent.CATEGORY_LAUNCHER);
+        intent.setFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP | Intent.FLAG_ACTIVITY_CLEAR_TOP);
+        intent.putExtra(TAP_ID_KEY, ORDER_NOTIFICATION_ID);
+        intent.putExtra(TAP_ACTION_KEY, "tap");
+        intent.putExtra(TAP_OBJECT_KEY, tapped.toString());
+        int flags = PendingIntent.FLAG_UPDATE_CURRENT | (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? PendingIntent.FLAG_MUTABLE : 0);
+        PendingIntent tap = PendingIntent.getActivity(this, ORDER_NOTIFICATION_ID, intent, flags);
+
+        NotificationCompat.Builder builder = new NotificationCompat.Builder(this, ORDERS_CHANNEL_ID)
+            .setSmallIcon(R.mipmap.ic_launcher)
+            .setContentTitle(title)
+            .setContentText(body)
+            .setPriority(NotificationCompat.PRIORITY_MAX)
+            .setCategory(NotificationCompat.CATEGORY_CALL)
+            .setOngoing(true)
+            .setAutoCancel(false)
+            .setShowWhen(true)
+            .setVibrate(VIBRATION_PATTERN)
+            .setContentIntent(tap);
+        manager.notify(ORDER_NOTIFICATION_ID, builder.build());
+    }
+
+    private boolean isAppInForeground() {
+        ActivityManager.RunningAppProcessInfo info = new ActivityManager.RunningAppProcessInfo();
+        ActivityManager.getMyMemoryState(info);
+        return (
+            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND ||
+            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE
+        );
+    }
+
+    private static String textOf(String value) {
+        return value == null ? "" : value;
+    }
+}

@@ -1,0 +1,74 @@
+import AddIcon from "@mui/icons-material/Add";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import { Avatar, Box, CircularProgress, Divider, List, ListItemAvatar, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
+import { useAtomValue } from "jotai";
+import { errorMessage } from "#/core/errorText";
+import { StoreServiceType } from "#/models/enums";
+import type { Store } from "#/models/store";
+import { appStore } from "#/providers/appStore";
+import { queryClient } from "#/providers/queryClient";
+import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
+
+export const switcherKeys = {
+  all: ["storeSwitcher"] as const,
+};
+
+export type StoreSwitcherChoice = { kind: "store"; store: Store } | { kind: "current" } | { kind: "addStore" };
+
+function initial(name: string): string {
+  const first = name.trim().charAt(0);
+  return first === "" ? "?" : first.toUpperCase();
+}
+
+/** The "Switch Store" sheet's content: the partner's stores, fetched afresh each time the sheet opens. */
+export function StoreSwitcherSheet({ currentStoreId, onChoose }: { currentStoreId: string; onChoose: (choice: StoreSwitcherChoice) => void }) {
+  const service = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
+  const stores = useQuery({ queryKey: switcherKeys.all, queryFn: () => service.fetchMyStores(), gcTime: 0, staleTime: 0 }, queryClient);
+
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography variant="h6" sx={{ fontWeight: 700, px: 2, py: 1.5 }}>
+        Switch Store
+      </Typography>
+      <Divider />
+      {stores.isPending ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+          <CircularProgress />
+        </Box>
+      ) : stores.isError ? (
+        <Typography color="error" sx={{ p: 2 }}>
+          {errorMessage(stores.error)}
+        </Typography>
+      ) : (
+        <List>
+          {stores.data.map((store) => {
+            const current = store.id === currentStoreId;
+            return (
+              <ListItemButton key={store.id} onClick={() => onChoose(current ? { kind: "current" } : { kind: "store", store })}>
+                <ListItemAvatar>
+                  <Avatar>{initial(store.name)}</Avatar>
+                </ListItemAvatar>
+                <ListItemText
+                  primary={store.name}
+                  secondary={`${store.city} • ${StoreServiceType.value(store.serviceType).toUpperCase()}`}
+                  slotProps={{ primary: { sx: { fontWeight: current ? 700 : 400 } } }}
+                />
+                {current && <CheckCircleIcon color="success" aria-label="Current store" />}
+              </ListItemButton>
+            );
+          })}
+          {stores.data.length > 0 && <Divider />}
+          <ListItemButton onClick={() => onChoose({ kind: "addStore" })}>
+            <ListItemAvatar>
+              <Avatar>
+                <AddIcon />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary="Add New Store" />
+          </ListItemButton>
+        </List>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,318 @@
+import CancelIcon from "@mui/icons-material/Cancel";
+import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
+import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
+import { Box, Button, CircularProgress, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { keyframes } from "@mui/material/styles";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { AppError } from "#/core/appError";
+import { errorMessage, errorText, jsonText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { usePage } from "#/core/navigator";
+import { ApiClient } from "#/core/services/apiClient";
+import { NotificationService } from "#/core/services/notificationService";
+import { OrderAlertService, type NewOrderAlertPayload } from "#/core/services/orderAlertService";
+import { useMounted } from "#/core/useMounted";
+import type { Order } from "#/models/order";
+import { queryClient } from "#/providers/queryClient";
+import { orderKeys } from "./orderQueries";
+import { OrdersService } from "./ordersService";
+
+export const ALERT_COUNTDOWN_SECONDS = 300;
+export const PREP_TIME_CHOICES = [15, 20, 30, 45, 60] as const;
+export const REJECT_REASONS = ["Items out of stock", "Kitchen too busy", "Closing soon", "Cannot deliver to location", "Other reason"] as const;
+export const AUTO_REJECT_REASON = "Auto-rejected: Restaurant did not respond within 5 minutes";
+
+/**
+ * How the alert screen closed: the order's answer once the backend took it, or the failure text to show
+ * (the order then stays pending in the list).
+ */
+export type NewOrderAlertResult = "accepted" | "rejected" | "auto_rejected" | { error: string };
+
+const RING_ORANGE = "#FF9800";
+const RING_RED = "#F44336";
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+const pulse = keyframes`
+  from { transform: scale(0.95); }
+  to { transform: scale(1.05); }
+`;
+
+type PayloadMap = Record<string, unknown>;
+
+const present = (value: unknown): boolean => value !== null && value !== undefined;
+const textOf = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : jsonText(value));
+
+/** 300 gives "05:00", 59 gives "00:59". */
+export function countdownText(secondsLeft: number): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(secondsLeft / 60))}:${two(secondsLeft % 60)}`;
+}
+
+function lineLabel(name: string, quantity: number): string {
+  return quantity >= 2 ? `${name} x${quantity}` : name;
+}
+
+export function alertItemsText(payload: PayloadMap, liveOrder: Order | null): string {
+  const lines = liveOrder?.orderItems ?? [];
+  if (lines.length > 0) return lines.map((line) => lineLabel(line.name, line.quantity)).join(", ");
+  const value = present(payload.items) ? payload.items : payload.order_items;
+  if (!present(value)) return "";
+  if (!Array.isArray(value)) return textOf(value);
+  return value
+    .map((element) => {
+      const line = element !== null && typeof element === "object" && !Array.isArray(element) ? (element as PayloadMap) : {};
+      const nameValue = [line.menu_item_name, line.name, line.item_name].find(present);
+      const name = nameValue === undefined ? "" : textOf(nameValue);
+      const quantity = typeof line.quantity === "number" ? Math.trunc(line.quantity) : 1;
+      return lineLabel(name, quantity);
+    })
+    .filter((label) => label.trim() !== "")
+    .join(", ");
+}
+
+export function alertTotalText(payload: PayloadMap, liveOrder: Order | null): string {
+  if (liveOrder) return liveOrder.total.toFixed(0);
+  const value = [payload.total, payload.total_amount].find(present);
+  return value === undefined ? "0" : textOf(value);
+}
+
+/** A total that reads as a number is shown without decimals; anything else as it came. */
+export function shownTotal(totalText: string): string {
+  const trimmed = totalText.trim();
+  return NUMBER_TEXT.test(trimmed) ? Number(trimmed).toFixed(0) : totalText;
+}
+
+type Sheet = { kind: "prep"; resolve: (minutes: number | null) => void } | { kind: "reason"; resolve: (reason: string | null) => void };
+
+/**
+ * The full-screen alert of one new order: a 300-second countdown, Accept with a preparation time, Reject with
+ * a reason, and the automatic rejection at the end. The alarm belongs to `OrderAlertService`.
+ */
+export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload }) {
+  const page = usePage();
+  const mounted = useMounted();
+  const [ordersService] = useState(() => new OrdersService(ApiClient.instance));
+  const [secondsLeft, setSecondsLeft] = useState(ALERT_COUNTDOWN_SECONDS);
+  const [isBusy, setBusy] = useState(false);
+  const [liveOrder, setLiveOrder] = useState<Order | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const busy = useRef(false);
+  const sheetRef = useRef<Sheet | null>(null);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const map = payload as unknown as PayloadMap;
+  const orderId = present(map.order_id) ? textOf(map.order_id) : "";
+
+  const stopCountdown = useCallback(() => {
+    if (countdown.current !== null) clearInterval(countdown.current);
+    countdown.current = null;
+  }, []);
+
+  const openSheet = useCallback(<T,>(kind: Sheet["kind"]) => {
+    return new Promise<T | null>((resolve) => {
+      const next = { kind, resolve } as Sheet;
+      sheetRef.current = next;
+      setSheet(next);
+    });
+  }, []);
+
+  const closeSheet = useCallback((answer: number | string | null) => {
+    const open = sheetRef.current;
+    if (!open) return;
+    sheetRef.current = null;
+    setSheet(null);
+    (open.resolve as (value: number | string | null) => void)(answer);
+  }, []);
+
+  /** The order has been answered (or the answer failed): the alarm of this order ends, the screen closes. */
+  const answer = useCallback(
+    async (send: () => Promise<unknown>, success: NewOrderAlertResult, failureLog: string) => {
+      busy.current = true;
+      setBusy(true);
+      stopCountdown();
+      await OrderAlertService.instance.finishAlert(payload, true);
+      let result: NewOrderAlertResult = success;
+      try {
+        if (orderId === "") throw new AppError("Order not found");
+        await send();
+        void NotificationService.instance.cancelOrderNotification(orderId);
+        void queryClient.invalidateQueries({ queryKey: orderKeys.all });
+      } catch (error) {
+        log(`${failureLog}${errorText(error)}`);
+        result = { error: errorMessage(error) };
+      }
+      if (mounted()) page.close(result);
+    },
+    [mounted, orderId, page, payload, stopCountdown],
+  );
+
+  const accept = useCallback(async () => {
+    if (busy.current) return;
+    const minutes = await openSheet<number>("prep");
+    if (minutes === null || busy.current || !mounted()) return;
+    await answer(() => ordersService.acceptOrder(orderId, minutes), "accepted", "❌ Error accepting order: ");
+  }, [answer, mounted, openSheet, orderId, ordersService]);
+
+  const reject = useCallback(async () => {
+    if (busy.current) return;
+    const reason = await openSheet<string>("reason");
+    if (reason === null || busy.current || !mounted()) return;
+    await answer(() => ordersService.cancelOrder(orderId, `Restaurant rejected: ${reason}`), "rejected", "❌ Error rejecting order: ");
+  }, [answer, mounted, openSheet, orderId, ordersService]);
+
+  const autoReject = useCallback(async () => {
+    if (busy.current) return;
+    // An open sheet must not answer an order that has just been rejected.
+    closeSheet(null);
+    await answer(() => ordersService.cancelOrder(orderId, AUTO_REJECT_REASON), "auto_rejected", "❌ Error auto-rejecting order: ");
+  }, [answer, closeSheet, orderId, ordersService]);
+
+  const autoRejectRef = useRef(autoReject);
+  autoRejectRef.current = autoReject;
+
+  useEffect(() => {
+    let left = ALERT_COUNTDOWN_SECONDS;
+    countdown.current = setInterval(() => {
+      if (left > 0) {
+        left -= 1;
+        setSecondsLeft(left);
+        return;
+      }
+      stopCountdown();
+      void autoRejectRef.current();
+    }, 1000);
+    return () => {
+      stopCountdown();
+      // A sheet still open when the screen goes gives no answer.
+      sheetRef.current?.resolve(null);
+      sheetRef.current = null;
+    };
+  }, [stopCountdown]);
+
+  useEffect(() => {
+    if (orderId === "") return;
+    ordersService
+      .fetchOrder(orderId)
+      .then((order) => {
+        if (order && mounted()) setLiveOrder(order);
+      })
+      .catch((error) => log(`⚠️ Overlay: could not fetch live order data: ${errorText(error)}`));
+  }, [mounted, orderId, ordersService]);
+
+  const orderNumber = liveOrder && liveOrder.orderNumber !== "" ? liveOrder.orderNumber : present(map.order_number) ? textOf(map.order_number) : "";
+  const items = alertItemsText(map, liveOrder);
+  const total = shownTotal(alertTotalText(map, liveOrder));
+  const lastMinute = secondsLeft <= 59;
+  const ringColor = lastMinute ? RING_RED : RING_ORANGE;
+
+  return (
+    <Box
+      data-testid="new-order-alert"
+      sx={{ minHeight: "100%", bgcolor: "rgba(0, 0, 0, 0.92)", color: "common.white", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}
+    >
+      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
+        <Box sx={{ position: "relative", width: 120, height: 120 }}>
+          <CircularProgress variant="determinate" value={100} size={120} thickness={3} sx={{ color: "grey.800", position: "absolute", inset: 0 }} />
+          <CircularProgress
+            variant="determinate"
+            value={(secondsLeft / ALERT_COUNTDOWN_SECONDS) * 100}
+            size={120}
+            thickness={3}
+            data-testid="countdown-ring"
+            data-color={lastMinute ? "red" : "orange"}
+            sx={{ color: ringColor, position: "absolute", inset: 0 }}
+          />
+          <Box
+            sx={{
+              position: "absolute",
+              top: 15,
+              left: 15,
+              width: 90,
+              height: 90,
+              borderRadius: "50%",
+              bgcolor: ringColor,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              animation: `${pulse} 1s cubic-bezier(0.42, 0, 0.58, 1) infinite alternate`,
+            }}
+          >
+            <NotificationsActiveIcon sx={{ fontSize: 48, color: "common.white" }} />
+          </Box>
+        </Box>
+        <Typography data-testid="countdown" sx={{ fontSize: 40, fontWeight: 700, fontVariantNumeric: "tabular-nums", color: ringColor }}>
+          {countdownText(secondsLeft)}
+        </Typography>
+        <Typography variant="body2" sx={{ color: "grey.500", mt: -1.5 }}>
+          Auto-reject in {lastMinute ? "seconds" : "minutes"}
+        </Typography>
+        <Typography variant="h4" sx={{ fontWeight: 700, color: "common.white" }}>
+          New Order!
+        </Typography>
+        {orderNumber !== "" && <Typography variant="h6">Order #{orderNumber}</Typography>}
+        <Box sx={{ width: "100%", bgcolor: "rgba(255, 255, 255, 0.08)", borderRadius: 2, p: 2, display: "flex", gap: 1.5, alignItems: "flex-start", textAlign: "left" }}>
+          <RestaurantMenuIcon sx={{ color: "grey.400" }} />
+          {items !== "" ? (
+            <Typography>{items}</Typography>
+          ) : (
+            <Typography sx={{ fontStyle: "italic", color: "grey.400" }}>View order details to see items</Typography>
+          )}
+        </Box>
+        <Box sx={{ bgcolor: "success.dark", borderRadius: 2, px: 3, py: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 20 }}>Total: ₹{total}</Typography>
+        </Box>
+        {isBusy ? (
+          <CircularProgress sx={{ color: "common.white", my: 1 }} aria-label="Answering order" />
+        ) : (
+          <Box sx={{ display: "flex", gap: 2, width: "100%" }}>
+            <Button variant="contained" color="error" onClick={() => void reject()} sx={{ flex: 1, height: 56, fontWeight: 700 }}>
+              Reject
+            </Button>
+            <Button variant="contained" color="success" onClick={() => void accept()} sx={{ flex: 2, height: 56, fontWeight: 700 }}>
+              Accept
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={sheet !== null}
+        onClose={() => closeSheet(null)}
+        // Drawers sit below modals by default; this one opens over the full-screen alert.
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+        slotProps={{ paper: { sx: { bgcolor: "grey.900", color: "common.white", borderTopLeftRadius: 16, borderTopRightRadius: 16, p: 2 } } }}
+      >
+        {sheet?.kind === "prep" && (
+          <Box>
+            <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
+              Estimated Prep Time
+            </Typography>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
+              {PREP_TIME_CHOICES.map((minutes) => (
+                <Button key={minutes} variant="contained" color="success" onClick={() => closeSheet(minutes)}>
+                  {minutes} min
+                </Button>
+              ))}
+            </Box>
+          </Box>
+        )}
+        {sheet?.kind === "reason" && (
+          <Box>
+            <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
+              Reason for Rejection
+            </Typography>
+            <List>
+              {REJECT_REASONS.map((reason) => (
+                <ListItemButton key={reason} onClick={() => closeSheet(reason)}>
+                  <ListItemIcon>
+                    <CancelIcon sx={{ color: RING_RED }} />
+                  </ListItemIcon>
+                  <ListItemText primary={reason} />
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        )}
+      </Drawer>
+    </Box>
+  );
+}
