@@ -8,6 +8,8 @@ import { handleBackButton, onSessionExpired, runPartnerApp } from "./runPartnerA
 
 vi.mock("#/auth/SplashScreen", () => ({ SplashScreen: () => <p>Splash</p> }));
 vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <p>Login</p> }));
+const alerts = vi.hoisted(() => ({ stops: 0 }));
+vi.mock("#/core/services/notificationService", () => ({ stopOrderAlerts: async () => void alerts.stops++ }));
 
 const platform = vi.hoisted(() => ({
   native: false,
@@ -50,6 +52,7 @@ beforeEach(() => {
   container = document.createElement("div");
   document.body.appendChild(container);
   Object.assign(platform, { native: false, backListener: null, exits: 0 });
+  alerts.stops = 0;
 });
 
 afterEach(() => {
@@ -75,6 +78,7 @@ describe("onSessionExpired", () => {
   it("does nothing while no navigator exists", () => {
     expect(navigatorKey.current).toBeNull();
     expect(() => onSessionExpired()).not.toThrow();
+    expect(alerts.stops).toBe(0);
   });
 
   it("leaves the login screen as the only page, from any depth", async () => {
@@ -86,6 +90,8 @@ describe("onSessionExpired", () => {
     expect(navigatorKey.current?.depth()).toBe(1);
     expect(screen.getByText("Login")).toBeInTheDocument();
     expect(screen.queryByText("Orders")).not.toBeInTheDocument();
+    // the alarm, the pollers and the watched store go with the session
+    expect(alerts.stops).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { navigatorKey } from "#/core/navigator";
+import { stopOrderAlerts } from "#/core/services/notificationService";
 import { PartnerApp } from "#/core/PartnerApp";
 import { handleFrameworkError } from "#/platform/crashReporter";
 import { appStore } from "#/providers/appStore";
@@ -14,6 +15,8 @@ import { queryClient } from "#/providers/queryClient";
 export function onSessionExpired(): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
+  // A session that ended must not leave an alarm ringing or pollers asking with a dead token.
+  void stopOrderAlerts();
   navigator.replaceAll(<LoginScreen />);
 }
 

@@ -56,6 +56,24 @@ export async function createWebPushMessaging(): Promise<PushMessagingPort> {
   return new WebPushMessaging((registration) => messagingModule.getToken(messaging, { serviceWorkerRegistration: registration }));
 }
 
+export const WEB_PUSH_SETUP_LIMIT_MS = 8000;
+
+function withinLimit<T>(work: Promise<T>, onTimeout: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => Promise.resolve().then(onTimeout).then(resolve, reject), WEB_PUSH_SETUP_LIMIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 class WebPushMessaging implements PushMessagingPort {
   private registration: Promise<ServiceWorkerRegistration> | null = null;
   private readonly foreground = new Set<(message: PushMessage) => void>();
@@ -64,13 +82,19 @@ class WebPushMessaging implements PushMessagingPort {
 
   constructor(private readonly fetchToken: (registration: ServiceWorkerRegistration) => Promise<string>) {}
 
+  // Start-up waits for these two, so neither may hold the first screen: a browser prompt left unanswered,
+  // or a token request that never gets through, gives up after a while and the app runs without push.
   async requestPermission(): Promise<PushPermission> {
-    const answer = await Notification.requestPermission();
+    if (Notification.permission !== "default") return Notification.permission === "granted" ? "authorized" : "denied";
+    const answer = await withinLimit(Notification.requestPermission(), (): NotificationPermission => "default");
     return answer === "granted" ? "authorized" : answer === "denied" ? "denied" : "notDetermined";
   }
 
   async getToken(): Promise<string | null> {
-    const token = await this.fetchToken(await this.serviceWorker());
+    const token = await withinLimit(
+      this.serviceWorker().then((registration) => this.fetchToken(registration)),
+      () => Promise.reject(new Error("Timed out waiting for the push token")),
+    );
     return token || null;
   }
 
