@@ -1,4 +1,5 @@
 // Benchmarks: the initial JavaScript's gzipped size, the time to the first frame, then every bench/*.mjs.
+/* global document */
 import { execFileSync, spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -9,47 +10,53 @@ import { chromiumPath, startStack } from "./stack.mjs";
 const INITIAL_JS_BUDGET_KB = 250;
 const root = new URL("..", import.meta.url).pathname;
 
-function initialJavaScript(distDir) {
-  const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const refs = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) refs.add(m[1]);
-  let gzipBytes = 0;
-  for (const ref of refs) gzipBytes += gzipSync(readFileSync(join(distDir, ref.replace(/^\//, "")))).length;
-  return { files: [...refs], gzipKB: Math.round((gzipBytes / 1024) * 10) / 10 };
+/** Gzipped size of the given built files (paths as the page requested them). */
+function gzippedKB(distDir, paths) {
+  let bytes = 0;
+  for (const path of paths) bytes += gzipSync(readFileSync(join(distDir, path.replace(/^\//, "")))).length;
+  return Math.round((bytes / 1024) * 10) / 10;
 }
 
 async function firstFrame(url, runs = 5) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"] });
   const times = [];
+  const loadedScripts = new Set();
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.goto(url, { waitUntil: "load" });
       await page.waitForFunction(() => document.querySelector("#root")?.childElementCount > 0, null, { timeout: 30000 });
-      const ms = await page.evaluate(() => {
+      const { ms, scripts } = await page.evaluate(() => {
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
-        return paint ? paint.startTime : performance.now();
+        const scripts = performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".js"));
+        return { ms: paint ? paint.startTime : performance.now(), scripts };
       });
       times.push(Math.round(ms));
+      for (const script of scripts) loadedScripts.add(script);
       await context.close();
     }
   } finally {
     await browser.close();
   }
   times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)], worstMs: times[times.length - 1], runs };
+  return { medianMs: times[Math.floor(times.length / 2)], worstMs: times[times.length - 1], runs, scripts: [...loadedScripts] };
 }
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
-const size = initialJavaScript(join(root, "dist"));
-console.log(JSON.stringify({ bench: "initial-js", gzipKB: size.gzipKB, budgetKB: INITIAL_JS_BUDGET_KB, withinBudget: size.gzipKB <= INITIAL_JS_BUDGET_KB }));
 
+// "Initial JavaScript" is every script the page has fetched by its first frame (the splash screen),
+// read off the browser rather than guessed from index.html, since start-up loads its chunks on demand.
 const stack = await startStack({ mode: "test", build: false });
 let failed = false;
 try {
-  console.log(JSON.stringify({ bench: "first-frame", ...(await firstFrame(stack.urls.app)) }));
+  const { scripts, ...frame } = await firstFrame(stack.urls.app);
+  const gzipKB = gzippedKB(join(root, "dist"), scripts);
+  console.log(JSON.stringify({ bench: "initial-js", gzipKB, budgetKB: INITIAL_JS_BUDGET_KB, withinBudget: gzipKB <= INITIAL_JS_BUDGET_KB, files: scripts.length }));
+  console.log(JSON.stringify({ bench: "first-frame", ...frame }));
 } finally {
   await stack.stop();
 }

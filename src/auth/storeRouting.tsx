@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { log } from "#/core/logger";
-import { StoreHomeScreen } from "#/home/StoreHomeScreen";
+import { LazyStoreHomeScreen } from "#/home/LazyStoreHomeScreen";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
 import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
@@ -12,7 +12,7 @@ import { RejectedStoreScreen, type RejectedStoreAction } from "./RejectedStoreSc
 export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
 export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
 export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
-export const homeRouteBuilder = (store: Store): ReactNode => <StoreHomeScreen store={store} />;
+export const homeRouteBuilder = (store: Store): ReactNode => <LazyStoreHomeScreen store={store} />;
 
 export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";
