@@ -1,0 +1,56 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+
+const PARTNER = "+919000000001";
+const STORE_ID = "str_sharma_kitchen";
+const AUTO_REJECT_REASON = "Auto-rejected: Restaurant did not respond within 5 minutes";
+
+/** Signs the verified partner in and waits until the home shell's first poll has seen what is pending. */
+async function openHomeShell(page: Page): Promise<void> {
+  const firstPoll = page.waitForResponse((r) => r.url().includes(`/api/partner/orders/store/${STORE_ID}?status=pending&limit=1`), { timeout: 30_000 });
+  await signIn(page, PARTNER);
+  await expect(page.getByTestId("home-page-label")).toHaveText("Orders", { timeout: 20_000 });
+  await firstPoll;
+}
+
+async function orderStatus(backend: { state(): Promise<Record<string, unknown>> }, orderId: string): Promise<Record<string, unknown> | undefined> {
+  const state = await backend.state();
+  return (state.orders as Array<Record<string, unknown>>).find((o) => o.id === orderId);
+}
+
+test("a new order opens the alert within the poll period; accepting it confirms the order", async ({ page, backend }) => {
+  await openHomeShell(page);
+  const order = await backend.makeOrderArrive(STORE_ID);
+  const alert = page.getByTestId("new-order-alert");
+  // One poll period and one request.
+  await expect(alert).toBeVisible({ timeout: 6_500 });
+  await expect(alert.getByText(`Order #${order.order_number}`)).toBeVisible();
+  await expect(alert.getByText("Paneer Butter Masala, Butter Naan x3")).toBeVisible();
+
+  await alert.getByRole("button", { name: "Accept" }).click();
+  await page.getByRole("button", { name: "20 min" }).click();
+  await expect(page.getByText("✅ Order accepted!")).toBeVisible();
+  await expect(alert).toBeHidden();
+
+  expect(await orderStatus(backend, String(order.id))).toMatchObject({ status: "confirmed", preparation_time_override: 20 });
+  const card = page.getByTestId("order-card").filter({ hasText: String(order.order_number) });
+  await expect(card.getByText("Confirmed")).toBeVisible({ timeout: 12_000 });
+});
+
+test("an order left unanswered is rejected when the countdown ends", async ({ page, backend }) => {
+  await page.clock.install();
+  await openHomeShell(page);
+  const order = await backend.makeOrderArrive(STORE_ID);
+  const alert = page.getByTestId("new-order-alert");
+  await expect(alert).toBeVisible({ timeout: 6_500 });
+  await expect(alert.getByTestId("countdown")).toHaveText("05:00");
+
+  await page.clock.runFor(299_000);
+  await expect(alert.getByTestId("countdown")).toHaveText("00:01");
+  await expect(alert.getByText("Auto-reject in seconds")).toBeVisible();
+  await page.clock.runFor(2_000);
+
+  await expect(page.getByText("❌ Order rejected")).toBeVisible();
+  await expect(alert).toBeHidden();
+  expect(await orderStatus(backend, String(order.id))).toMatchObject({ status: "cancelled", cancellation_reason: AUTO_REJECT_REASON });
+});

@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { BackendControls } from "./support/backendControls";
+import { EmulatorControls } from "./support/emulatorControls";
+
+export interface StackFixtures {
+  /** The stand-in backend, reset to its seed before each test. */
+  backend: BackendControls;
+  /** The Authentication emulator, with no accounts at the start of each test. */
+  emulator: EmulatorControls;
+}
+
+export const test = base.extend<StackFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = new BackendControls();
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
+  emulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const emulator = new EmulatorControls();
+      await emulator.clearAccounts();
+      await use(emulator);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+// ---- Sign-in helpers ----
+
+/** Types a code into the six digit fields of the OTP screen; the sixth digit starts the verification. */
+export async function enterOtp(page: Page, code: string): Promise<void> {
+  for (const [index, digit] of [...code].entries()) await page.getByLabel(`Digit ${index + 1}`).fill(digit);
+}
+
+/**
+ * Asks the login screen for a code for `phone` and returns the code that the emulator "sent". The emulator keeps
+ * every code across tests, so the new one is the one after those counted before the request.
+ */
+export async function requestOtp(page: Page, phone: string, emulator = new EmulatorControls()): Promise<string> {
+  const field = page.getByLabel("Phone Number");
+  await expect(field).toBeVisible({ timeout: 30_000 });
+  const before = (await emulator.codesFor(phone)).length;
+  await field.fill(phone);
+  await page.getByRole("button", { name: "Send OTP" }).click();
+  const code = await emulator.otpFor(phone, { after: before });
+  await expect(page.getByText("Enter the 6-digit code sent to")).toBeVisible();
+  return code;
+}
+
+/**
+ * Signs a seeded (or new) partner in through the login and OTP screens, from the app's start. Resolves once the
+ * OTP screen has handed over to the next page (welcome back or profile setup).
+ */
+export async function signIn(page: Page, phone: string, emulator = new EmulatorControls()): Promise<void> {
+  await page.goto("/");
+  const code = await requestOtp(page, phone, emulator);
+  await enterOtp(page, code);
+  await expect(page.getByText("Enter the 6-digit code sent to")).toBeHidden({ timeout: 15_000 });
+}

@@ -1,0 +1,173 @@
+import cors from "@fastify/cors";
+import websocket from "@fastify/websocket";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { setTimeout as sleepFor } from "node:timers/promises";
+import { BackendError } from "./backendError";
+import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
+import { FaultInjector } from "./faultInjector";
+import { MarketplaceData, type SeedData } from "./marketplaceData";
+import { OrderFeed } from "./orderFeed";
+import { categoryRoutes } from "./routes/categoryRoutes";
+import { customerRoutes } from "./routes/customerRoutes";
+import { devRoutes } from "./routes/devRoutes";
+import { notificationRoutes } from "./routes/notificationRoutes";
+import { orderRoutes } from "./routes/orderRoutes";
+import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
+import { payoutRoutes } from "./routes/payoutRoutes";
+import { placesRoutes } from "./routes/placesRoutes";
+import { profileRoutes } from "./routes/profileRoutes";
+import { storeRoutes } from "./routes/storeRoutes";
+import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
+import { buildSeed, seedFiles } from "./seed";
+import type { TokenVerifier } from "./tokenVerifier";
+import { UploadStore } from "./uploadStore";
+
+export interface BackendOptions {
+  mode: BackendMode;
+  verifier: TokenVerifier;
+  /** Where the stand-in is reached from the app; upload addresses start with it. */
+  publicUrl?: string;
+  /** host:port of the Authentication emulator, for the one-time-code lookup. */
+  emulatorHost?: string;
+  projectId?: string;
+  /** Extra browser origins allowed besides loopback ones (http(s)://127.0.0.1|localhost on any port). */
+  corsOrigins?: string[];
+  seed?: (now: Date, publicUrl: string) => SeedData;
+  now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
+  fetchImpl?: typeof fetch;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  context: BackendContext;
+}
+
+/** The development controls exist only in development and test mode. */
+export const devControlsEnabled = (mode: BackendMode): boolean => mode === "development" || mode === "test";
+
+/** The mode from BACKEND_MODE, else NODE_ENV; anything else (or nothing) is production. */
+export function backendMode(env: Record<string, string | undefined>): BackendMode {
+  const value = (env.BACKEND_MODE ?? env.NODE_ENV ?? "").trim().toLowerCase();
+  if (value === "development" || value === "dev") return "development";
+  if (value === "test") return "test";
+  return "production";
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+// Keys that would reach an object's prototype when a parsed body is merged into a record.
+const POISON_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const publicUrl = (options.publicUrl ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
+  const now = options.now ?? (() => new Date());
+  const sleep = options.sleep ?? ((ms: number) => sleepFor(ms).then(() => undefined));
+  const seed = options.seed ?? buildSeed;
+  const log = options.log ?? (() => {});
+
+  const data = new MarketplaceData(now);
+  const feed = new OrderFeed();
+  const faults = new FaultInjector();
+  const uploads = new UploadStore(publicUrl);
+  data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
+
+  const context: BackendContext = {
+    mode: options.mode,
+    data,
+    feed,
+    faults,
+    uploads,
+    verifier: options.verifier,
+    emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
+    projectId: options.projectId ?? "demo-partner",
+    fetchImpl: options.fetchImpl ?? ((...args) => globalThis.fetch(...args)),
+    reset() {
+      data.load(seed(now(), publicUrl));
+      uploads.reset(seedFiles());
+      faults.clear();
+    },
+  };
+  context.reset();
+
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
+  app.decorateRequest("partner", null);
+
+  app.removeContentTypeParser("application/json");
+  // Empty JSON bodies (a DELETE with the JSON headers) read as no body.
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value) => (POISON_KEYS.has(key) ? undefined : value)));
+    } catch {
+      done(new BackendError(400, "Request body is not valid JSON"), undefined);
+    }
+  });
+  app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  const extraOrigins = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin)),
+    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "Accept", "Authorization"],
+    maxAge: 600,
+  });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // The handshake hook has already checked the token; this only echoes the offered bearer subprotocol.
+      handleProtocols: (protocols) => bearerProtocol(protocols) ?? false,
+    },
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0];
+    if (path.startsWith("/__dev/")) return;
+    const ms = faults.takeDelay(request.method, path);
+    if (ms > 0) await sleep(ms);
+    const failure = faults.takeFailure(request.method, path);
+    if (!failure) return;
+    if (failure.status === 0) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (typeof failure.body === "string") reply.type("text/plain; charset=utf-8");
+    return reply.code(failure.status ?? 500).send(failure.body);
+  });
+
+  // Writes and failures only: the app's pollers read every few seconds.
+  app.addHook("onResponse", async (request, reply) => {
+    if ((request.method === "GET" || request.method === "OPTIONS") && reply.statusCode < 400) return;
+    log(`${request.method} ${request.url.split("?")[0]} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((error: FastifyError | BackendError, request, reply) => {
+    if (error instanceof BackendError) return reply.code(error.statusCode).send({ success: false, error: error.message });
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log(`❌ ${request.method} ${request.url.split("?")[0]} failed: ${error.stack ?? error.message}`);
+    return reply.code(status).send({ success: false, error: status === 500 ? "Internal server error" : error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ success: false, error: `No endpoint ${request.method} ${request.url.split("?")[0]}` }),
+  );
+
+  app.get("/health", async () => ({ ok: true, mode: options.mode }));
+  await app.register(placesRoutes);
+  await app.register(uploadFileRoutes, context);
+  await app.register(orderSocketRoute, context);
+  await app.register(async (api) => {
+    api.addHook("onRequest", async (request) => authenticate(context, request));
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes]) {
+      await api.register(routes, context);
+    }
+  });
+  if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+
+  app.addHook("onClose", async () => feed.closeAll());
+  return { app, context };
+}

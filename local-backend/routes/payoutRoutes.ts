@@ -1,0 +1,33 @@
+import type { FastifyInstance } from "fastify";
+import { badRequest, conflict } from "../backendError";
+import { answer, partnerOf, type BackendContext } from "../backendContext";
+import { BodyReader } from "../bodyReader";
+
+/** POST /api/partner/payouts: the payout entry a delivered order writes. */
+export async function payoutRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+  app.post("/api/partner/payouts", { config: { answer: "envelope" } }, async (request, reply) => {
+    const partner = partnerOf(request);
+    const body = BodyReader.of(request.body);
+    const store = data.requireStore(partner, body.text("store_id"));
+    const order = data.requireOrder(partner, body.text("order_id"));
+    if (order.store_id !== store.id) throw badRequest("The order does not belong to this store");
+    const orderDate = body.text("order_date");
+    if (Number.isNaN(Date.parse(orderDate))) throw badRequest("order_date must be an ISO-8601 date-time");
+    const entry = {
+      store_id: store.id,
+      order_id: order.id,
+      order_number: body.text("order_number"),
+      order_date: orderDate,
+      customer_name: body.text("customer_name"),
+      store_earning: body.number("store_earning", { min: 0 }),
+      commission_percent: body.number("commission_percent", { min: 0, max: 100 }),
+      commission_amount: body.number("commission_amount", { min: 0 }),
+      net_amount: body.number("net_amount"),
+      status: body.text("status", { trim: true }),
+    };
+    if (order.status !== "delivered") throw conflict("Only a delivered order has a payout");
+    if (data.hasPayoutFor(String(order.id))) throw conflict("A payout is already recorded for this order");
+    reply.code(201);
+    return answer(request, data.recordPayout(entry));
+  });
+}

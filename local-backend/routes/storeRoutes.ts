@@ -1,0 +1,175 @@
+import type { FastifyInstance } from "fastify";
+import { badRequest, forbidden } from "../backendError";
+import { answer, partnerOf, type BackendContext } from "../backendContext";
+import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
+import { SERVICE_TYPES } from "../wireRecords";
+
+type PatchRule = (body: BodyReader, key: string) => unknown;
+
+const text: PatchRule = (b, k) => b.text(k, { trim: true, max: 500 });
+const optionalText: PatchRule = (b, k) => b.optionalText(k, { max: 5000 });
+const flag: PatchRule = (b, k) => b.boolean(k);
+const imageUrl: PatchRule = (b, k) => {
+  const value = b.optionalText(k, { max: 2000 });
+  if (value !== null && !/^https?:\/\//i.test(value)) throw badRequest(`${k} must be an http(s) address`);
+  return value;
+};
+
+const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
+
+function hoursMap(body: BodyReader, key: string): JsonObject | null {
+  const hours = body.optionalObject(key);
+  for (const [day, value] of Object.entries(hours ?? {})) {
+    if (!WEEKDAYS.has(day)) throw badRequest(`${key} has an unknown weekday: ${day}`);
+    if (value !== null && !isJsonObject(value)) throw badRequest(`${key}.${day} must be an object`);
+  }
+  return hours;
+}
+
+function holidayList(body: BodyReader, key: string): unknown[] | null {
+  const list = body.optionalArray(key);
+  if (list && !list.every(isJsonObject)) throw badRequest(`${key} must hold objects`);
+  return list;
+}
+
+/** The keys a partner may change with a partial update, and how each is checked. */
+const STORE_PATCH_RULES: Record<string, PatchRule> = {
+  name: (b, k) => b.text(k, { trim: true, max: 120 }),
+  description: optionalText,
+  logo_url: imageUrl,
+  cover_image_url: imageUrl,
+  phone_number: text,
+  email: (b, k) => b.optionalText(k, { max: 254 }),
+  address: text,
+  city: text,
+  state: optionalText,
+  pincode: optionalText,
+  latitude: (b, k) => b.optionalNumber(k, { min: -90, max: 90 }),
+  longitude: (b, k) => b.optionalNumber(k, { min: -180, max: 180 }),
+  delivery_radius_km: (b, k) => b.number(k, { min: 0, max: 100 }),
+  estimated_delivery_time: (b, k) => b.integer(k, { min: 0, max: 600 }),
+  open_time: optionalText,
+  close_time: optionalText,
+  is_open: flag,
+  accepts_cod: flag,
+  accepts_online: flag,
+  upi_id: optionalText,
+  bank_account_number: optionalText,
+  ifsc_code: optionalText,
+  accepts_reviews: flag,
+  has_fssai_license: flag,
+  has_gstin: flag,
+  fssai_declaration_text: optionalText,
+  gst_declaration_text: optionalText,
+  digital_signature: optionalText,
+  delivery_type: (b, k) => {
+    const value = b.text(k);
+    if (value !== "partner" && value !== "self") throw badRequest(`${k} must be "partner" or "self"`);
+    return value;
+  },
+  // A partner submits KYC for review; only the marketplace verifies or rejects.
+  kyc_status: (b, k) => {
+    if (b.text(k) !== "pending") throw forbidden("A store's KYC status can only be set to pending (submitted)");
+    return "pending";
+  },
+  hours_json: hoursMap,
+  holidays_json: holidayList,
+};
+
+const BUSINESS_TYPES: Record<string, string> = {
+  grocery: "grocery",
+  fruits_vegetables: "grocery",
+  pharmacy: "pharmacy",
+  home_services: "services",
+  plumber: "services",
+  salon_spa: "services",
+  catering: "services",
+  electronics: "retail",
+  clothing: "retail",
+  pooja_samagri: "retail",
+};
+
+/** The partner's stores: list, read, register, partial update, open flag, hours and the day's figures. */
+export async function storeRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+  app.get("/api/partner/stores/mine", { config: { answer: "envelope" } }, async (request) =>
+    answer(request, data.storesOf(partnerOf(request))),
+  );
+
+  app.get<{ Params: { storeId: string } }>("/api/partner/stores/:storeId", { config: { answer: "bare" } }, async (request) => {
+    const store = data.requireStore(partnerOf(request), request.params.storeId);
+    return answer(request, data.wireStore(store));
+  });
+
+  app.post("/api/partner/stores", { config: { answer: "envelope" } }, async (request, reply) => {
+    const partner = partnerOf(request);
+    const body = BodyReader.of(request.body);
+    if (body.text("owner_id") !== partner.uid) throw forbidden("owner_id does not match the signed-in user");
+    const categoryId = body.text("category", { trim: true });
+    const category = data.categoryById(categoryId);
+    if (!category) throw badRequest(`Unknown category: ${categoryId}`);
+    const serviceType = body.text("service_type");
+    if (!(SERVICE_TYPES as readonly string[]).includes(serviceType)) throw badRequest(`Unknown service_type: ${serviceType}`);
+    const fields: JsonObject & { name: string } = {
+      name: body.text("name", { trim: true, max: 120 }),
+      category: categoryId,
+      service_type: serviceType,
+      description: body.optionalText("description", { max: 5000 }),
+      phone_number: body.text("phone_number", { trim: true, max: 20 }),
+      email: body.optionalText("email", { max: 254 }),
+      address: body.text("address", { trim: true, max: 500 }),
+      city: body.text("city", { trim: true, max: 100 }),
+      state: body.text("state", { max: 100 }),
+      pincode: body.text("pincode", { max: 12 }),
+      latitude: body.optionalNumber("latitude", { min: -90, max: 90 }),
+      longitude: body.optionalNumber("longitude", { min: -180, max: 180 }),
+      delivery_radius_km: body.number("delivery_radius_km", { min: 0, max: 100 }),
+      estimated_delivery_time: body.integer("estimated_delivery_time", { min: 0, max: 600 }),
+      has_fssai_license: body.boolean("has_fssai_license"),
+      has_gstin: body.boolean("has_gstin"),
+      fssai_declaration_text: body.optionalText("fssai_declaration_text", { max: 5000 }),
+      gst_declaration_text: body.optionalText("gst_declaration_text", { max: 5000 }),
+      digital_signature: body.optionalText("digital_signature", { max: 200 }),
+      kyc_status: "not_started",
+      is_open: false,
+      business_type: BUSINESS_TYPES[String(category.key)] ?? "food",
+    };
+    reply.code(201);
+    return answer(request, data.createStore(partner, fields));
+  });
+
+  app.put<{ Params: { storeId: string } }>("/api/partner/stores/:storeId", { config: { answer: "envelope" } }, async (request) => {
+    const store = data.requireStore(partnerOf(request), request.params.storeId);
+    const body = BodyReader.of(request.body);
+    const keys = Object.keys(body.body);
+    if (keys.length === 0) throw badRequest("Nothing to update");
+    const patch: JsonObject = {};
+    for (const key of keys) {
+      const rule = STORE_PATCH_RULES[key];
+      if (!rule) throw badRequest(`${key} cannot be changed`);
+      patch[key] = rule(body, key);
+    }
+    return answer(request, data.updateStore(store, patch));
+  });
+
+  app.put<{ Params: { storeId: string } }>("/api/partner/stores/:storeId/toggle", { config: { answer: "bare" } }, async (request) => {
+    const store = data.requireStore(partnerOf(request), request.params.storeId);
+    const isOpen = BodyReader.of(request.body).boolean("is_open");
+    data.updateStore(store, { is_open: isOpen });
+    return answer(request, { id: store.id, is_open: isOpen });
+  });
+
+  app.put<{ Params: { storeId: string } }>("/api/partner/stores/:storeId/hours", { config: { answer: "envelope" } }, async (request) => {
+    const store = data.requireStore(partnerOf(request), request.params.storeId);
+    const body = BodyReader.of(request.body);
+    const hours = hoursMap(body, "hours_json");
+    const holidays = holidayList(body, "holidays_json");
+    if (hours === null || holidays === null) throw badRequest("hours_json and holidays_json are both required");
+    data.updateStore(store, { hours_json: hours, holidays_json: holidays });
+    return answer(request, { hours_json: hours, holidays_json: holidays });
+  });
+
+  app.get<{ Params: { storeId: string } }>("/api/partner/stores/:storeId/dashboard", { config: { answer: "bare" } }, async (request) => {
+    const store = data.requireStore(partnerOf(request), request.params.storeId);
+    return answer(request, data.dashboardFigures(store));
+  });
+}
