@@ -4,7 +4,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist", "android", "node_modules", "coverage", "test-results"] },
+  { ignores: ["dist", "android", "node_modules", "coverage", "test-results", "playwright-report", ".e2e-data"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // Node scripts (scripts/, bench/) run outside the browser.

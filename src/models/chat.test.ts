@@ -4,12 +4,16 @@ import {
   ConversationMessage,
   hasStoreSenderTag,
   parseConversation,
+  parseConversationMessage,
+  parseRoom,
   parseRoomMessage,
+  parseTicket,
   resolveSenderType,
   ServiceConversation,
   stripStoreSenderTag,
   SupportTicket,
 } from "./chat";
+import { requiredKeyCases } from "./testing/requiredKeyCases";
 
 const stamps = { created_at: "2025-03-01T04:00:00Z", updated_at: "2025-03-01T05:00:00Z" };
 
@@ -67,6 +71,18 @@ describe("ChatMessage", () => {
     expect(ChatMessage.fromRoomJson(message(json), "loaded", null).roomId).toBe(expected);
   });
 
+  it.each([
+    ...requiredKeyCases({ id: 1, created_at: "today" }),
+    ["message", 5],
+    ["sender_id", 9],
+    ["room_id", 1],
+    ["conversation_id", 1],
+    ["message_type", 1],
+    ["is_read", "no"],
+  ])("fails when %s is %j", (key, value) => {
+    expect(() => ChatMessage.fromRoomJson(message({ [key]: value }), "r", null)).toThrow();
+  });
+
   it("reads an empty text without message and fails without id or created_at", () => {
     expect(ChatMessage.fromRoomJson(message(), "r", null).message).toBe("");
     expect(() => ChatMessage.fromRoomJson({ created_at: stamps.created_at }, "r", null)).toThrow(TypeError);
@@ -94,6 +110,15 @@ describe("ChatMessage", () => {
 describe("ChatRoom", () => {
   const room = { id: "r1", room_type: "order", ...stamps };
 
+  it.each([
+    ...requiredKeyCases({ id: 1, room_type: 1, created_at: "today", updated_at: 0 }),
+    ["unread_count", 1.5],
+    ["last_message_at", "later"],
+    ["customer_name", 1],
+  ])("fails when %s is %j", (key, value) => {
+    expect(() => parseRoom({ ...room, [key]: value })).toThrow();
+  });
+
   it("reads unread count strictly", () => {
     expect(ChatRoom.fromJson(room).unreadCount).toBe(0);
     expect(() => ChatRoom.fromJson({ ...room, unread_count: "3" })).toThrow(TypeError);
@@ -103,7 +128,19 @@ describe("ChatRoom", () => {
   it("writes its eleven keys and reads back the same room", () => {
     const read = ChatRoom.fromJson({ ...room, unread_count: 2, customer_name: "Ravi", last_message_at: "2025-03-01T05:00:00Z" });
     const json = ChatRoom.toJson(read);
-    expect(Object.keys(json)).toHaveLength(11);
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "order_id",
+      "room_type",
+      "user_id",
+      "other_participant_id",
+      "created_at",
+      "updated_at",
+      "last_message",
+      "last_message_at",
+      "unread_count",
+      "customer_name",
+    ]);
     expect(ChatRoom.fromJson(json)).toEqual(read);
     expect(ChatRoom.toJson(ChatRoom.fromJson(room)).last_message_at).toBeNull();
   });
@@ -118,12 +155,33 @@ describe("service conversations", () => {
     expect(ServiceConversation.fromJson(json)).toEqual({ ...read, userName: null, unreadCount: 0 });
   });
 
+  const conversation = { id: "c1", user_id: "u1", provider_id: "p1", ...stamps };
+
+  it.each([
+    ...requiredKeyCases({ id: 1, user_id: 1, provider_id: 1, created_at: "today", updated_at: 0 }),
+    ["status", 1],
+    ["service_id", 1],
+    ["unread_count", "3"],
+  ])("a conversation fails when %s is %j", (key, value) => {
+    expect(() => parseConversation({ ...conversation, [key]: value })).toThrow();
+  });
+
+  const conversationMessage = { id: "m1", conversation_id: "c1", sender_id: "u1", message: "Hi", message_type: "text", created_at: stamps.created_at };
+
+  it.each([
+    ...requiredKeyCases({ id: 1, conversation_id: 1, sender_id: 1, message: 1, created_at: "today" }),
+    ["message_type", 1],
+    ["is_read", "yes"],
+  ])("a message fails when %s is %j", (key, value) => {
+    expect(() => parseConversationMessage({ ...conversationMessage, [key]: value })).toThrow();
+  });
+
   it("reads messages strictly and writes them without message_type", () => {
-    const json = { id: "m1", conversation_id: "c1", sender_id: "u1", message: "Hi", message_type: "text", created_at: stamps.created_at };
-    const read = ConversationMessage.fromJson(json);
-    expect(read.isRead).toBe(false);
-    expect(ConversationMessage.toJson(read)).not.toHaveProperty("message_type");
-    expect(() => ConversationMessage.fromJson({ ...json, message: undefined })).toThrow(TypeError);
+    const read = ConversationMessage.fromJson(conversationMessage);
+    expect(read).toMatchObject({ isRead: false, messageType: "text" });
+    const json = ConversationMessage.toJson(read);
+    expect(Object.keys(json)).toEqual(["id", "conversation_id", "sender_id", "message", "is_read", "created_at"]);
+    expect(ConversationMessage.fromJson(json)).toEqual({ ...read, messageType: null });
   });
 });
 
@@ -139,7 +197,29 @@ describe("SupportTicket", () => {
     expect(SupportTicket.fromJson(json)).toEqual(read);
   });
 
-  it("fails without subject", () => {
-    expect(() => SupportTicket.fromJson({ ...ticket, subject: undefined })).toThrow(TypeError);
+  it("keeps a category and an attachment through a round trip", () => {
+    const read = parseTicket({ ...ticket, category: "billing", attachment_url: "https://cdn/a.pdf" });
+    const json = SupportTicket.toJson(read);
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "store_id",
+      "created_by",
+      "subject",
+      "message",
+      "category",
+      "status",
+      "attachment_url",
+      "created_at",
+      "updated_at",
+    ]);
+    expect(SupportTicket.fromJson(json)).toEqual(read);
+  });
+
+  it.each([
+    ...requiredKeyCases({ id: 1, store_id: 1, created_by: 1, subject: 1, message: 1, status: 1, created_at: "today", updated_at: 0 }),
+    ["category", 3],
+    ["attachment_url", false],
+  ])("fails when %s is %j", (key, value) => {
+    expect(() => SupportTicket.fromJson({ ...ticket, [key]: value })).toThrow();
   });
 });

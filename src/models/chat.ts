@@ -1,6 +1,7 @@
 import {
   asJsonObject,
   dateToJson,
+  elementReader,
   flagOr,
   type JsonObject,
   jsonIntOr,
@@ -43,9 +44,7 @@ function roomFromJson(json: JsonObject): ChatRoom {
 }
 
 /** One element of the room list: must be a JSON object. */
-export function parseRoom(element: unknown): ChatRoom {
-  return roomFromJson(asJsonObject(element, "chat room"));
-}
+export const parseRoom = elementReader("chat room", roomFromJson);
 
 export const ChatRoom = {
   fromJson: roomFromJson,
@@ -180,9 +179,7 @@ function conversationFromJson(json: JsonObject): ServiceConversation {
 }
 
 /** One element of the conversation list: must be a JSON object. */
-export function parseConversation(element: unknown): ServiceConversation {
-  return conversationFromJson(asJsonObject(element, "service conversation"));
-}
+export const parseConversation = elementReader("service conversation", conversationFromJson);
 
 export const ServiceConversation = {
   fromJson: conversationFromJson,
@@ -221,9 +218,7 @@ function conversationMessageFromJson(json: JsonObject): ConversationMessage {
 }
 
 /** One element of a conversation's message list: must be a JSON object. */
-export function parseConversationMessage(element: unknown): ConversationMessage {
-  return conversationMessageFromJson(asJsonObject(element, "conversation message"));
-}
+export const parseConversationMessage = elementReader("conversation message", conversationMessageFromJson);
 
 export const ConversationMessage = {
   fromJson: conversationMessageFromJson,
@@ -269,9 +264,7 @@ function ticketFromJson(json: JsonObject): SupportTicket {
 }
 
 /** One element of the ticket list: must be a JSON object. */
-export function parseTicket(element: unknown): SupportTicket {
-  return ticketFromJson(asJsonObject(element, "support ticket"));
-}
+export const parseTicket = elementReader("support ticket", ticketFromJson);
 
 export const SupportTicket = {
   fromJson: ticketFromJson,

@@ -1,4 +1,4 @@
-import { EarningsBucket, EarningsSummary, GstReportRow, parseBucket, parsePeakHour, parseTopItem, PeakHourStat, TopItemStat } from "./earningsReport";
+import { EarningsBucket, EarningsSummary, GstReportRow, parseBucket, parseGstRow, parsePeakHour, parseTopItem, PeakHourStat, TopItemStat } from "./earningsReport";
 
 describe("earnings report records", () => {
   it("reads an empty summary as zeros", () => {
@@ -20,6 +20,8 @@ describe("earnings report records", () => {
   it("needs a bucket start and ignores an unreadable GST figure", () => {
     expect(() => EarningsBucket.fromJson({ orders: 3 })).toThrow(TypeError);
     expect(() => parseBucket({ bucket_start: "week 1" })).toThrow(SyntaxError);
+    expect(() => parseBucket({ bucket_start: 1740787200000 })).toThrow(TypeError);
+    expect(() => parseBucket([{ bucket_start: "2025-03-01" }])).toThrow(TypeError);
     expect(parseBucket({ bucket_start: "2025-03-01T00:00:00Z", orders: "3", gst_collected: "abc" })).toEqual({
       bucketStart: new Date(Date.UTC(2025, 2, 1)),
       orders: 3,
@@ -38,10 +40,23 @@ describe("earnings report records", () => {
 
   it("fails a GST row whose hsn_code is a number", () => {
     expect(() => GstReportRow.fromJson({ hsn_code: 2106 })).toThrow(TypeError);
+    expect(() => parseGstRow("2106")).toThrow(TypeError);
+  });
+
+  it("reads a full GST row from numbers and number texts", () => {
+    expect(parseGstRow({ hsn_code: "2106", gst_percent: 5, units_sold: "12", taxable_value: "1000.50", gst_amount: 50.03 })).toEqual({
+      hsnCode: "2106",
+      gstPercent: 5,
+      unitsSold: 12,
+      taxableValue: 1000.5,
+      gstAmount: 50.03,
+    });
+    expect(GstReportRow.fromJson({ units_sold: "12.0", taxable_value: null })).toMatchObject({ hsnCode: null, unitsSold: 0, taxableValue: 0 });
   });
 
   it("reads peak hours leniently", () => {
     expect(PeakHourStat.fromJson({ hour: "18", orders: 4, revenue: 900 })).toEqual({ hour: 18, orders: 4 });
+    expect(PeakHourStat.fromJson({ hour: "six", orders: [], revenue: "x" })).toEqual({ hour: 0, orders: 0 });
     expect(() => parsePeakHour(5)).toThrow(TypeError);
   });
 

@@ -3,7 +3,7 @@
  * counts and amounts read as 0 when missing or unreadable; only the keys noted below can fail.
  */
 import {
-  asJsonObject,
+  elementReader,
   type JsonObject,
   lookup,
   optionalText,
@@ -69,9 +69,8 @@ function bucketFromJson(json: JsonObject): EarningsBucket {
   };
 }
 
-export function parseBucket(element: unknown): EarningsBucket {
-  return bucketFromJson(asJsonObject(element, "earnings bucket"));
-}
+/** One element of the earnings breakdown: must be a JSON object. */
+export const parseBucket = elementReader("earnings bucket", bucketFromJson);
 
 export const EarningsBucket = { fromJson: bucketFromJson };
 
@@ -96,9 +95,8 @@ function gstRowFromJson(json: JsonObject): GstReportRow {
   };
 }
 
-export function parseGstRow(element: unknown): GstReportRow {
-  return gstRowFromJson(asJsonObject(element, "GST report row"));
-}
+/** One element of the GST report: must be a JSON object. */
+export const parseGstRow = elementReader("GST report row", gstRowFromJson);
 
 export const GstReportRow = { fromJson: gstRowFromJson };
 
@@ -113,9 +111,8 @@ function peakHourFromJson(json: JsonObject): PeakHourStat {
   return { hour: intOrZero(json, "hour"), orders: intOrZero(json, "orders") };
 }
 
-export function parsePeakHour(element: unknown): PeakHourStat {
-  return peakHourFromJson(asJsonObject(element, "peak hour"));
-}
+/** One element of the peak-hours chart: must be a JSON object. */
+export const parsePeakHour = elementReader("peak hour", peakHourFromJson);
 
 export const PeakHourStat = { fromJson: peakHourFromJson };
 
@@ -136,8 +133,7 @@ function topItemFromJson(json: JsonObject): TopItemStat {
   };
 }
 
-export function parseTopItem(element: unknown): TopItemStat {
-  return topItemFromJson(asJsonObject(element, "top item"));
-}
+/** One element of the best-selling items: must be a JSON object. */
+export const parseTopItem = elementReader("top item", topItemFromJson);
 
 export const TopItemStat = { fromJson: topItemFromJson };

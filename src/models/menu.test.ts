@@ -1,6 +1,41 @@
 import { ItemOption, MenuCategory, MenuItem, parseMenuCategory } from "./menu";
+import { requiredKeyCases } from "./testing/requiredKeyCases";
 
 const item = (extra: Record<string, unknown> = {}) => ({ id: "i1", store_id: "s1", name: "Paneer Tikka", category: "Starters", ...extra });
+
+/** Every key of a fully filled item as its writer writes them, in order. */
+const writtenKeys = [
+  "id",
+  "store_id",
+  "name",
+  "description",
+  "category",
+  "price",
+  "discount_price",
+  "image_url",
+  "image_urls",
+  "is_veg",
+  "is_available",
+  "preparation_time",
+  "is_bestseller",
+  "spice_level",
+  "calories",
+  "gst_percent",
+  "discount_percentage",
+  "created_at",
+  "updated_at",
+  "variants",
+  "add_ons",
+  "stock_quantity",
+  "track_inventory",
+  "low_stock_threshold",
+  "brand",
+  "size",
+  "color",
+  "sku",
+  "hsn_code",
+  "tags",
+];
 
 describe("MenuItem", () => {
   afterEach(() => vi.useRealTimers());
@@ -72,9 +107,12 @@ describe("MenuItem", () => {
   });
 
   it.each([
-    ["id", undefined],
-    ["category", undefined],
+    ...requiredKeyCases({ id: 1, store_id: 1, name: { en: "Paneer" }, category: 3 }),
+    ["description", 1],
+    ["spice_level", 2],
+    ["hsn_code", 2106],
     ["created_at", "yesterday"],
+    ["updated_at", "later"],
     ["created_at", 5],
     ["is_veg", "yes"],
   ])("fails when %s is %j", (key, value) => {
@@ -89,26 +127,10 @@ describe("MenuItem", () => {
 
   it("leaves out empty lists and absent optional keys when written", () => {
     const json = MenuItem.toJson(MenuItem.fromJson(item({ created_at: "2025-03-01T04:00:00Z", updated_at: "2025-03-01T04:00:00Z" })));
-    expect(Object.keys(json)).toEqual([
-      "id",
-      "store_id",
-      "name",
-      "description",
-      "category",
-      "price",
-      "discount_price",
-      "image_url",
-      "image_urls",
-      "is_veg",
-      "is_available",
-      "preparation_time",
-      "is_bestseller",
-      "spice_level",
-      "calories",
-      "created_at",
-      "updated_at",
-      "track_inventory",
-    ]);
+    // Always written: the full order less the keys that are left out when absent or empty.
+    const leftOut = ["gst_percent", "discount_percentage", "variants", "add_ons", "stock_quantity", "low_stock_threshold", "brand", "size", "color", "sku", "hsn_code", "tags"];
+    expect(Object.keys(json)).toEqual(writtenKeys.filter((key) => !leftOut.includes(key)));
+    expect(json).toMatchObject({ description: null, image_url: null, image_urls: [], spice_level: null, calories: null });
   });
 
   it("writes a full item that reads back the same, with a computed percentage", () => {
@@ -124,6 +146,9 @@ describe("MenuItem", () => {
         gst_percent: 5,
         stock_quantity: 10,
         low_stock_threshold: 2,
+        brand: "Haldiram",
+        size: "Full",
+        color: "red",
         sku: "PT-1",
         hsn_code: "2106",
         created_at: "2025-03-01T04:00:00Z",
@@ -132,12 +157,20 @@ describe("MenuItem", () => {
     );
     const json = MenuItem.toJson(read);
     expect(json).toMatchObject({ discount_price: 150, discount_percentage: 25, image_urls: ["a", "b"], variants: [{ name: "Half", price: 120 }] });
-    expect(Object.keys(json).slice(-4)).toEqual(["low_stock_threshold", "sku", "hsn_code", "tags"]);
+    expect(Object.keys(json)).toEqual(writtenKeys);
     expect(MenuItem.fromJson(json)).toEqual(read);
   });
 
   it("writes options as name and price", () => {
     expect(MenuItem.variantToJson(ItemOption.variantFromJson({ name: "L", price: "30" }))).toEqual({ name: "L", price: 30 });
+    expect(MenuItem.addOnToJson(ItemOption.addOnFromJson({ name: "Cheese" }))).toEqual({ name: "Cheese", price: 0 });
+    expect(() => ItemOption.addOnFromJson({ name: 5, price: 10 })).toThrow(TypeError);
+  });
+
+  it("writes the sold price under discount_price whichever key it came from", () => {
+    const json = MenuItem.toJson(MenuItem.fromJson(item({ price: 120, discounted_price: "99" })));
+    expect(json).toMatchObject({ price: 120, discount_price: 99 });
+    expect(json).not.toHaveProperty("discounted_price");
   });
 });
 
@@ -145,8 +178,17 @@ describe("MenuCategory", () => {
   const category = { id: "c1", store_id: "s1", name: "Starters" };
 
   it.each([
+    ...requiredKeyCases({ id: 1, store_id: 1, name: true }),
+    ["description", 0],
+    ["is_active", "yes"],
+  ])("fails when %s is %j", (key, value) => {
+    expect(() => MenuCategory.fromJson({ ...category, [key]: value })).toThrow(TypeError);
+  });
+
+  it.each([
     ["3", 3],
     [3, 3],
+    [" 3 ", 3],
     ["x", null],
     [undefined, null],
     [3.5, null],

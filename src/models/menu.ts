@@ -1,11 +1,11 @@
 import {
+  arrayOnly,
   asJsonObject,
   dateToJson,
+  elementReader,
   flagOr,
   isJsonInteger,
-  isJsonObject,
   type JsonObject,
-  kindOf,
   lenientIntOr,
   lenientIntOrNull,
   lenientNumberOr,
@@ -82,13 +82,16 @@ export interface MenuItem {
 }
 
 function imagesFromJson(json: JsonObject): string[] {
-  const urls = lookup(json, "image_urls");
-  let images: string[];
-  if (Array.isArray(urls)) images = urls.map(valueToString);
-  else if (lookup(json, "image_url") !== null) images = [requiredText(json, "image_url")];
-  else images = [];
-  const extra = lookup(json, "images");
-  if (Array.isArray(extra)) {
+  const urls = arrayOnly(json, "image_urls");
+  let images: string[] = [];
+  if (urls !== null) {
+    images = urls.map(valueToString);
+  } else {
+    const single = optionalText(json, "image_url");
+    if (single !== null) images = [single];
+  }
+  const extra = arrayOnly(json, "images");
+  if (extra !== null) {
     // Only the addresses taken above count as duplicates; repeats within "images" itself are kept.
     const earlier = new Set(images);
     images.push(...extra.map(valueToString).filter((url) => !earlier.has(url)));
@@ -96,13 +99,10 @@ function imagesFromJson(json: JsonObject): string[] {
   return images;
 }
 
+/** Variants or add-ons: none unless the key holds an array; an element that is not an object fails the item. */
 function optionsFromJson(json: JsonObject, key: string): ItemOption[] {
-  const value = lookup(json, key);
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError(`"${key}": expected JSON objects, got ${kindOf(element)}`);
-    return optionFromJson(element);
-  });
+  const options = arrayOnly(json, key) ?? [];
+  return options.map((element) => optionFromJson(asJsonObject(element, `"${key}" element`)));
 }
 
 function discountedPriceFromJson(json: JsonObject): number {
@@ -240,9 +240,7 @@ function menuCategoryFromJson(json: JsonObject): MenuCategory {
 }
 
 /** One element of the menu category list: must be a JSON object. */
-export function parseMenuCategory(element: unknown): MenuCategory {
-  return menuCategoryFromJson(asJsonObject(element, "menu category"));
-}
+export const parseMenuCategory = elementReader("menu category", menuCategoryFromJson);
 
 export const MenuCategory = {
   fromJson: menuCategoryFromJson,

@@ -1,5 +1,6 @@
 import { recordLogs } from "#/core/logger";
 import { Order, OrderItem, parseBooking, TableBooking } from "./order";
+import { requiredKeyCases } from "./testing/requiredKeyCases";
 
 const baseOrder = {
   id: "o1",
@@ -58,6 +59,17 @@ describe("Order", () => {
   );
 
   it.each([
+    ["id", 1],
+    ["order_number", 1001],
+    ["customer_phone", 9000000000],
+    ["delivery_address", { line: "12 MG Road" }],
+    ["created_at", 1740801600000],
+    ["updated_at", "01/03/2025"],
+  ])("fails when the required %s is %j", (key, value) => {
+    expect(() => Order.fromJson({ ...baseOrder, [key]: value })).toThrow();
+  });
+
+  it.each([
     ["order_items", { a: 1 }],
     ["rejection_reason", 5],
     ["rejected_by", true],
@@ -107,8 +119,47 @@ describe("Order", () => {
       preparation_time_override: 25,
     });
     const json = Order.toJson(order);
-    expect(Object.keys(json)).toHaveLength(38);
-    expect(Object.keys(json).slice(25, 28)).toEqual(["created_at", "updated_at", "is_scheduled"]);
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "order_number",
+      "store_id",
+      "customer_id",
+      "customer_name",
+      "customer_phone",
+      "delivery_address",
+      "delivery_city",
+      "delivery_latitude",
+      "delivery_longitude",
+      "status",
+      "payment_status",
+      "payment_method",
+      "subtotal",
+      "delivery_fee",
+      "tax",
+      "total",
+      "store_earning",
+      "platform_commission_percent",
+      "restaurant_verification_code",
+      "special_instructions",
+      "estimated_delivery_time",
+      "delivered_at",
+      "cancelled_at",
+      "cancellation_reason",
+      "created_at",
+      "updated_at",
+      "is_scheduled",
+      "scheduled_time",
+      "is_recurring",
+      "recurrence_interval",
+      "recurrence_end_date",
+      "driver_id",
+      "driver_name",
+      "driver_phone",
+      "driver_code",
+      "rider_latitude",
+      "rider_longitude",
+    ]);
+    expect(json).toMatchObject({ driver_code: null, delivered_at: null, store_earning: null });
     expect(json).toMatchObject({ total: 249.5, created_at: "2025-03-01T04:00:00.000Z", scheduled_time: "2025-03-01T18:00:00.000" });
     expect(json).not.toHaveProperty("order_items");
     expect(Order.fromJson(json)).toEqual({ ...order, orderItems: null, preparationTimeOverride: null });
@@ -139,12 +190,17 @@ describe("OrderItem", () => {
   });
 
   it.each([
-    ["price", undefined],
-    ["price", "cheap"],
+    ...requiredKeyCases({ id: 1, order_id: 1, quantity: "1", price: "cheap", subtotal: true }),
     ["quantity", 1.5],
-    ["subtotal", undefined],
+    ["menu_item_id", 7],
+    ["special_instructions", ["no onion"]],
+    ["created_at", "noon"],
   ])("fails when %s is %j", (key, value) => {
     expect(() => OrderItem.fromJson(line("a", { [key]: value }))).toThrow();
+  });
+
+  it("reads number texts for price and subtotal", () => {
+    expect(OrderItem.fromJson(line("a", { price: " 40.5 ", subtotal: "81" }))).toMatchObject({ price: 40.5, subtotal: 81, menuItemId: null });
   });
 
   it("takes the moment of reading without created_at and writes the resolved name", () => {
@@ -175,11 +231,10 @@ describe("TableBooking", () => {
   });
 
   it.each([
-    ["party_size", "4"],
-    ["party_size", undefined],
-    ["status", undefined],
-    ["booking_time", "tomorrow"],
+    ...requiredKeyCases({ id: 1, store_id: 1, user_id: 1, booking_time: "tomorrow", party_size: "4", status: 2, created_at: 0 }),
+    ["party_size", 4.5],
     ["user_name", 1],
+    ["confirmed_at", "soon"],
   ])("fails when %s is %j", (key, value) => {
     expect(() => TableBooking.fromJson({ ...booking, [key]: value })).toThrow();
   });
@@ -187,8 +242,25 @@ describe("TableBooking", () => {
   it("writes all 16 keys and reads back the same booking", () => {
     const read = TableBooking.fromJson({ ...booking, special_requests: "Window seat", confirmed_at: "2025-02-28T10:00:00" });
     const json = TableBooking.toJson(read);
-    expect(Object.keys(json)).toHaveLength(16);
-    expect(json.booking_time).toBe("2025-03-01T13:30:00.000Z");
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "store_id",
+      "user_id",
+      "table_id",
+      "user_name",
+      "user_phone",
+      "booking_time",
+      "party_size",
+      "status",
+      "special_requests",
+      "cancellation_reason",
+      "confirmed_at",
+      "cancelled_at",
+      "completed_at",
+      "created_at",
+      "updated_at",
+    ]);
+    expect(json).toMatchObject({ booking_time: "2025-03-01T13:30:00.000Z", confirmed_at: "2025-02-28T10:00:00.000", table_id: null, updated_at: null });
     expect(TableBooking.fromJson(json)).toEqual(read);
   });
 

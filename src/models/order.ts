@@ -4,15 +4,14 @@ import {
   asJsonObject,
   dateOrNow,
   dateToJson,
+  elementReader,
   flagOr,
-  isJsonObject,
   type JsonObject,
-  kindOf,
   lenientDate,
   lenientIntOrNull,
   lenientNumberOr,
   lenientNumberOrNull,
-  lookup,
+  optionalArray,
   optionalDate,
   optionalText,
   requiredDate,
@@ -119,19 +118,17 @@ export interface Order {
 /** One element of "order_items": the line, or null (logged) when it cannot be read. */
 function parseItem(element: unknown): OrderItem | null {
   try {
-    if (!isJsonObject(element)) throw new TypeError(`OrderItem: expected a JSON object, got ${kindOf(element)}`);
-    return orderItemFromJson(element);
+    return orderItemFromJson(asJsonObject(element, "OrderItem"));
   } catch (error) {
     log(`Error parsing OrderItem: ${errorText(error)}\nJSON: ${jsonText(element)}`);
     return null;
   }
 }
 
+/** No list without "order_items"; a value that is not an array fails the order; bad lines are dropped. */
 function orderItemsFromJson(json: JsonObject): OrderItem[] | null {
-  const value = lookup(json, "order_items");
-  if (value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"order_items": expected an array, got ${kindOf(value)}`);
-  return value.map(parseItem).filter((item): item is OrderItem => item !== null);
+  const lines = optionalArray(json, "order_items");
+  return lines === null ? null : lines.map(parseItem).filter((item): item is OrderItem => item !== null);
 }
 
 function orderFromJson(json: JsonObject): Order {
@@ -278,9 +275,7 @@ function bookingFromJson(json: JsonObject): TableBooking {
 }
 
 /** One element of the booking list: must be a JSON object. */
-export function parseBooking(element: unknown): TableBooking {
-  return bookingFromJson(asJsonObject(element, "booking"));
-}
+export const parseBooking = elementReader("booking", bookingFromJson);
 
 export const TableBooking = {
   fromJson: bookingFromJson,

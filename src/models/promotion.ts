@@ -1,7 +1,7 @@
 import { AdStatus, WalletTransactionStatus, WalletTransactionType } from "./enums";
 import {
-  asJsonObject,
   dateToJson,
+  elementReader,
   flagOr,
   type JsonObject,
   jsonIntOr,
@@ -93,9 +93,7 @@ function transactionFromJson(json: JsonObject): WalletTransaction {
 }
 
 /** One element of the transaction list: must be a JSON object. */
-export function parseWalletTransaction(element: unknown): WalletTransaction {
-  return transactionFromJson(asJsonObject(element, "wallet transaction"));
-}
+export const parseWalletTransaction = elementReader("wallet transaction", transactionFromJson);
 
 export const WalletTransaction = {
   fromJson: transactionFromJson,
@@ -220,9 +218,7 @@ function couponFromJson(json: JsonObject): Coupon {
 }
 
 /** One element of the coupon list: must be a JSON object. */
-export function parseCoupon(element: unknown): Coupon {
-  return couponFromJson(asJsonObject(element, "coupon"));
-}
+export const parseCoupon = elementReader("coupon", couponFromJson);
 
 export const Coupon = { fromJson: couponFromJson };
 
@@ -256,8 +252,6 @@ function bannerFromJson(json: JsonObject): StoreBanner {
 }
 
 /** One element of the banner list: must be a JSON object. */
-export function parseBanner(element: unknown): StoreBanner {
-  return bannerFromJson(asJsonObject(element, "banner"));
-}
+export const parseBanner = elementReader("banner", bannerFromJson);
 
 export const StoreBanner = { fromJson: bannerFromJson };

@@ -3,6 +3,8 @@ import {
   asJsonObject,
   dateFieldsAsRead,
   dateOrNow,
+  elementReader,
+  enumNameEquals,
   flagOr,
   formatIsoDate,
   isUtcDate,
@@ -19,6 +21,7 @@ import {
   matchByValue,
   objectOnly,
   arrayOnly,
+  optionalArray,
   optionalDate,
   optionalText,
   parseDateOrNull,
@@ -279,6 +282,30 @@ describe("containers", () => {
   it.each([[[]], [null], ["x"], [3]])("a list element %j that is not an object fails", (element) => {
     expect(() => asJsonObject(element)).toThrow(TypeError);
   });
+
+  it("an element reader reads a copy of an object element and names what failed", () => {
+    const element = { id: "a" };
+    const read = elementReader("thing", (json) => {
+      json.seen = true;
+      return json;
+    });
+    expect(read(element)).toEqual({ id: "a", seen: true });
+    expect(element).toEqual({ id: "a" });
+    expect(() => read(["a"])).toThrow(new TypeError("thing: expected a JSON object, got array"));
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    [[1, "a"], [1, "a"]],
+    [[], []],
+  ])("a record list that must be an array reads %j as %j", (value, expected) => {
+    expect(optionalArray({ k: value }, "k")).toEqual(expected);
+  });
+
+  it.each([[{}], ["[]"], [3]])("a record list given %j fails", (value) => {
+    expect(() => optionalArray({ k: value }, "k")).toThrow(TypeError);
+  });
 });
 
 describe("enumeration matching", () => {
@@ -297,5 +324,16 @@ describe("enumeration matching", () => {
   it("by name matches the member name exactly", () => {
     expect(matchByName(["credit", "refund"], "refund", "credit")).toBe("refund");
     expect(matchByName(["credit", "refund"], "debit", "credit")).toBe("credit");
+    expect(matchByName(["credit", "refund"], "Refund", "credit")).toBe("credit");
+  });
+
+  it.each([
+    ["paused", "paused", true],
+    ["paused", "Paused", false],
+    ["paused", " paused", false],
+    ["paused", 1, false],
+    ["paused", null, false],
+  ])("enumNameEquals(%j, %j) is %s", (member, value, expected) => {
+    expect(enumNameEquals(member, value)).toBe(expected);
   });
 });

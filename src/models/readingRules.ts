@@ -19,6 +19,14 @@ export function asJsonObject(element: unknown, what = "element"): JsonObject {
   return { ...element };
 }
 
+/**
+ * The list-element form of a record reader: the element must be a JSON object, which is copied
+ * before it is read; anything else fails with a `TypeError` naming `what`.
+ */
+export function elementReader<T>(what: string, fromJson: (json: JsonObject) => T): (element: unknown) => T {
+  return (element) => fromJson(asJsonObject(element, what));
+}
+
 /** The key's value, or null when the key is missing or holds JSON null (own keys only). */
 export function lookup(object: JsonObject, key: string): unknown {
   if (!Object.hasOwn(object, key)) return null;
@@ -420,6 +428,14 @@ export function arrayOnly(object: JsonObject, key: string): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+/** A list of records that must be an array when present: null when absent; another kind fails. */
+export function optionalArray(object: JsonObject, key: string): unknown[] | null {
+  const value = lookup(object, key);
+  if (isAbsent(value)) return null;
+  if (!Array.isArray(value)) throw wrongKind(key, "an array", value);
+  return value;
+}
+
 /** list of texts: the text form of every element of an array; anything else gives an empty list. */
 export function listOfTexts(object: JsonObject, key: string): string[] {
   const value = lookup(object, key);
@@ -440,8 +456,12 @@ export function matchByValue<M extends string>(
   return members.find((member) => wireValue(member) === value) ?? fallback;
 }
 
-/** by name (`enumNameEquals`): the first member whose name equals the JSON text exactly, else the fallback. */
+/** True when the JSON value is a text equal to the member's name, case and all. */
+export function enumNameEquals(member: string, value: unknown): boolean {
+  return typeof value === "string" && member === value;
+}
+
+/** by name: the first member whose name equals the JSON text exactly (`enumNameEquals`), else the fallback. */
 export function matchByName<M extends string>(members: readonly M[], value: unknown, fallback: M): M {
-  if (typeof value !== "string") return fallback;
-  return members.find((member) => member === value) ?? fallback;
+  return members.find((member) => enumNameEquals(member, value)) ?? fallback;
 }

@@ -78,6 +78,55 @@ describe("Store", () => {
     expect(json).toMatchObject({ kyc_status: "pending", service_type: "delivery", email: null, created_at: "2025-03-01T04:00:00.000Z" });
   });
 
+  it("writes the keys in reader order, hours and holidays just before the two dates", () => {
+    const json = Store.toJson(Store.fromJson({ id: "s1", hours_json: {}, holidays_json: [], created_at: "2025-03-01T04:00:00Z" }));
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "owner_id",
+      "name",
+      "category",
+      "service_type",
+      "description",
+      "logo_url",
+      "cover_image_url",
+      "phone_number",
+      "email",
+      "address",
+      "city",
+      "state",
+      "pincode",
+      "latitude",
+      "longitude",
+      "delivery_radius_km",
+      "estimated_delivery_time",
+      "open_time",
+      "close_time",
+      "is_open",
+      "rating",
+      "total_reviews",
+      "accepts_cod",
+      "accepts_online",
+      "upi_id",
+      "bank_account_number",
+      "ifsc_code",
+      "accepts_reviews",
+      "kyc_status",
+      "kyc_rejection_reason",
+      "has_fssai_license",
+      "has_gstin",
+      "fssai_declaration_text",
+      "gst_declaration_text",
+      "digital_signature",
+      "commission_rate",
+      "delivery_type",
+      "business_type",
+      "hours_json",
+      "holidays_json",
+      "created_at",
+      "updated_at",
+    ]);
+  });
+
   it("survives a round trip with hours and holidays", () => {
     const source = {
       id: "s1",
@@ -152,20 +201,26 @@ describe("StoreCategory", () => {
     const category = StoreCategory.fromJson({ id: 12, name: "Food", slug: "food", icon: "i.png" });
     expect(category).toMatchObject({ id: "12", key: "food", imageUrl: "i.png", isActive: true });
     expect(StoreCategory.fromJson({ key: "k", slug: "s" }).key).toBe("k");
+    expect(StoreCategory.fromJson({ key: null, slug: "s", image_url: "u", icon: "i" })).toMatchObject({ key: "s", imageUrl: "u" });
+    expect(StoreCategory.fromJson({})).toMatchObject({ id: "", name: "", key: null, imageUrl: null, description: null });
   });
 
   it.each([
     ["key", 5],
+    ["slug", 5],
+    ["icon", false],
+    ["created_at", 20250101],
     ["service_mode", 1],
     ["is_active", "yes"],
   ])("fails when %s is %j", (key, value) => {
     expect(() => StoreCategory.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
-  it("keeps its service type through a round trip", () => {
-    const category = StoreCategory.fromJson({ id: "c", name: "Salon", service_mode: "home_visit", created_at: "2025-01-01T00:00:00Z" });
+  it.each(["home_visit", "lead_based", "hybrid", "delivery"])("keeps the service type %s through a round trip", (mode) => {
+    const category = StoreCategory.fromJson({ id: "c", name: "Salon", key: "salon", service_mode: mode, created_at: "2025-01-01T00:00:00Z" });
     const json = StoreCategory.toJson(category);
-    expect(json.service_mode).toBe("home_visit");
+    expect(Object.keys(json)).toEqual(["id", "name", "key", "description", "image_url", "service_mode", "is_active", "created_at"]);
+    expect(json).toMatchObject({ service_mode: mode, created_at: "2025-01-01T00:00:00.000Z" });
     expect(StoreCategory.fromJson(json)).toEqual(category);
   });
 

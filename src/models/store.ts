@@ -2,9 +2,9 @@ import { KycStatus, StoreServiceType, UserRole } from "./enums";
 import {
   anyTextOr,
   arrayOnly,
-  asJsonObject,
   dateOrNow,
   dateToJson,
+  elementReader,
   flagOr,
   jsonIntOr,
   type JsonObject,
@@ -169,9 +169,7 @@ function storeToJson(store: Store): JsonObject {
 }
 
 /** One element of the partner's store list: must be a JSON object. */
-export function parseStore(element: unknown): Store {
-  return storeFromJson(asJsonObject(element, "store"));
-}
+export const parseStore = elementReader("store", storeFromJson);
 
 export const Store = {
   fromJson: storeFromJson,
@@ -236,18 +234,13 @@ function categoryServiceType(json: JsonObject): StoreServiceType {
   return StoreServiceType.parse(mode === "none" ? "delivery" : mode);
 }
 
-/** optional text on the first key when it is present, else on the second. */
-function optionalTextEither(json: JsonObject, first: string, second: string): string | null {
-  return lookup(json, first) !== null ? optionalText(json, first) : optionalText(json, second);
-}
-
 function categoryFromJson(json: JsonObject): StoreCategory {
   return {
     id: anyTextOr(json, "id", ""),
     name: anyTextOr(json, "name", ""),
-    key: optionalTextEither(json, "key", "slug"),
+    key: optionalText(json, "key") ?? optionalText(json, "slug"),
     description: optionalText(json, "description"),
-    imageUrl: optionalTextEither(json, "image_url", "icon"),
+    imageUrl: optionalText(json, "image_url") ?? optionalText(json, "icon"),
     serviceType: categoryServiceType(json),
     isActive: flagOr(json, "is_active", true),
     createdAt: dateOrNow(json, "created_at"),
@@ -255,9 +248,7 @@ function categoryFromJson(json: JsonObject): StoreCategory {
 }
 
 /** One element of the category list: must be a JSON object. */
-export function parseStoreCategory(element: unknown): StoreCategory {
-  return categoryFromJson(asJsonObject(element, "category"));
-}
+export const parseStoreCategory = elementReader("category", categoryFromJson);
 
 export const StoreCategory = {
   fromJson: categoryFromJson,

@@ -1,5 +1,6 @@
 import { Store } from "./store";
 import { DayHours, formatTimeOfDay, parseStaffMember, parseTimeOfDay, StaffMember } from "./storeOperations";
+import { requiredKeyCases } from "./testing/requiredKeyCases";
 
 describe("time of day", () => {
   it.each([
@@ -50,6 +51,10 @@ describe("DayHours", () => {
 describe("StaffMember", () => {
   const staff = { id: "m1", store_id: "s1", name: "Asha", created_at: "2025-01-01T00:00:00Z", updated_at: "2025-01-02T00:00:00Z" };
 
+  it("fails on a list element that is not an object", () => {
+    expect(() => parseStaffMember("Asha")).toThrow(TypeError);
+  });
+
   it("reads its defaults", () => {
     expect(StaffMember.fromJson(staff)).toMatchObject({ role: "other", isActive: true, permissions: [], salary: null, invitedAt: null });
     expect(StaffMember.fromJson({ ...staff, permissions: "all" }).permissions).toEqual([]);
@@ -64,10 +69,11 @@ describe("StaffMember", () => {
   });
 
   it.each([
+    ...requiredKeyCases({ id: 1, store_id: 1, name: ["Asha"], created_at: "1 Jan", updated_at: 1735689600 }),
     ["salary", "abc"],
     ["joined_at", "soon"],
-    ["created_at", undefined],
-    ["name", undefined],
+    ["role", 3],
+    ["phone", 98],
     ["is_active", 1],
   ])("fails when %s is %j", (key, value) => {
     expect(() => StaffMember.fromJson({ ...staff, [key]: value })).toThrow();
@@ -76,7 +82,25 @@ describe("StaffMember", () => {
   it("writes all 17 keys and reads back the same member", () => {
     const member = StaffMember.fromJson({ ...staff, salary: 15000.5, permissions: ["menu"], joined_at: "2024-12-01" });
     const json = StaffMember.toJson(member);
-    expect(Object.keys(json)).toHaveLength(17);
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "store_id",
+      "name",
+      "phone",
+      "email",
+      "role",
+      "is_active",
+      "shift_start",
+      "shift_end",
+      "salary",
+      "joined_at",
+      "created_at",
+      "updated_at",
+      "permissions",
+      "user_id",
+      "invite_phone",
+      "invited_at",
+    ]);
     expect(json).toMatchObject({ salary: 15000.5, permissions: ["menu"], joined_at: "2024-12-01T00:00:00.000", invited_at: null });
     expect(parseStaffMember(json)).toEqual(member);
   });

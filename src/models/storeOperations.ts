@@ -1,10 +1,9 @@
 import {
   asJsonObject,
   dateToJson,
+  elementReader,
   flagOr,
-  isJsonObject,
   type JsonObject,
-  kindOf,
   lenientDate,
   listOfTexts,
   optionalDate,
@@ -56,11 +55,11 @@ export const DayHours = {
   /** A weekday's value; an absent day is open from 09:00 to 22:00. */
   fromJson(value: unknown): DayHours {
     if (value === null || value === undefined) return { open: { ...DEFAULT_OPEN }, close: { ...DEFAULT_CLOSE }, closed: false };
-    if (!isJsonObject(value)) throw new TypeError(`day hours: expected a JSON object, got ${kindOf(value)}`);
+    const day = asJsonObject(value, "day hours");
     return {
-      open: parseTimeOfDay(optionalText(value, "open")) ?? { ...DEFAULT_OPEN },
-      close: parseTimeOfDay(optionalText(value, "close")) ?? { ...DEFAULT_CLOSE },
-      closed: flagOr(value, "closed", false),
+      open: parseTimeOfDay(optionalText(day, "open")) ?? { ...DEFAULT_OPEN },
+      close: parseTimeOfDay(optionalText(day, "close")) ?? { ...DEFAULT_CLOSE },
+      closed: flagOr(day, "closed", false),
     };
   },
   toJson: (day: DayHours): JsonObject => ({
@@ -115,9 +114,7 @@ function staffFromJson(json: JsonObject): StaffMember {
 }
 
 /** One element of the staff list: must be a JSON object. */
-export function parseStaffMember(element: unknown): StaffMember {
-  return staffFromJson(asJsonObject(element, "staff member"));
-}
+export const parseStaffMember = elementReader("staff member", staffFromJson);
 
 export const StaffMember = {
   fromJson: staffFromJson,

@@ -1,4 +1,5 @@
 import { parseDelivery, Subscription, SubscriptionDelivery, SubscriptionItem } from "./subscription";
+import { requiredKeyCases } from "./testing/requiredKeyCases";
 
 const subscriptionJson = (extra: Record<string, unknown> = {}) => ({
   id: "sub1",
@@ -31,7 +32,24 @@ describe("Subscription reader", () => {
   });
 
   it.each([
+    ...requiredKeyCases({
+      id: 1,
+      store_id: 1,
+      store_name: 1,
+      store_category: 1,
+      user_id: 1,
+      subscription_type: 1,
+      frequency: 1,
+      start_date: "1 April",
+      status: true,
+      created_at: 1,
+      updated_at: "soon",
+    }),
     ["total_amount", "499"],
+    ["commission_rate", "5"],
+    ["net_amount_restaurant", "400"],
+    ["end_date", "30/04/2025"],
+    ["paused_until", 5],
     ["delivery_pincode", 411001],
     ["delivery_count", 2.5],
     ["user_latitude", "18.5"],
@@ -44,12 +62,59 @@ describe("Subscription reader", () => {
     expect(() => Subscription.fromJson(subscriptionJson({ [key]: value }))).toThrow();
   });
 
+  it("reads JSON numbers of the money values, whole or not", () => {
+    expect(Subscription.fromJson(subscriptionJson({ total_amount: 1800, commission_rate: 7.5, delivery_count: 30.0, user_latitude: 18 }))).toMatchObject({
+      totalAmount: 1800,
+      commissionRate: 7.5,
+      deliveryCount: 30,
+      userLatitude: 18,
+      maxCommissionRate: null,
+    });
+  });
+
   it("writes its 35 keys and reads back the same subscription", () => {
     const read = Subscription.fromJson(
       subscriptionJson({ end_date: "2025-04-30", total_amount: 1800, user_latitude: 18.5, subscription_items: [itemJson], paused_until: "2025-04-10T00:00:00.000" }),
     );
     const json = Subscription.toJson(read);
-    expect(Object.keys(json)).toHaveLength(35);
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "store_id",
+      "store_name",
+      "store_category",
+      "user_id",
+      "user_name",
+      "user_phone_number",
+      "subscription_type",
+      "frequency",
+      "start_date",
+      "end_date",
+      "delivery_time",
+      "status",
+      "total_amount",
+      "delivery_fee",
+      "platform_fee",
+      "commission_rate",
+      "commission_amount",
+      "tax_amount",
+      "discount_amount",
+      "user_address",
+      "user_latitude",
+      "user_longitude",
+      "delivery_city",
+      "delivery_state",
+      "delivery_pincode",
+      "delivery_count",
+      "paused_until",
+      "max_commission_rate",
+      "savings_per_delivery",
+      "total_estimated_savings",
+      "net_amount_restaurant",
+      "subscription_items",
+      "created_at",
+      "updated_at",
+    ]);
+    expect(json).toMatchObject({ user_name: null, delivery_count: null, max_commission_rate: null });
     expect(json).toMatchObject({ end_date: "2025-04-30T00:00:00.000", subscription_items: [{ ...itemJson, notes: null, created_at: "2025-03-30T10:00:00.000Z" }] });
     expect(Subscription.fromJson(json)).toEqual(read);
     expect(Object.keys(SubscriptionItem.toJson(read.subscriptionItems[0]))).toEqual([
@@ -62,6 +127,22 @@ describe("Subscription reader", () => {
       "notes",
       "created_at",
     ]);
+  });
+});
+
+describe("SubscriptionItem", () => {
+  it.each([
+    ...requiredKeyCases({ id: 1, subscription_id: 1, menu_item_id: 1, item_name: 1, item_price: "60", quantity: "2", created_at: "today" }),
+    ["quantity", 1.5],
+    ["notes", 1],
+  ])("fails when %s is %j", (key, value) => {
+    expect(() => SubscriptionItem.fromJson({ ...itemJson, [key]: value })).toThrow();
+  });
+
+  it("writes its eight keys and reads back the same item", () => {
+    const read = SubscriptionItem.fromJson({ ...itemJson, item_price: 59.5, notes: "Toned" });
+    expect(SubscriptionItem.toJson(read)).toEqual({ ...itemJson, item_price: 59.5, notes: "Toned", created_at: "2025-03-30T10:00:00.000Z" });
+    expect(SubscriptionItem.fromJson(SubscriptionItem.toJson(read))).toEqual(read);
   });
 });
 
@@ -83,6 +164,13 @@ describe("Subscription derived values", () => {
   ])("remaining deliveries of a %s %s subscription ending in %d days: %d", (frequency, status, days, expected) => {
     const subscription = { ...Subscription.fromJson(subscriptionJson({ frequency, status })), endDate: endingIn(days) };
     expect(Subscription.remainingDeliveries(subscription, now)).toBe(expected);
+  });
+
+  it("counts only whole days: a day less a millisecond is none, a full day is one", () => {
+    const daily = Subscription.fromJson(subscriptionJson());
+    expect(Subscription.remainingDeliveries({ ...daily, endDate: new Date(now.getTime() + DAY - 1) }, now)).toBe(0);
+    expect(Subscription.remainingDeliveries({ ...daily, endDate: new Date(now.getTime() + DAY) }, now)).toBe(1);
+    expect(Subscription.totalDeliveries({ ...daily, endDate: new Date(daily.startDate.getTime() + DAY - 1) })).toBe(1);
   });
 
   it("counts remaining deliveries from the device clock by default", () => {
@@ -139,7 +227,20 @@ describe("SubscriptionDelivery", () => {
     expect(read.status).toBe("preparing");
     expect(SubscriptionDelivery.isPreparing(read)).toBe(true);
     const json = SubscriptionDelivery.toJson(read);
-    expect(json.status).toBe("preparing");
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "subscription_id",
+      "scheduled_date",
+      "scheduled_time",
+      "status",
+      "order_id",
+      "delivered_at",
+      "delivery_notes",
+      "cancellation_reason",
+      "created_at",
+      "updated_at",
+    ]);
+    expect(json).toMatchObject({ status: "preparing", scheduled_date: "2025-03-01T00:00:00.000", order_id: null, updated_at: null });
     expect(json).not.toHaveProperty("delivery_status");
     expect(SubscriptionDelivery.fromJson(json)).toEqual(read);
     expect(SubscriptionDelivery.fromJson(delivery({ status: "delivered" })).status).toBe("delivered");
@@ -149,7 +250,13 @@ describe("SubscriptionDelivery", () => {
     expect(SubscriptionDelivery.isDelivered(SubscriptionDelivery.fromJson(delivery({ status: "Delivered" })))).toBe(false);
   });
 
-  it.each([["scheduled_date", undefined], ["created_at", undefined], ["delivery_status", 1], ["scheduled_time", 9]])(
+  it.each([
+    ...requiredKeyCases({ id: 1, subscription_id: 1, scheduled_date: "tomorrow", created_at: 0 }),
+    ["delivery_status", 1],
+    ["status", 1],
+    ["scheduled_time", 9],
+    ["updated_at", "later"],
+  ])(
     "fails when %s is %j",
     (key, value) => {
       expect(() => SubscriptionDelivery.fromJson(delivery({ [key]: value }))).toThrow();

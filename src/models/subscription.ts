@@ -2,13 +2,12 @@ import {
   asJsonObject,
   dateFieldsAsRead,
   dateToJson,
-  isJsonObject,
+  elementReader,
   type JsonObject,
   jsonIntOrNull,
   jsonNumberOr,
   jsonNumberOrNull,
-  kindOf,
-  lookup,
+  optionalArray,
   optionalDate,
   optionalText,
   requiredDate,
@@ -100,14 +99,10 @@ export interface Subscription {
   updatedAt: Date;
 }
 
+/** An empty list without "subscription_items"; any element that cannot be read fails the subscription. */
 function itemsFromJson(json: JsonObject): SubscriptionItem[] {
-  const value = lookup(json, "subscription_items");
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"subscription_items": expected an array, got ${kindOf(value)}`);
-  return value.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError(`"subscription_items": expected JSON objects, got ${kindOf(element)}`);
-    return itemFromJson(element);
-  });
+  const items = optionalArray(json, "subscription_items") ?? [];
+  return items.map((element) => itemFromJson(asJsonObject(element, '"subscription_items" element')));
 }
 
 function subscriptionFromJson(json: JsonObject): Subscription {
@@ -274,9 +269,7 @@ function deliveryFromJson(json: JsonObject): SubscriptionDelivery {
 }
 
 /** One element of the delivery list: must be a JSON object. */
-export function parseDelivery(element: unknown): SubscriptionDelivery {
-  return deliveryFromJson(asJsonObject(element, "delivery"));
-}
+export const parseDelivery = elementReader("delivery", deliveryFromJson);
 
 export const SubscriptionDelivery = {
   fromJson: deliveryFromJson,
