@@ -3,6 +3,7 @@ import { blue, grey } from "@mui/material/colors";
 import type { Order } from "#/models/order";
 import { formatWhole } from "./orderFormat";
 import { refundApplies } from "./ordersService";
+import { hueText, tintedBox } from "./tintedBox";
 
 /** Cash on delivery: the payment method is COD, CASH or not given. */
 export function isCashOrder(order: Pick<Order, "paymentMethod">): boolean {
@@ -20,12 +21,12 @@ export function ConfirmCancellationDialog({ order, reason, onClose }: { order: O
         <Typography>{`Cancel order #${order.orderNumber}?`}</Typography>
         <Typography sx={{ mt: 1 }}>{`Reason: ${reason}`}</Typography>
         {refund ? (
-          <Box data-testid="refund-preview" sx={{ mt: 2, p: 1.5, borderRadius: 1, bgcolor: blue[50], color: blue[800], border: `1px solid ${blue[200]}` }}>
+          <Box data-testid="refund-preview" sx={[{ mt: 2, p: 1.5, borderRadius: 1 }, tintedBox(blue, { border: true }), hueText(blue)]}>
             {`Refund of ₹${formatWhole(order.total)} will be credited to customer's Pelora Wallet`}
           </Box>
         ) : (
           isCashOrder(order) && (
-            <Box data-testid="cash-preview" sx={{ mt: 2, p: 1.5, borderRadius: 1, bgcolor: grey[100], color: grey[800], border: `1px solid ${grey[300]}` }}>
+            <Box data-testid="cash-preview" sx={[{ mt: 2, p: 1.5, borderRadius: 1, color: "text.secondary" }, tintedBox(grey, { border: true })]}>
               COD order — no refund needed
             </Box>
           )

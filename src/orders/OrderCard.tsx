@@ -8,7 +8,6 @@ import TimerIcon from "@mui/icons-material/Timer";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import { Box, Button, Card, Divider, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { blue, green, orange, purple, red, teal } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
 import { memo, type MouseEvent, type ReactNode } from "react";
 import type { Order } from "#/models/order";
 import type { Store } from "#/models/store";
@@ -17,6 +16,7 @@ import { orderEarnings } from "./orderEarnings";
 import { coordinatesLabel, formatWhole } from "./orderFormat";
 import { isFinishedStatus, nextOrderStatus, nextStepLabel } from "./orderStatus";
 import { OrderStatusChip } from "./OrderStatusChip";
+import { filledHue, hueText, tintedBox, type HueShades } from "./tintedBox";
 
 /** The handlers behind a card's buttons. */
 export interface OrderCardActions {
@@ -71,10 +71,14 @@ const only = (handler: () => void) => (event: MouseEvent) => {
   handler();
 };
 
-function Badge({ color, children }: { color: string; children: ReactNode }) {
+function Badge({ hue, children }: { hue: HueShades; children: ReactNode }) {
   return (
     <Box
-      sx={{ display: "inline-block", px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 600, color, bgcolor: alpha(color, 0.12), border: `1px solid ${alpha(color, 0.5)}` }}
+      sx={[
+        { display: "inline-block", px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 600 },
+        tintedBox(hue, { border: true }),
+        hueText(hue),
+      ]}
     >
       {children}
     </Box>
@@ -86,12 +90,12 @@ function SelfDeliveryPanel({ order, actions }: { order: Order; actions: OrderCar
   const lng = order.deliveryLongitude;
   const hasCoordinates = lat !== null && lng !== null;
   return (
-    <Box data-testid="self-delivery" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: orange[50], border: `1px solid ${orange[200]}` }}>
-      <Typography variant="subtitle2" fontWeight={700} sx={{ color: orange[900] }}>
+    <Box data-testid="self-delivery" sx={[{ mt: 1.5, p: 1.5, borderRadius: 2 }, tintedBox(orange, { border: true })]}>
+      <Typography variant="subtitle2" fontWeight={700} sx={hueText(orange)}>
         Self Delivery
       </Typography>
       <Box sx={{ display: "flex", gap: 1, mt: 0.5 }}>
-        <PlaceIcon fontSize="small" sx={{ color: orange[800] }} />
+        <PlaceIcon fontSize="small" sx={hueText(orange)} />
         <Typography variant="body2" sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
           {order.deliveryAddress}
         </Typography>
@@ -163,7 +167,7 @@ function ActionRow({ order, leadBased, actions }: { order: Order; leadBased: boo
         );
       case "confirm":
         return (
-          <Button key={button} variant="contained" sx={{ flex: 1, bgcolor: blue[500] }} onClick={only(() => actions.advanceStatus(order, "confirmed"))}>
+          <Button key={button} variant="contained" sx={{ flex: 1, ...filledHue(blue) }} onClick={only(() => actions.advanceStatus(order, "confirmed"))}>
             Confirm
           </Button>
         );
@@ -185,7 +189,7 @@ function ActionRow({ order, leadBased, actions }: { order: Order; leadBased: boo
             key={button}
             variant="contained"
             startIcon={<VerifiedUserIcon />}
-            sx={{ flex: 1, bgcolor: teal[500], "&:hover": { bgcolor: teal[700] } }}
+            sx={{ flex: 1, ...filledHue(teal) }}
             onClick={only(() => actions.showPickupCode(order))}
           >
             Verify Driver
@@ -193,7 +197,7 @@ function ActionRow({ order, leadBased, actions }: { order: Order; leadBased: boo
         );
       case "track":
         return (
-          <Button key={button} variant="contained" startIcon={<MapIcon />} sx={{ flex: 1, bgcolor: blue[500] }} onClick={only(() => actions.trackOrder(order))}>
+          <Button key={button} variant="contained" startIcon={<MapIcon />} sx={{ flex: 1, ...filledHue(blue) }} onClick={only(() => actions.trackOrder(order))}>
             Track Order
           </Button>
         );
@@ -235,8 +239,8 @@ export const OrderCard = memo(function OrderCard({ order, store, actions }: Orde
       </Box>
       {(order.isScheduled && order.scheduledTime) || order.isRecurring ? (
         <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-          {order.isScheduled && order.scheduledTime && <Badge color={orange[800]}>{`Scheduled: ${formatIst(order.scheduledTime, "MMM dd, hh:mm a")}`}</Badge>}
-          {order.isRecurring && <Badge color={purple[600]}>{order.recurrenceInterval ? `Recurring (${order.recurrenceInterval})` : "Recurring"}</Badge>}
+          {order.isScheduled && order.scheduledTime && <Badge hue={orange}>{`Scheduled: ${formatIst(order.scheduledTime, "MMM dd, hh:mm a")}`}</Badge>}
+          {order.isRecurring && <Badge hue={purple}>{order.recurrenceInterval ? `Recurring (${order.recurrenceInterval})` : "Recurring"}</Badge>}
         </Stack>
       ) : null}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
@@ -255,21 +259,21 @@ export const OrderCard = memo(function OrderCard({ order, store, actions }: Orde
         </IconButton>
       </Box>
       {store.deliveryType === "self" && <SelfDeliveryPanel order={order} actions={actions} />}
-      <Box data-testid="card-earnings" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: green[50] }}>
+      <Box data-testid="card-earnings" sx={[{ mt: 1.5, p: 1.5, borderRadius: 2 }, tintedBox(green)]}>
         <Box sx={{ display: "flex", justifyContent: "space-between" }}>
           <Typography variant="body2">Order Total:</Typography>
           <Typography variant="body2">{`₹${formatWhole(base)}`}</Typography>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between" }}>
           <Typography variant="body2">{`Commission (${formatWhole(percent)}%):`}</Typography>
-          <Typography variant="body2" sx={{ color: red[600] }}>{`-₹${formatWhole(commission)}`}</Typography>
+          <Typography variant="body2" sx={hueText(red)}>{`-₹${formatWhole(commission)}`}</Typography>
         </Box>
         <Divider sx={{ my: 0.75 }} />
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
           <Typography variant="body2" fontWeight={600}>
             Your Earning:
           </Typography>
-          <Typography variant="h6" fontWeight={800} sx={{ color: green[700] }}>{`₹${formatWhole(earning)}`}</Typography>
+          <Typography variant="h6" fontWeight={800} sx={hueText(green)}>{`₹${formatWhole(earning)}`}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>

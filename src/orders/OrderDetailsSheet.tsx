@@ -1,10 +1,11 @@
 import { Box, Button, Divider, Drawer, Typography } from "@mui/material";
-import { blue, green, grey, red } from "@mui/material/colors";
+import { blue, green, red } from "@mui/material/colors";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { Order } from "#/models/order";
 import { orderEarnings } from "./orderEarnings";
 import { coordinatesLabel, formatRupeesWithPaise, formatWhole } from "./orderFormat";
 import { orderStatusLabel } from "./orderStatus";
+import { filledHue, hueText, tintedBox } from "./tintedBox";
 
 /** Heights of the sheet as fractions of the screen. */
 const START_HEIGHT = 0.7;
@@ -79,7 +80,7 @@ export function OrderDetailsSheet({
           onPointerUp={onPointerUp}
           sx={{ py: 1.5, display: "flex", justifyContent: "center", cursor: "grab", touchAction: "none", flexShrink: 0 }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[400] }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "action.disabled" }} />
         </Box>
         <Box sx={{ overflowY: "auto", px: 2.5, pb: 3, flex: 1 }}>
           <Typography variant="h6" fontWeight={700} sx={{ mb: 1 }}>{`Order #${order.orderNumber}`}</Typography>
@@ -101,7 +102,7 @@ export function OrderDetailsSheet({
               </Button>
               {hasCoordinates && (
                 <>
-                  <Button fullWidth variant="contained" sx={{ mt: 1, bgcolor: blue[500] }} onClick={() => actions.openDirections(lat, lng)}>
+                  <Button fullWidth variant="contained" sx={{ mt: 1, ...filledHue(blue) }} onClick={() => actions.openDirections(lat, lng)}>
                     Open Directions in Google Maps
                   </Button>
                   <Button fullWidth variant="outlined" sx={{ mt: 1 }} onClick={() => actions.copyCoordinates(lat, lng)}>
@@ -117,7 +118,7 @@ export function OrderDetailsSheet({
             <Row label="Payment Status" value={order.paymentStatus.toUpperCase()} />
           </Box>
           {order.paymentStatus === "paid" && (
-            <Box data-testid="details-earnings" sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: green[50] }}>
+            <Box data-testid="details-earnings" sx={[{ mt: 2, p: 2, borderRadius: 2 }, tintedBox(green)]}>
               <Typography fontWeight={700} sx={{ mb: 1 }}>
                 💰 Your Earnings
               </Typography>
@@ -127,12 +128,12 @@ export function OrderDetailsSheet({
               </Box>
               <Box sx={{ display: "flex", justifyContent: "space-between" }}>
                 <Typography>{`Commission (${formatWhole(earnings.percent)}%):`}</Typography>
-                <Typography sx={{ color: red[600] }}>{`-₹${formatWhole(earnings.commission)}`}</Typography>
+                <Typography sx={hueText(red)}>{`-₹${formatWhole(earnings.commission)}`}</Typography>
               </Box>
               <Divider sx={{ my: 1 }} />
               <Box sx={{ display: "flex", justifyContent: "space-between" }}>
                 <Typography fontWeight={700}>You Get:</Typography>
-                <Typography fontWeight={700} sx={{ color: green[700] }}>{`₹${formatWhole(earnings.earning)}`}</Typography>
+                <Typography fontWeight={700} sx={hueText(green)}>{`₹${formatWhole(earnings.earning)}`}</Typography>
               </Box>
             </Box>
           )}
@@ -149,7 +150,7 @@ export function OrderDetailsSheet({
                 <Button
                   fullWidth
                   variant="contained"
-                  sx={{ mt: 1, bgcolor: blue[500] }}
+                  sx={{ mt: 1, ...filledHue(blue) }}
                   onClick={() => {
                     onClose();
                     actions.trackOrder(order);

@@ -4,13 +4,14 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PhoneIcon from "@mui/icons-material/Phone";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import { AppBar, Avatar, Box, IconButton, Paper, Toolbar, Typography } from "@mui/material";
-import { blue, green, grey } from "@mui/material/colors";
+import { blue, green } from "@mui/material/colors";
 import { divIcon, type LatLngTuple } from "leaflet";
 import { MapContainer, Marker, Polyline, Popup, TileLayer } from "react-leaflet";
 import { mapTileUrl } from "#/core/config";
 import { usePage } from "#/core/navigator";
 import type { Order } from "#/models/order";
 import { urlLauncher } from "#/platform/urlLauncher";
+import { filledHue, hueText, tintedBox } from "./tintedBox";
 
 /** Where the map stands when the order lacks a position (New Delhi). */
 export const RIDER_FALLBACK: LatLngTuple = [28.6139, 77.209];
@@ -84,7 +85,7 @@ export function OrderTrackingScreen({ order }: { order: Order }) {
           elevation={8}
           sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 1000, p: 2, pt: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24 }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[300], mx: "auto", mb: 2 }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mb: 2 }} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <Avatar sx={{ bgcolor: blue[500] }}>
               <TwoWheelerIcon />
@@ -93,14 +94,14 @@ export function OrderTrackingScreen({ order }: { order: Order }) {
               <Typography fontWeight={700} noWrap>
                 {order.driverName ?? "Unknown Rider"}
               </Typography>
-              <Typography variant="body2" sx={{ color: grey[600] }}>{`Rider ID: ${order.driverId ?? "N/A"}`}</Typography>
+              <Typography variant="body2" color="text.secondary">{`Rider ID: ${order.driverId ?? "N/A"}`}</Typography>
             </Box>
-            <IconButton aria-label="Call rider" onClick={call} sx={{ bgcolor: green[500], color: "#fff", "&:hover": { bgcolor: green[700] } }}>
+            <IconButton aria-label="Call rider" onClick={call} sx={filledHue(green)}>
               <PhoneIcon />
             </IconButton>
           </Box>
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: blue[50], display: "flex", alignItems: "center", gap: 1.5 }}>
-            <AccessTimeIcon sx={{ color: blue[700] }} />
+          <Box sx={[{ mt: 2, p: 1.5, borderRadius: 2, display: "flex", alignItems: "center", gap: 1.5 }, tintedBox(blue)]}>
+            <AccessTimeIcon sx={hueText(blue)} />
             <Box>
               <Typography variant="body2" color="text.secondary">
                 Estimated Delivery

@@ -1,6 +1,7 @@
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
+import { hueText, tintedBox } from "./tintedBox";
 
 /** Shows the code the delivery driver enters to confirm the pickup. */
 export function PickupCodeDialog({ code, onClose }: { code: string; onClose: () => void }) {
@@ -16,7 +17,7 @@ export function PickupCodeDialog({ code, onClose }: { code: string; onClose: () 
             {code}
           </Typography>
         </Box>
-        <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", p: 1.5, borderRadius: 1, bgcolor: blue[50], color: blue[900] }}>
+        <Box sx={[{ display: "flex", gap: 1, alignItems: "flex-start", p: 1.5, borderRadius: 1 }, tintedBox(blue), hueText(blue)]}>
           <InfoOutlinedIcon fontSize="small" />
           <Typography variant="body2">Order status will update automatically once the driver verifies this code.</Typography>
         </Box>

@@ -7,7 +7,7 @@ import { ApiClient, ApiException } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
-import { FakeOrdersBackend, orderJson } from "./testing/fakeOrdersBackend";
+import { FakeOrdersBackend, orderJson, type Reply } from "./testing/fakeOrdersBackend";
 import { cachedOrdersKey, InvalidArgumentError, OrdersService, REFUND_FAILED_MESSAGE } from "./ordersService";
 
 const backend = new FakeOrdersBackend();
@@ -310,11 +310,30 @@ describe("cancelOrder", () => {
     expect(backend.requestsTo("POST", "/api/customer/wallet/refund")).toEqual([]);
   });
 
-  it("sends nothing more when the cancel request got no answer, so a lost answer never refunds twice", async () => {
+  it.each<[string, Reply, new (...args: never[]) => Error]>([
+    ["no answer", "network", TypeError],
+    ["an answer that cannot be read", { status: 502, text: "<html>Bad Gateway</html>" }, SyntaxError],
+    ["a success that cannot be read", { status: 200, text: "OK" }, SyntaxError],
+  ])("sends nothing more after %s to the cancel, so a lost answer never refunds twice", async (_, reply, errorType) => {
     const order = orderJson();
     backend.orders = [order];
-    backend.reply(`POST ${cancelPath(order)}`, "network");
-    await expect(service.cancelOrder(order.id as string, "x")).rejects.toBeInstanceOf(TypeError);
+    backend.reply(`POST ${cancelPath(order)}`, reply);
+    await expect(service.cancelOrder(order.id as string, "x")).rejects.toBeInstanceOf(errorType);
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET /api/partner/orders/${order.id}`, `POST ${cancelPath(order)}`]);
+    expect(logs.lines.filter((l) => l.startsWith("⚠️ Cancel endpoint failed"))).toEqual([]);
+  });
+
+  it("a cancel refused while offline sends nothing at all", async () => {
+    const order = orderJson();
+    backend.orders = [order];
+    // The order is read first, then the connection drops before the cancel goes out.
+    const read = service.fetchOrder.bind(service);
+    service.fetchOrder = async (id) => {
+      const found = await read(id);
+      goOffline();
+      return found;
+    };
+    await expect(service.cancelOrder(order.id as string, "x")).rejects.toMatchObject({ statusCode: 0 });
+    expect(backend.requests.map((r) => r.method)).toEqual(["GET"]);
   });
 });

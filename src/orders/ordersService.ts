@@ -50,6 +50,14 @@ export function isNoAnswer(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "AbortError" || error.name === "TimeoutError");
 }
 
+/**
+ * Whether the backend answered and said no: an `ApiException` with a status. No answer at all, or an answer
+ * that could not be read, leaves it open whether the request was carried out.
+ */
+export function isFailureAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode !== 0;
+}
+
 /** The wallet-refund rule: every order is refunded unless it was paid in cash or its payment failed or was refunded. */
 export function refundApplies(order: Pick<Order, "paymentMethod" | "paymentStatus">): boolean {
   const method = (order.paymentMethod ?? "").toUpperCase();
@@ -155,7 +163,8 @@ export class OrdersService {
   /**
    * Cancels with a refund to the customer's wallet where the refund rule says so. When the backend answers
    * the cancel with a failure, the status is set directly and the refund sent on its own; when it gives no
-   * answer at all nothing else is sent, so a cancel whose answer was lost can never refund twice.
+   * answer (or one that cannot be read) nothing else is sent, so a cancel whose answer was lost can never
+   * refund twice.
    */
   async cancelOrder(orderId: string, reason: string): Promise<OrderCancelResult> {
     const order = await this.fetchOrder(orderId);
@@ -173,7 +182,7 @@ export class OrdersService {
         payment_status: order.paymentStatus,
       });
     } catch (error) {
-      if (isNoAnswer(error)) throw error;
+      if (!isFailureAnswer(error)) throw error;
       log(`⚠️ Cancel endpoint failed, falling back to status update: ${errorText(error)}`);
       await this.updateOrderStatus(orderId, "cancelled");
       if (!applies) return { refundApplies: false, refunded: false, refundAmount: 0, message: null };
