@@ -1,4 +1,4 @@
-import { enterOtp, expect, requestOtp, signIn, test } from "./fixtures";
+import { enterOtp, expect, pasteOtp, requestOtp, signIn, test } from "./fixtures";
 import { stackUrls } from "./support/stackUrls";
 
 // Seeded partners (local-backend/seed.ts).
@@ -43,6 +43,21 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
   });
 
+  test("no log line of the sign-in carries the number, the code or a token", async ({ page }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto("/");
+    const code = await requestOtp(page, VERIFIED);
+    await enterOtp(page, code);
+    await expect(page.getByText("Sharma's Kitchen").first()).toBeVisible(welcomeWait);
+    expect(lines).toContain("[AUTH] Attempting verifyOtp");
+    const logged = lines.join("\n");
+    expect(logged).not.toContain(VERIFIED.slice(3));
+    expect(logged).not.toContain(code);
+    // an ID token is a JWT, whose encoded header begins with {"alg"
+    expect(logged).not.toContain("eyJhbGci");
+  });
+
   test("of two stores the verified second one opens", async ({ page }) => {
     await signIn(page, TWO_STORES);
     await expect(page.getByText("Patel Sweets (Navrangpura)").first()).toBeVisible(welcomeWait);
@@ -81,6 +96,14 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
     await enterOtp(page, code);
     await expect(page.getByText("Rajesh Sharma! 👋")).toBeVisible();
+  });
+
+  test("a code pasted into the first field fills all six and signs in", async ({ page }) => {
+    await page.goto("/");
+    const code = await requestOtp(page, PENDING);
+    await pasteOtp(page, code);
+    await expect(page.getByText("Amit Verma! 👋")).toBeVisible();
+    await expect(page.getByText("ApplicationStatusScreen").first()).toBeVisible(welcomeWait);
   });
 
   test("the pre-filled prefix alone is not a valid number", async ({ page }) => {

@@ -39,6 +39,17 @@ export async function enterOtp(page: Page, code: string): Promise<void> {
   for (const [index, digit] of [...code].entries()) await page.getByLabel(`Digit ${index + 1}`).fill(digit);
 }
 
+/** Pastes a whole code into the first digit field, as a partner copying it from the SMS would. */
+export async function pasteOtp(page: Page, code: string): Promise<void> {
+  const first = page.getByLabel("Digit 1");
+  await first.focus();
+  await first.evaluate((field, text) => {
+    const clipboardData = new DataTransfer();
+    clipboardData.setData("text/plain", text);
+    field.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+  }, code);
+}
+
 /**
  * Asks the login screen for a code for `phone` and returns the code that the emulator "sent". The emulator keeps
  * every code across tests, so the new one is the one after those counted before the request.

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakePhoneAuth } from "#/platform/phoneAuth";
+import { PhoneAuthError, type FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, drive, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "./authTestKit";
 import { LoginScreen } from "./LoginScreen";
 import { OtpScreen } from "./OtpScreen";
@@ -77,14 +77,65 @@ describe("OtpScreen code entry", () => {
     expect(auth.signIns).toHaveLength(0);
   });
 
-  it("moves the focus right on a digit and left when a field is emptied", async () => {
+  it("moves the focus right on a digit, left when a field is emptied, and keeps it on the last field", async () => {
     await openOtpScreen();
     typeCode("123");
     expect(document.activeElement).toBe(digit(3));
     fireEvent.change(digit(2), { target: { value: "" } });
     expect(document.activeElement).toBe(digit(1));
-    fireEvent.change(digit(1), { target: { value: "x" } });
-    expect(digit(1).value).toBe("");
+    digit(5).focus();
+    fireEvent.change(digit(5), { target: { value: "6" } });
+    expect(document.activeElement).toBe(digit(5));
+  });
+
+  it("takes a new digit typed into a filled field in place of the old one, and ignores letters", async () => {
+    await openOtpScreen();
+    typeCode("12");
+    fireEvent.change(digit(0), { target: { value: "17" } });
+    expect(digit(0).value).toBe("7");
+    expect(document.activeElement).toBe(digit(1));
+    fireEvent.change(digit(1), { target: { value: "2x" } });
+    fireEvent.change(digit(2), { target: { value: "-" } });
+    expect([digit(1).value, digit(2).value]).toEqual(["2", ""]);
+    expect(document.activeElement).toBe(digit(1));
+  });
+
+  it("steps back to the previous field on Backspace in an empty one", async () => {
+    await openOtpScreen();
+    typeCode("12");
+    expect(document.activeElement).toBe(digit(2));
+    fireEvent.keyDown(digit(2), { key: "Backspace" });
+    expect(document.activeElement).toBe(digit(1));
+    expect(digit(1).value).toBe("2");
+    fireEvent.change(digit(1), { target: { value: "" } });
+    expect(document.activeElement).toBe(digit(0));
+    fireEvent.keyDown(digit(0), { key: "Backspace" });
+    expect(document.activeElement).toBe(digit(0));
+  });
+
+  it.each([
+    ["a whole code pasted into a later field", 3, "123456"],
+    ["a code with spaces", 0, "123 456"],
+  ])("spreads %s over all six fields and verifies it", async (_, field, text) => {
+    await openOtpScreen();
+    fireEvent.paste(digit(field), { clipboardData: { getData: () => text } });
+    expect([0, 1, 2, 3, 4, 5].map((i) => digit(i).value).join("")).toBe("123456");
+    await advance();
+    expect(auth.signIns.at(-1)).toMatchObject({ kind: "code", code: "123456" });
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+  });
+
+  it("fills the fields from the one pasted into for a part of a code, and takes a suggested code typed in at once", async () => {
+    await openOtpScreen();
+    typeCode("1");
+    fireEvent.paste(digit(1), { clipboardData: { getData: () => "23" } });
+    expect([0, 1, 2, 3].map((i) => digit(i).value)).toEqual(["1", "2", "3", ""]);
+    expect(document.activeElement).toBe(digit(3));
+    expect(auth.signIns).toHaveLength(0);
+    // the keyboard's suggestion of the code from the SMS arrives as one change of the first field
+    fireEvent.change(digit(0), { target: { value: "123456" } });
+    await advance();
+    expect(auth.signIns.at(-1)).toMatchObject({ code: "123456" });
   });
 
   it("keeps the digits after a wrong code and lets the partner try again", async () => {
@@ -111,6 +162,20 @@ describe("OtpScreen code entry", () => {
     expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
     // the second press found the signed-in user and did not sign in again
     expect(auth.signIns).toHaveLength(1);
+  });
+
+  it("routes once when the phone verified itself during the verification and the typed code was refused", async () => {
+    await openOtpScreen();
+    vi.spyOn(auth, "signInWithCredential").mockImplementation(async () => {
+      auth.emit(partner);
+      throw new PhoneAuthError("session-expired", "The sms code has expired.");
+    });
+    typeCode("123456");
+    await advance();
+    expect(logs).toContain("[AUTH] Verification error but user is signed in, navigating...");
+    expect(screen.getByText("Asha Rao! 👋")).toBeInTheDocument();
+    expect(screen.queryByText(/Verification failed/)).toBeNull();
+    expect(backend.calls("GET /api/profile")).toBe(1);
   });
 
   it("routes once when the phone signs in by itself while nothing is being verified", async () => {

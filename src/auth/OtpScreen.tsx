@@ -2,7 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
 import { AppBar, Box, Button, CircularProgress, IconButton, Stack, TextField, Toolbar, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from "react";
 import { AppError } from "#/core/appError";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -163,18 +163,60 @@ export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: 
     }
   };
 
-  const onDigitChange = (index: number, event: ChangeEvent<HTMLInputElement>) => {
-    const digit = event.target.value.replace(/\D/g, "").slice(-1);
-    const next = [...digitsRef.current];
-    next[index] = digit;
+  /** After the fields changed: focus `focusIndex` (if any), and verify once every field holds a digit. */
+  const afterEntry = (next: string[], focusIndex: number | null) => {
     writeDigits(next);
-    if (digit !== "" && index < CODE_LENGTH - 1) fieldRefs.current[index + 1]?.focus();
-    if (digit === "" && index > 0) fieldRefs.current[index - 1]?.focus();
+    if (focusIndex !== null) fieldRefs.current[focusIndex]?.focus();
     if (next.every((d) => d !== "")) {
       // Blurring hides the on-screen keyboard.
       (document.activeElement as HTMLElement | null)?.blur();
       void verifyOtp();
     }
+  };
+
+  /** Several digits at once (a paste or the keyboard's code suggestion): one per field from `index` on. */
+  const spreadDigits = (index: number, text: string) => {
+    const incoming = text.replace(/\D/g, "");
+    if (incoming === "") return;
+    // A whole code goes into all six fields, wherever it was dropped.
+    const start = incoming.length >= CODE_LENGTH ? 0 : index;
+    const next = [...digitsRef.current];
+    [...incoming.slice(0, CODE_LENGTH - start)].forEach((digit, offset) => (next[start + offset] = digit));
+    const lastFilled = Math.min(start + incoming.length, CODE_LENGTH) - 1;
+    afterEntry(next, Math.min(lastFilled + 1, CODE_LENGTH - 1));
+  };
+
+  const onDigitChange = (index: number, event: ChangeEvent<HTMLInputElement>) => {
+    const previous = digitsRef.current[index];
+    const raw = event.target.value;
+    const typed = raw.replace(/\D/g, "");
+    // Only digits can be typed: a letter or sign leaves the field as it was.
+    if (typed !== raw && typed.length <= 1) return;
+    // Typing into a filled field leaves the old digit beside the new one: keep the new one.
+    const replacement = previous !== "" && typed.length === 2 && typed.includes(previous) ? typed.replace(previous, "") : null;
+    if (replacement === null && typed.length > 1) {
+      spreadDigits(index, typed);
+      return;
+    }
+    const digit = replacement ?? typed;
+    const next = [...digitsRef.current];
+    next[index] = digit;
+    if (digit !== "" && index < CODE_LENGTH - 1) afterEntry(next, index + 1);
+    else if (digit === "" && index > 0) afterEntry(next, index - 1);
+    else afterEntry(next, null);
+  };
+
+  const onDigitKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    // Backspace in an empty field steps back to the previous one.
+    if (event.key === "Backspace" && digitsRef.current[index] === "" && index > 0) {
+      event.preventDefault();
+      fieldRefs.current[index - 1]?.focus();
+    }
+  };
+
+  const onDigitPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    spreadDigits(index, event.clipboardData.getData("text"));
   };
 
   return (
@@ -207,18 +249,21 @@ export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: 
                 hiddenLabel
                 value={digit}
                 onChange={(event: ChangeEvent<HTMLInputElement>) => onDigitChange(index, event)}
+                onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => onDigitKeyDown(index, event)}
+                onPaste={(event: ClipboardEvent<HTMLInputElement>) => onDigitPaste(index, event)}
+                onFocus={(event) => event.target.select()}
                 inputRef={(element: HTMLInputElement | null) => {
                   fieldRefs.current[index] = element;
                 }}
                 sx={{ width: 45 }}
                 slotProps={{
+                  // No maxLength: the browser would cut a suggested or pasted code down to its first digit.
                   htmlInput: {
-                    maxLength: 1,
                     inputMode: "numeric",
                     pattern: "[0-9]*",
                     autoComplete: index === 0 ? "one-time-code" : "off",
                     "aria-label": `Digit ${index + 1}`,
-                    style: { textAlign: "center", fontWeight: "bold" },
+                    style: { textAlign: "center", fontWeight: "bold", fontSize: "1.25rem", paddingLeft: 0, paddingRight: 0 },
                   },
                 }}
               />

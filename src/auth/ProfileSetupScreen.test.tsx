@@ -1,15 +1,17 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "./authTestKit";
 import { ProfileSetupScreen } from "./ProfileSetupScreen";
 
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
 
 let backend: FakeBackend;
+let auth: FakePhoneAuth;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ backend } = setUpAuthTest(partner));
+  ({ backend, auth } = setUpAuthTest(partner));
 });
 
 afterEach(() => {
@@ -49,6 +51,16 @@ describe("ProfileSetupScreen", () => {
     typeName("Asha");
     await advance();
     expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled();
+  });
+
+  it("refuses to save without a signed-in user", async () => {
+    auth.user = null;
+    renderPage(<ProfileSetupScreen />);
+    typeName("Asha");
+    await advance();
+    expect(screen.getByText("Error: Exception: No user found")).toBeInTheDocument();
+    expect(backend.requests).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled();
   });
 });

@@ -1,5 +1,5 @@
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
-import { Box, Button, Stack, Typography } from "@mui/material";
+import { Button } from "@mui/material";
 import { useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -9,6 +9,7 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { LoginScreen } from "./LoginScreen";
+import { StatusPage } from "./StatusPage";
 
 /** "logout" after the start-up decision, "contactSupport" after a sign-in. */
 export type RejectedStoreAction = "logout" | "contactSupport";
@@ -36,14 +37,12 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
   };
 
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-      <Stack spacing={2} alignItems="center" sx={{ maxWidth: 420, textAlign: "center" }}>
-        <CancelOutlinedIcon color="error" sx={{ fontSize: 80 }} />
-        <Typography variant="h5" fontWeight="bold">
-          Application Rejected
-        </Typography>
-        <Typography color="text.secondary">{reason}</Typography>
-        {action === "logout" ? (
+    <StatusPage
+      icon={<CancelOutlinedIcon color="error" sx={{ fontSize: 80 }} />}
+      title="Application Rejected"
+      text={reason}
+      action={
+        action === "logout" ? (
           <Button variant="contained" onClick={() => void signOutToLogin()} disabled={signingOut}>
             Logout
           </Button>
@@ -51,8 +50,8 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
           <Button variant="contained" onClick={() => snack("Contact support to resubmit", { durationMs: 4000 })}>
             Contact Support
           </Button>
-        )}
-      </Stack>
-    </Box>
+        )
+      }
+    />
   );
 }

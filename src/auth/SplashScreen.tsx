@@ -12,6 +12,7 @@ import { useMounted } from "#/core/useMounted";
 import { StoreService } from "#/store_settings/storeService";
 import { AccountService, hasFullName } from "./accountService";
 import { LoginScreen } from "./LoginScreen";
+import { StatusPage } from "./StatusPage";
 import { pageForStores, splashRoutingStyle, storeRegistrationRouteBuilder } from "./storeRouting";
 
 export const SKIP_TO_LOGIN_DELAY_MS = 10_000;
@@ -141,20 +142,7 @@ export function SplashScreen() {
   };
 
   if (hasError) {
-    return (
-      <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Stack spacing={2} alignItems="center" sx={{ maxWidth: 420, textAlign: "center" }}>
-          <ErrorOutlineIcon color="error" sx={{ fontSize: 72 }} />
-          <Typography variant="h5" fontWeight="bold">
-            Initialization Failed
-          </Typography>
-          <Typography color="text.secondary">{errorMessage}</Typography>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={retry}>
-            Retry
-          </Button>
-        </Stack>
-      </Box>
-    );
+    return <StartupFailure title="Initialization Failed" message={errorMessage} onRetry={retry} />;
   }
 
   return (
@@ -176,21 +164,23 @@ export function SplashScreen() {
   );
 }
 
+function StartupFailure({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {
+  return (
+    <StatusPage
+      icon={<ErrorOutlineIcon color="error" sx={{ fontSize: 72 }} />}
+      title={title}
+      text={message}
+      action={
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+          Retry
+        </Button>
+      }
+    />
+  );
+}
+
 /** Shown in place of the splash when the start-up decision fails; "Retry" opens a new splash. */
 function StartupFailurePage({ message }: { message: string }) {
   const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-      <Stack spacing={2} alignItems="center" sx={{ maxWidth: 420, textAlign: "center" }}>
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 72 }} />
-        <Typography variant="h5" fontWeight="bold">
-          Failed to initialize
-        </Typography>
-        <Typography color="text.secondary">{message}</Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => navigator.replace(<SplashScreen />)}>
-          Retry
-        </Button>
-      </Stack>
-    </Box>
-  );
+  return <StartupFailure title="Failed to initialize" message={message} onRetry={() => navigator.replace(<SplashScreen />)} />;
 }

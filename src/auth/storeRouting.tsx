@@ -7,7 +7,7 @@ import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import type { SessionUser } from "#/platform/authSession";
 import { LoginScreen } from "./LoginScreen";
-import { RejectedStoreScreen, type RejectedStoreAction } from "./RejectedStoreScreen";
+import { RejectedStoreScreen } from "./RejectedStoreScreen";
 
 export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
 export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
@@ -39,7 +39,8 @@ export interface StoreRoutingStyle {
   /** Written before the rejection page opens, when this flow logs one. */
   rejected: string | null;
   verified: string;
-  rejectedAction: RejectedStoreAction;
+  /** The page for a chosen store whose application was rejected. */
+  buildRejectedPage: (store: Store) => ReactNode;
 }
 
 export const splashRoutingStyle: StoreRoutingStyle = {
@@ -51,7 +52,7 @@ export const splashRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ KYC pending, showing approval screen...",
   rejected: "❌ KYC rejected, showing rejection screen...",
   verified: "✅ KYC verified, navigating to main screen...",
-  rejectedAction: "logout",
+  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="logout" />,
 };
 
 export const welcomeBackRoutingStyle: StoreRoutingStyle = {
@@ -63,7 +64,7 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ Redirecting to pending approval screen",
   rejected: null,
   verified: "✅ Redirecting to dashboard for verified store",
-  rejectedAction: "contactSupport",
+  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="contactSupport" />,
 };
 
 /**
@@ -85,7 +86,7 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
       return applicationStatusRouteBuilder();
     case "rejected":
       if (style.rejected) log(style.rejected);
-      return <RejectedStoreScreen store={store} action={style.rejectedAction} />;
+      return style.buildRejectedPage(store);
     case "verified":
       log(style.verified);
       return homeRouteBuilder(store);

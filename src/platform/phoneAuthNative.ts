@@ -17,6 +17,17 @@ function asPhoneAuthError(error: unknown): unknown {
   return error;
 }
 
+/**
+ * The plugin reports a failed verification by the Android SDK's message alone; these are the messages of the
+ * failures that the sign-in screens explain. Anything else has no code.
+ */
+export function nativeFailureCode(message: string): string | null {
+  if (/quota/i.test(message)) return "quota-exceeded";
+  if (/blocked all requests|too many requests|too_many/i.test(message)) return "too-many-requests";
+  if (/format of the phone number|invalid phone number|invalid_phone_number/i.test(message)) return "invalid-phone-number";
+  return null;
+}
+
 /** "http://127.0.0.1:9099" -> host and port for the native SDK. */
 export function emulatorAddress(emulatorHost: string): { host: string; port: number } {
   const url = new URL(/^https?:\/\//.test(emulatorHost) ? emulatorHost : `http://${emulatorHost}`);
@@ -83,7 +94,9 @@ export class PhoneAuthNative implements PhoneAuthPort {
         callbacks.verificationCompleted({ kind: "completed", user });
       }),
       // The native failure carries no code, only its message.
-      FirebaseAuthentication.addListener("phoneVerificationFailed", ({ message }) => callbacks.verificationFailed({ code: null, message })),
+      FirebaseAuthentication.addListener("phoneVerificationFailed", ({ message }) =>
+        callbacks.verificationFailed({ code: nativeFailureCode(message ?? ""), message }),
+      ),
     ]);
     await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds });
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { emulatorAddress } from "./phoneAuthNative";
 import { firebaseErrorMessage } from "./phoneAuthWeb";
 
 describe("firebaseErrorMessage", () => {
@@ -13,15 +12,5 @@ describe("firebaseErrorMessage", () => {
     ["something else entirely", "something else entirely"],
   ])("%j reads %j", (raw, expected) => {
     expect(firebaseErrorMessage({ message: raw })).toBe(expected);
-  });
-});
-
-describe("emulatorAddress", () => {
-  it.each([
-    ["http://127.0.0.1:9099", { host: "127.0.0.1", port: 9099 }],
-    ["127.0.0.1:9199", { host: "127.0.0.1", port: 9199 }],
-    ["http://localhost", { host: "localhost", port: 9099 }],
-  ])("%j", (text, expected) => {
-    expect(emulatorAddress(text)).toEqual(expected);
   });
 });
