@@ -54,12 +54,12 @@ describe("SplashScreen decision", () => {
     expect(screen.getByText(expected)).toBeInTheDocument();
   });
 
-  it("counts a 404 for the profile and the stores as none and opens the registration start", async () => {
+  it("signs out a partner with neither a profile nor a store, so the next sign-in leads through profile set-up", async () => {
     renderPage(<SplashScreen />);
     await advance(100);
-    expect(screen.getByText("Registration start")).toBeInTheDocument();
+    expect(screen.getByText("Login to manage your store")).toBeInTheDocument();
     expect(logs).toContain("❌ No profile and no store found, signing out...");
-    expect(auth.signOuts).toBe(0);
+    expect(auth.signOuts).toBe(1);
   });
 
   it.each([

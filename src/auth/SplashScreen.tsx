@@ -85,7 +85,14 @@ export function SplashScreen() {
           const stores = await new StoreService(ApiClient.instance).fetchMyStores();
           if (!isCurrent()) return;
           if (stores.length === 0) {
-            if (!hasFullName(profile)) log("❌ No profile and no store found, signing out...");
+            if (!hasFullName(profile)) {
+              // Signed in but never set up: sign out, so the next sign-in leads through profile set-up.
+              log("❌ No profile and no store found, signing out...");
+              await AuthService.instance.signOut();
+              if (!isCurrent()) return;
+              go(<LoginScreen />);
+              return;
+            }
             go(storeRegistrationRouteBuilder());
             return;
           }
