@@ -6,6 +6,7 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { OrderAlertService, type NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import { Store } from "#/models/store";
+import { orderJson } from "#/orders/testing/fakeOrdersBackend";
 import { FakeAudioPlayer } from "#/platform/audioPlayer";
 import { FakeLocalNotifications } from "#/platform/localNotifications";
 import { FakeNetwork } from "#/platform/network";
@@ -20,6 +21,9 @@ vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <div>Login page</div> 
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Category page</div> }));
 
 const store = (overrides: Record<string, unknown> = {}) => Store.fromJson(storeJson({ kyc_status: "verified", is_open: true, city: "Pune", ...overrides }));
+
+/** The snack bar that shows `text`; its class carries its colour. */
+const snackOf = (text: string) => screen.getByText(text).closest(".MuiAlert-root");
 
 const payload = (id: string): NewOrderAlertPayload => ({ order_id: id, order_number: `N-${id}`, items: "Chai", total: "40", customer_name: "Asha" });
 
@@ -160,13 +164,13 @@ describe("StoreHomeScreen", () => {
     await advance(500);
     await drive(() => fireEvent.click(screen.getByRole("button", { name: "20 min" })));
     await advance(500);
-    expect(screen.getByText("✅ Order accepted!")).toBeInTheDocument();
+    expect(snackOf("✅ Order accepted!")).toHaveClass("MuiAlert-filledSuccess");
     expect(alerts.isAlerting).toBe(true);
     expect(screen.getAllByTestId("new-order-alert")).toHaveLength(1);
     expect(screen.getByText("Order #N-o-2")).toBeInTheDocument();
   });
 
-  it("shows a failed answer in red and a rejection as such", async () => {
+  it("shows a failed answer in red, not as accepted", async () => {
     backend.on("POST /api/partner/orders/o-1/accept", { status: 500, body: { error: "down" } });
     await openShell();
     await drive(() => alerts.triggerAlert(payload("o-1")));
@@ -175,8 +179,32 @@ describe("StoreHomeScreen", () => {
     await drive(() => fireEvent.click(screen.getByRole("button", { name: "20 min" })));
     await advance(500);
     expect(screen.queryByTestId("new-order-alert")).toBeNull();
-    expect(screen.getByText("Error: ApiException(500): down")).toBeInTheDocument();
+    expect(snackOf("Error: ApiException(500): down")).toHaveClass("MuiAlert-filledError");
     expect(screen.queryByText("✅ Order accepted!")).toBeNull();
+    expect(alerts.isAlerting).toBe(false);
+  });
+
+  it.each([
+    [
+      "rejected with a reason",
+      async () => {
+        await drive(() => fireEvent.click(screen.getByRole("button", { name: "Reject" })));
+        await advance(500);
+        await drive(() => fireEvent.click(screen.getByText("Kitchen too busy")));
+      },
+      "Restaurant rejected: Kitchen too busy",
+    ],
+    ["left unanswered until the countdown ends", () => advance(301_000), "Auto-rejected: Restaurant did not respond within 5 minutes"],
+  ])("an order %s shows a red \"❌ Order rejected\"", async (_, answer, reason) => {
+    backend.on("GET /api/partner/orders/o-1", { status: 200, body: orderJson({ id: "o-1", payment_method: "COD" }) });
+    backend.on("POST /api/partner/orders/o-1/cancel", { status: 200, body: { success: true, data: null } });
+    await openShell();
+    await drive(() => alerts.triggerAlert(payload("o-1")));
+    await answer();
+    await advance(500);
+    expect(backend.requests.find((r) => r.path === "/api/partner/orders/o-1/cancel")?.body).toMatchObject({ reason });
+    expect(screen.queryByTestId("new-order-alert")).toBeNull();
+    expect(snackOf("❌ Order rejected")).toHaveClass("MuiAlert-filledError");
     expect(alerts.isAlerting).toBe(false);
   });
 

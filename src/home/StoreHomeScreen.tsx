@@ -86,6 +86,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const [open, setOpen] = useState(store.isOpen);
   const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
   const [switcherOpen, setSwitcherOpen] = useState(false);
+  // Each opening builds the sheet anew (and so fetches the stores again); it stays drawn while it slides away.
+  const [switcherBuild, setSwitcherBuild] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
 
   // After the first frame, and again whenever the screen is given another store.
@@ -133,7 +135,10 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       <AppBar position="static" elevation={1}>
         <Toolbar>
           <ButtonBase
-            onClick={() => setSwitcherOpen(true)}
+            onClick={() => {
+              setSwitcherBuild((n) => n + 1);
+              setSwitcherOpen(true);
+            }}
             aria-label="Switch store"
             sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1 }}
           >
@@ -152,7 +157,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
           <Switch
             checked={open}
             onChange={(_, value) => void toggleStoreOpen(value)}
-            color="default"
+            // Green while open, so the store's state reads at a glance on the coloured bar.
+            color="success"
             slotProps={{ input: { "aria-label": "Store open" } }}
           />
           <Tooltip title="Logout">
@@ -179,8 +185,13 @@ export function StoreHomeScreen({ store }: { store: Store }) {
           ))}
         </BottomNavigation>
       </Paper>
-      <Drawer anchor="bottom" open={switcherOpen} onClose={() => setSwitcherOpen(false)}>
-        {switcherOpen && <StoreSwitcherSheet currentStoreId={store.id} onChoose={chooseStore} />}
+      <Drawer
+        anchor="bottom"
+        open={switcherOpen}
+        onClose={() => setSwitcherOpen(false)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      >
+        <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} />
       </Drawer>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
     </Box>

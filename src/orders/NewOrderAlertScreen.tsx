@@ -264,10 +264,10 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
           <CircularProgress sx={{ color: "common.white", my: 1 }} aria-label="Answering order" />
         ) : (
           <Box sx={{ display: "flex", gap: 2, width: "100%" }}>
-            <Button variant="contained" color="error" onClick={() => void reject()} sx={{ flex: 1, height: 56, fontWeight: 700 }}>
+            <Button variant="contained" color="error" onClick={() => void reject()} sx={{ flex: 1, height: 56, fontWeight: 700, fontSize: 18 }}>
               Reject
             </Button>
-            <Button variant="contained" color="success" onClick={() => void accept()} sx={{ flex: 2, height: 56, fontWeight: 700 }}>
+            <Button variant="contained" color="success" onClick={() => void accept()} sx={{ flex: 2, height: 56, fontWeight: 700, fontSize: 18 }}>
               Accept
             </Button>
           </Box>

@@ -74,7 +74,7 @@ function withinLimit<T>(work: Promise<T>, onTimeout: () => T | Promise<T>): Prom
   });
 }
 
-class WebPushMessaging implements PushMessagingPort {
+export class WebPushMessaging implements PushMessagingPort {
   private registration: Promise<ServiceWorkerRegistration> | null = null;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();

@@ -188,6 +188,29 @@ describe("order poller", () => {
     expect(raised.map((p) => p.order_id)).toEqual(["a"]);
   });
 
+  it("a request that never answers holds the poller back for 15 s at most, and its late answer is dropped", async () => {
+    const { backend, service, raised } = setup();
+    let release!: (answer: { status: number; body?: unknown }) => void;
+    const hung = new Promise<{ status: number; body?: unknown }>((resolve) => (release = resolve));
+    backend.on(PENDING, ok([]), hung, ok([order("a")]));
+    backend.on("GET /api/partner/orders/a", ok(order("a")));
+    backend.on("GET /api/partner/orders/b", ok(order("b")));
+    await service.startPolling("store-1");
+    // 5 s: the baseline; 10 s: the request that hangs; 15 s and 20 s: held back.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(backend.to(PENDING)).toHaveLength(2);
+    expect(raised).toEqual([]);
+    // 25 s: the hung tick is left behind and the next one runs.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(backend.to(PENDING)).toHaveLength(3);
+    expect(raised.map((p) => p.order_id)).toEqual(["a"]);
+
+    release(ok([order("b")]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised.map((p) => p.order_id)).toEqual(["a"]);
+    expect(service.lastPendingOrderId).toBe("a");
+  });
+
   it("a later start, also for another store, compares with the id remembered before", async () => {
     const { backend, service, raised } = setup();
     backend.on(PENDING, ok([order("a")]));

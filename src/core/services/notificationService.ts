@@ -17,6 +17,8 @@ import { OrderAlertService, type NewOrderAlertPayload } from "./orderAlertServic
 
 export const ORDER_POLL_INTERVAL_MS = 5_000;
 export const SUBSCRIPTION_POLL_INTERVAL_MS = 10_000;
+/** How long a poll tick may hold back the next one; past it the tick counts as hung and is left behind. */
+export const POLL_TICK_STALE_MS = 15_000;
 /** Every new-order notification uses this id, so a new one replaces the one before. */
 export const ORDER_NOTIFICATION_ID = 9999;
 export const PARTNER_TOPIC = "pelorapartner";
@@ -163,6 +165,26 @@ function messageNotificationId(message: NotificationMessage): number {
 
 type MessageListener = (message: PushMessage) => void;
 
+/**
+ * One poll tick at a time, so that one new order is raised once. A request without an answer would otherwise
+ * hold back every later tick for good: a tick that has run longer than `POLL_TICK_STALE_MS` is left behind,
+ * the next one runs, and whatever the old one still brings back is dropped.
+ */
+class TickGate {
+  private running: { startedAt: number } | null = null;
+
+  run(work: (current: () => boolean) => Promise<void>): void {
+    // A monotonic clock: a device clock set back must not hold the poller back.
+    const now = performance.now();
+    if (this.running !== null && now - this.running.startedAt < POLL_TICK_STALE_MS) return;
+    const tick = { startedAt: now };
+    this.running = tick;
+    void work(() => this.running === tick).finally(() => {
+      if (this.running === tick) this.running = null;
+    });
+  }
+}
+
 let signOutHooked = false;
 
 /** Once per process: signing out stops every alarm, poller and watched store (see `stopOrderAlerts`). */
@@ -206,8 +228,8 @@ export class NotificationService {
   // The first answer after the process starts (even "nothing pending") is the baseline; later ones are news.
   private pendingOrdersSeen = false;
   private activeSubscriptionsSeen = false;
-  private orderTickRunning = false;
-  private subscriptionTickRunning = false;
+  private readonly orderTicks = new TickGate();
+  private readonly subscriptionTicks = new TickGate();
   /** Bumped by every start and stop; a tick or start still waiting from before then does nothing. */
   private pollRun = 0;
   private readonly watchers: Array<{ storeId: string }> = [];
@@ -507,8 +529,16 @@ export class NotificationService {
     if (run !== this.pollRun) return;
     log(`🔔 Starting polling listeners for store: ${storeId}`);
     this.clearTimers();
-    this.orderPollTimer = setInterval(() => void this.orderTick(storeId, run), ORDER_POLL_INTERVAL_MS);
-    this.subscriptionPollTimer = setInterval(() => void this.subscriptionTick(storeId, run), SUBSCRIPTION_POLL_INTERVAL_MS);
+    // A tick's work counts only while these pollers run and the tick has not been left behind.
+    const live = (fresh: () => boolean) => () => run === this.pollRun && fresh();
+    this.orderPollTimer = setInterval(
+      () => this.orderTicks.run((fresh) => this.pollPendingOrders(storeId, live(fresh))),
+      ORDER_POLL_INTERVAL_MS,
+    );
+    this.subscriptionPollTimer = setInterval(
+      () => this.subscriptionTicks.run((fresh) => this.pollActiveSubscriptions(storeId, live(fresh))),
+      SUBSCRIPTION_POLL_INTERVAL_MS,
+    );
     log("✅ Polling listeners started");
   }
 
@@ -525,35 +555,16 @@ export class NotificationService {
     this.subscriptionPollTimer = null;
   }
 
-  // A tick is skipped while the one before it still runs, so one new order is raised once.
-  private async orderTick(storeId: string, run: number): Promise<void> {
-    if (this.orderTickRunning) return;
-    this.orderTickRunning = true;
-    try {
-      await this.pollPendingOrders(storeId, run);
-    } finally {
-      this.orderTickRunning = false;
-    }
-  }
-
-  private async subscriptionTick(storeId: string, run: number): Promise<void> {
-    if (this.subscriptionTickRunning) return;
-    this.subscriptionTickRunning = true;
-    try {
-      await this.pollActiveSubscriptions(storeId, run);
-    } finally {
-      this.subscriptionTickRunning = false;
-    }
-  }
-
-  async pollPendingOrders(storeId: string, run = this.pollRun): Promise<void> {
+  /** One tick of the order poller; `current` turns false once the pollers were stopped or restarted, or the tick was left behind. */
+  async pollPendingOrders(storeId: string, current: () => boolean = () => true): Promise<void> {
     try {
       const result = await this.api.get(`/api/partner/orders/store/${segment(storeId)}`, { status: "pending", limit: 1 });
-      if (run !== this.pollRun) return;
+      if (!current()) return;
       const newest = newestId(result);
       if (newest === undefined) return;
       if (newest !== null && this.pendingOrdersSeen && newest.id !== this.lastPendingOrderId) {
         await this.raiseNewOrderAlert(newest.record);
+        if (!current()) return;
       }
       this.pendingOrdersSeen = true;
       if (newest !== null) this.lastPendingOrderId = newest.id;
@@ -562,14 +573,15 @@ export class NotificationService {
     }
   }
 
-  async pollActiveSubscriptions(storeId: string, run = this.pollRun): Promise<void> {
+  async pollActiveSubscriptions(storeId: string, current: () => boolean = () => true): Promise<void> {
     try {
       const result = await this.api.get(`/api/partner/subscriptions/store/${segment(storeId)}`, { status: "active", limit: 1 });
-      if (run !== this.pollRun) return;
+      if (!current()) return;
       const newest = newestId(result);
       if (newest === undefined) return;
       if (newest !== null && this.activeSubscriptionsSeen && newest.id !== this.lastActiveSubscriptionId) {
         await this.announceNewSubscription(newest.record);
+        if (!current()) return;
       }
       this.activeSubscriptionsSeen = true;
       if (newest !== null) this.lastActiveSubscriptionId = newest.id;
