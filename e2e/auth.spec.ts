@@ -125,6 +125,15 @@ test.describe("start-up decision", () => {
     await expect(page.getByLabel("Phone Number")).toHaveCount(0);
   });
 
+  test("a partner who reopens the app before setting up a profile signs in again and is asked for a name", async ({ page }) => {
+    await signIn(page, NO_PROFILE);
+    await expect(page.getByText("Let's set up your partner account")).toBeVisible();
+    await page.reload();
+    await expect(page.getByText("Login to manage your store")).toBeVisible({ timeout: 20_000 });
+    await signIn(page, NO_PROFILE);
+    await expect(page.getByText("Let's set up your partner account")).toBeVisible();
+  });
+
   test("a rejected partner who reopens the app can log out from the rejection page", async ({ page }) => {
     await signIn(page, REJECTED);
     await expect(page.getByText("Application Rejected")).toBeVisible(welcomeWait);
