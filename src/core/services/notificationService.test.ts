@@ -489,7 +489,7 @@ describe("initialize and the push token", () => {
   it("with permission: local notifications with both channels, token, handlers, topic", async () => {
     const { service, notifications, messaging } = setup();
     await service.initialize();
-    expect(notifications.initializations).toEqual([{ smallIcon: "@mipmap/ic_launcher", withTapHandler: true }]);
+    expect(notifications.initializations).toEqual([{ smallIcon: "ic_stat_notify", withTapHandler: true }]);
     expect(notifications.channels.map((c) => [c.id, c.name, c.importance])).toEqual([
       ["pelora_partner_channel", "Pelora Partner Notifications", "high"],
       ["pelora_orders_channel", "Order Notifications", "max"],

@@ -22,7 +22,8 @@ export const POLL_TICK_STALE_MS = 15_000;
 /** Every new-order notification uses this id, so a new one replaces the one before. */
 export const ORDER_NOTIFICATION_ID = 9999;
 export const PARTNER_TOPIC = "pelorapartner";
-export const NOTIFICATION_SMALL_ICON = "@mipmap/ic_launcher";
+/** A drawable of the Android app (res/drawable/ic_stat_notify.xml); the launcher icon would show as a grey square. */
+export const NOTIFICATION_SMALL_ICON = "ic_stat_notify";
 export const VIBRATE_ONCE_PATTERN = [0, 500, 200, 500, 200, 500] as const;
 const MESSAGE_VIBRATION_PATTERN = [0, 500, 200, 500] as const;
 

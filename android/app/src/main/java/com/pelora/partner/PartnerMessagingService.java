@@ -107,7 +107,7 @@ public class PartnerMessagingService extends MessagingService {
         PendingIntent tap = PendingIntent.getActivity(this, ORDER_NOTIFICATION_ID, intent, flags);
 
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, ORDERS_CHANNEL_ID)
-            .setSmallIcon(R.mipmap.ic_launcher)
+            .setSmallIcon(R.drawable.ic_stat_notify)
             .setContentTitle(title)
             .setContentText(body)
             .setPriority(NotificationCompat.PRIORITY_MAX)
