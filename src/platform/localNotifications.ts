@@ -55,10 +55,8 @@ const capacitorImportance = (importance: NotificationImportance) => (importance 
 /** Android: Capacitor's local notifications with channels. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private listening = false;
-  private smallIcon: string | undefined;
 
   async initialize(options: { smallIcon: string; onTap: NotificationTapHandler | null }): Promise<void> {
-    this.smallIcon = options.smallIcon;
     const onTap = options.onTap;
     if (onTap && !this.listening) {
       this.listening = true;
@@ -91,7 +89,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          smallIcon: this.smallIcon,
+          smallIcon: n.smallIcon,
           ongoing: n.ongoing,
           autoCancel: n.autoCancel,
           silent: n.silent,
