@@ -29,11 +29,14 @@ async function firstFrame(url, runs = 5) {
       await page.waitForFunction(() => document.querySelector("#root")?.childElementCount > 0, null, { timeout: 30000 });
       const { ms, scripts } = await page.evaluate(() => {
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
+        const frameAt = paint ? paint.startTime : performance.now();
+        // Scripts that a screen asks for after the first frame are not part of what the first frame needed.
         const scripts = performance
           .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= frameAt)
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => path.endsWith(".js"));
-        return { ms: paint ? paint.startTime : performance.now(), scripts };
+        return { ms: frameAt, scripts };
       });
       times.push(Math.round(ms));
       for (const script of scripts) loadedScripts.add(script);

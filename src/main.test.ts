@@ -99,6 +99,15 @@ afterEach(() => {
 });
 
 const listenerFor = (type: string) => listeners.find(([t]) => t === type)?.[1];
+/** Hands the event to main's own window listeners only, in the order they were added, as the window would. */
+function dispatch(event: Event): void {
+  for (const [type, listener] of listeners) if (type === event.type) listener(event);
+}
+const uncaught = (message: string) => new ErrorEvent("error", { error: new Error(message), cancelable: true });
+const rejected = (message: string) =>
+  Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: new Error(message) });
+const errorListeners = () => listeners.filter(([type]) => type === "error").length;
+const fatalLines = () => logs.lines.filter((l) => l.startsWith("❌"));
 
 describe("main", () => {
   it("runs every step in order and registers the push token of a kept session", async () => {
@@ -117,9 +126,10 @@ describe("main", () => {
     await main();
     logs.lines.length = 0;
     handleFrameworkError(new Error("render"), "\n    at Broken");
-    listenerFor("error")!(new ErrorEvent("error", { error: new Error("platform"), cancelable: true }));
-    listenerFor("unhandledrejection")!(Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: new Error("zone") }));
-    expect(logs.lines.filter((l) => l.startsWith("❌"))).toEqual([
+    dispatch(uncaught("platform"));
+    dispatch(rejected("zone"));
+    // Each error is recorded once, though both the platform route and the guarded scope listen.
+    expect(fatalLines()).toEqual([
       "❌ Fatal error (while rendering): Error: render",
       "❌ Fatal error: Error: platform",
       "❌ Fatal error: Error: zone",
@@ -137,8 +147,12 @@ describe("main", () => {
     await main();
     expect(fx.steps).toEqual(["firebase", "run"]);
     expect(logs.lines.filter((l) => l.startsWith("⚠️"))).toEqual(["⚠️ Firebase initialization skipped: Error: no config"]);
-    expect(listenerFor("error")).toBeUndefined();
-    expect(listenerFor("unhandledrejection")).toBeDefined();
+    // Without the platform route, the guarded scope still takes every uncaught error.
+    expect(errorListeners()).toBe(1);
+    logs.lines.length = 0;
+    dispatch(uncaught("timer"));
+    dispatch(rejected("promise"));
+    expect(fatalLines()).toEqual(["❌ Fatal error: Error: timer", "❌ Fatal error: Error: promise"]);
   });
 
   it("keeps the handlers already set when a later step of the block fails", async () => {
@@ -148,7 +162,8 @@ describe("main", () => {
     expect(fx.steps).toEqual(["firebase", "auth(app)", "notifications", "run"]);
     expect(logs.lines).toContain("⚠️ Firebase initialization skipped: Error: messaging blocked");
     expect(logs.lines).not.toContain("✅ Firebase, Crashlytics & Notifications initialized");
-    expect(listenerFor("error")).toBeDefined();
+    // The platform route set up before the failure stays, beside the guarded scope.
+    expect(errorListeners()).toBe(2);
   });
 
   it("lets the error-monitoring service run the app when SENTRY_DSN is set", async () => {

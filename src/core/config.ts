@@ -43,7 +43,7 @@ export function parseEnvironmentText(text: string): Map<string, string> {
 }
 
 /** Loads the asset into `appEnvironment`; fails on a missing or empty file. */
-export async function loadEnvironment(fetchAsset: (path: string) => Promise<Response> = defaultFetchAsset): Promise<void> {
+export async function loadEnvironment(fetchAsset: (path: string) => Promise<Response> = fetchAppAsset): Promise<void> {
   let response: Response;
   try {
     response = await fetchAsset(ENV_ASSET_PATH);
@@ -60,7 +60,8 @@ export async function loadEnvironment(fetchAsset: (path: string) => Promise<Resp
   for (const [key, value] of parseEnvironmentText(text)) appEnvironment.set(key, value);
 }
 
-function defaultFetchAsset(path: string): Promise<Response> {
+/** Fetches one of the app's assets (relative to the page), never from the HTTP cache. */
+export function fetchAppAsset(path: string): Promise<Response> {
   return fetch(new URL(path, document.baseURI).toString(), { cache: "no-store" });
 }
 

@@ -41,6 +41,8 @@ interface PageContextValue {
   /** Closes this page (not whatever is on top) with an optional result. */
   close(result?: unknown): void;
   isTop: boolean;
+  /** False for the first page of the stack, which nothing can close. */
+  canClose: boolean;
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
@@ -52,10 +54,10 @@ export function useNavigator(): NavigatorApi {
   throw new Error("No navigator");
 }
 
-/** This page's own handle: close it with a result, and whether it is the top page. */
-export function usePage(): { close: (result?: unknown) => void; isTop: boolean } {
+/** This page's own handle: close it with a result, whether it is the top page, and whether it can be closed. */
+export function usePage(): { close: (result?: unknown) => void; isTop: boolean; canClose: boolean } {
   const ctx = useContext(PageContext);
-  return ctx ? { close: ctx.close, isTop: ctx.isTop } : { close: () => {}, isTop: true };
+  return ctx ? { close: ctx.close, isTop: ctx.isTop, canClose: ctx.canClose } : { close: () => {}, isTop: true, canClose: false };
 }
 
 let nextId = 1;
@@ -129,6 +131,7 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
           navigator: api.current,
           close: (result) => closeEntry(entry.id, result),
           isTop: index === stack.length - 1,
+          canClose: index > 0,
         };
         const content = <PageContext.Provider value={value}>{entry.page}</PageContext.Provider>;
         if (entry.dialog) {

@@ -112,6 +112,24 @@ describe("window handlers", () => {
       [reason, true],
     ]);
   });
+
+  it("the guarded scope takes the uncaught errors that the platform route did not", () => {
+    const stopPlatform = installPlatformErrorHandler(target);
+    const stopGuarded = runGuarded(() => {}, target);
+    const taken = new Error("platform took it");
+    target.dispatchEvent(new ErrorEvent("error", { error: taken, cancelable: true }));
+    stopPlatform();
+    const left = new Error("left to the scope");
+    const event = new ErrorEvent("error", { error: left, cancelable: true });
+    target.dispatchEvent(event);
+    stopGuarded();
+    target.dispatchEvent(new ErrorEvent("error", { error: new Error("after stop"), cancelable: true }));
+    expect(event.defaultPrevented).toBe(true);
+    expect(fake.records.map((r) => [r.error, r.options.fatal])).toEqual([
+      [taken, true],
+      [left, true],
+    ]);
+  });
 });
 
 describe("adapters", () => {

@@ -127,7 +127,8 @@ export function installPlatformErrorHandler(target: Window = window): () => void
 }
 
 /**
- * Runs the app in a guarded scope: promise rejections that nothing handled go to `recordZoneError`.
+ * Runs the app in a guarded scope: promise rejections that nothing handled, and uncaught errors that
+ * the platform route did not take (it is not installed when Firebase failed), go to `recordZoneError`.
  * Returns the uninstall.
  */
 export function runGuarded(run: () => void, target: Window = window): () => void {
@@ -135,11 +136,21 @@ export function runGuarded(run: () => void, target: Window = window): () => void
     event.preventDefault();
     recordZoneError(event.reason);
   };
+  // Listeners run in the order they were added: the platform route, set up earlier, marks what it took.
+  const onError = (event: ErrorEvent) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    recordZoneError(event.error ?? event.message);
+  };
   target.addEventListener("unhandledrejection", onRejection);
+  target.addEventListener("error", onError);
   try {
     run();
   } catch (error) {
     recordZoneError(error);
   }
-  return () => target.removeEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("unhandledrejection", onRejection);
+    target.removeEventListener("error", onError);
+  };
 }

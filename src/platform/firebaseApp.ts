@@ -1,5 +1,6 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
 import { AppError } from "#/core/appError";
+import { fetchAppAsset } from "#/core/config";
 
 export const FIREBASE_CONFIG_ASSET_PATH = "assets/firebase-config.json";
 
@@ -35,13 +36,9 @@ export function parseFirebaseWebConfig(text: string): FirebaseWebConfig {
   return result as FirebaseWebConfig;
 }
 
-function defaultFetchAsset(path: string): Promise<Response> {
-  return fetch(new URL(path, document.baseURI).toString(), { cache: "no-store" });
-}
-
 /** Fetches the configuration asset and initialises the default Firebase app (once per process). */
 export async function initializeFirebase(
-  fetchAsset: (path: string) => Promise<Response> = defaultFetchAsset,
+  fetchAsset: (path: string) => Promise<Response> = fetchAppAsset,
 ): Promise<FirebaseApp> {
   if (app) return app;
   const response = await fetchAsset(FIREBASE_CONFIG_ASSET_PATH);

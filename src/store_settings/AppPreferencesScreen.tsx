@@ -1,22 +1,7 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Box,
-  Divider,
-  FormControlLabel,
-  IconButton,
-  List,
-  ListItem,
-  ListItemText,
-  Radio,
-  RadioGroup,
-  Switch,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Divider, FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Switch, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useId, type ReactNode } from "react";
-import { usePage } from "#/core/navigator";
+import { PageAppBar } from "#/core/PageAppBar";
 import { appSettingsProvider, useAppSettingsNotifier, type AppSettings, type ThemeMode } from "#/providers/appSettings";
 
 // The language group's value for "System default"; a stored code is never empty.
@@ -84,7 +69,6 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
 export function AppPreferencesScreen() {
   const settings = useAtomValue(appSettingsProvider);
   const notifier = useAppSettingsNotifier();
-  const page = usePage();
   const headingId = useId();
 
   const setters: Record<SwitchField, (on: boolean) => Promise<void>> = {
@@ -96,16 +80,7 @@ export function AppPreferencesScreen() {
 
   return (
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            App preferences
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="App preferences" />
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <SectionHeading id={`${headingId}-appearance`}>Appearance</SectionHeading>
         <RadioGroup
