@@ -31,11 +31,11 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { errorText } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
+import { useNavigator, usePage } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
-import { useSnackbar } from "#/core/snackbar";
+import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
@@ -76,10 +76,14 @@ export function homePages(store: Store): HomePage[] {
  * the open switch, "Logout", the offline strip, and the new-order alert over any page. It keeps the order and
  * subscription pollers running for its store while it is open.
  */
+const BOTTOM_NAVIGATION_HEIGHT = 56;
+
 export function StoreHomeScreen({ store }: { store: Store }) {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  // Snack bars stand above the bottom navigation while the shell is the page in front.
+  useSnackbarBottomInset(usePage().isTop ? BOTTOM_NAVIGATION_HEIGHT : 0);
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
