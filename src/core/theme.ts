@@ -22,6 +22,8 @@ function themeOptions(mode: PaletteMode): ThemeOptions {
       MuiCard: { styleOverrides: { root: { borderRadius: RADIUS } } },
       MuiButton: { styleOverrides: { root: { borderRadius: RADIUS, textTransform: "none" } } },
       MuiTextField: { defaultProps: { variant: "filled" } },
+      // Bottom sheets: rounded top corners everywhere.
+      MuiDrawer: { styleOverrides: { paperAnchorBottom: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {

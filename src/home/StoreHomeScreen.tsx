@@ -193,7 +193,6 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         anchor="bottom"
         open={switcherOpen}
         onClose={() => setSwitcherOpen(false)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
       >
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} />
       </Drawer>

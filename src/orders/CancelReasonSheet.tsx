@@ -13,7 +13,7 @@ export const CANCELLATION_REASONS = [
 /** The first step of a cancel: a tap on a reason closes the sheet with it. */
 export function CancelReasonSheet({ onClose }: { onClose: (reason?: string) => void }) {
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose()} PaperProps={{ sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } }}>
+    <Drawer anchor="bottom" open onClose={() => onClose()}>
       <Box sx={{ pt: 2, pb: 1 }} role="dialog" aria-label="Reason for Cancellation">
         <Typography variant="h6" fontWeight={700} sx={{ px: 2.5, mb: 1 }}>
           Reason for Cancellation

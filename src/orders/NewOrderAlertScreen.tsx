@@ -279,7 +279,7 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
         onClose={() => closeSheet(null)}
         // Drawers sit below modals by default; this one opens over the full-screen alert.
         sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
-        slotProps={{ paper: { sx: { bgcolor: "grey.900", color: "common.white", borderTopLeftRadius: 16, borderTopRightRadius: 16, p: 2 } } }}
+        slotProps={{ paper: { sx: { bgcolor: "grey.900", color: "common.white", p: 2 } } }}
       >
         {sheet?.kind === "prep" && (
           <Box>

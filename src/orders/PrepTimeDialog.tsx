@@ -1,10 +1,8 @@
 import { Box, Button, Chip, CircularProgress, Drawer, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
-import { errorText } from "#/core/errorText";
-import { useSnackbar } from "#/core/snackbar";
-import { useMounted } from "#/core/useMounted";
 import { parseIntegerText } from "#/models/readingRules";
 import { PREP_TIME_MAX_MINUTES, PREP_TIME_MIN_MINUTES } from "./ordersService";
+import { useSheetSubmit } from "./useSheetSubmit";
 
 export const PREP_TIME_CHOICES = [10, 15, 20, 30, 45, 60] as const;
 
@@ -21,9 +19,7 @@ export interface PrepTimeDialogProps {
 export function PrepTimeDialog({ initialMinutes, title = "Accept order", buttonLabel = "Accept order", onSubmit, onClose }: PrepTimeDialogProps) {
   const [selected, setSelected] = useState(initialMinutes);
   const [custom, setCustom] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const snack = useSnackbar();
-  const mounted = useMounted();
+  const { submitting, submit: send, snack } = useSheetSubmit(onSubmit, onClose);
 
   const submit = async () => {
     const minutes = parseIntegerText(custom) ?? selected;
@@ -31,19 +27,11 @@ export function PrepTimeDialog({ initialMinutes, title = "Accept order", buttonL
       snack("Enter a value between 0 and 240 minutes.", { tone: "warning" });
       return;
     }
-    setSubmitting(true);
-    try {
-      await onSubmit(minutes);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSubmitting(false);
-      snack(`Failed: ${errorText(error)}`, { tone: "error" });
-    }
+    await send(minutes);
   };
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(false)} PaperProps={{ sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } }}>
+    <Drawer anchor="bottom" open onClose={() => onClose(false)}>
       <Box sx={{ p: 2.5 }} role="dialog" aria-label={title}>
         <Typography variant="h6" fontWeight={700}>
           {title}

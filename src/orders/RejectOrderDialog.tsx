@@ -1,8 +1,6 @@
 import { Box, Button, Chip, CircularProgress, Drawer, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
-import { errorText } from "#/core/errorText";
-import { useSnackbar } from "#/core/snackbar";
-import { useMounted } from "#/core/useMounted";
+import { useSheetSubmit } from "./useSheetSubmit";
 
 export const REJECTION_REASONS = [
   "Out of stock",
@@ -24,9 +22,7 @@ export interface RejectOrderDialogProps {
 export function RejectOrderDialog({ onSubmit, onClose }: RejectOrderDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [text, setText] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const snack = useSnackbar();
-  const mounted = useMounted();
+  const { submitting, submit: send, snack } = useSheetSubmit(onSubmit, onClose);
   const ownWords = selected === null || selected === "Other";
 
   const submit = async () => {
@@ -35,19 +31,11 @@ export function RejectOrderDialog({ onSubmit, onClose }: RejectOrderDialogProps)
       snack("Please choose a reason.", { tone: "warning" });
       return;
     }
-    setSubmitting(true);
-    try {
-      await onSubmit(reason);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSubmitting(false);
-      snack(`Failed: ${errorText(error)}`, { tone: "error" });
-    }
+    await send(reason);
   };
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(false)} PaperProps={{ sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } }}>
+    <Drawer anchor="bottom" open onClose={() => onClose(false)}>
       <Box sx={{ p: 2.5 }} role="dialog" aria-label="Reject order">
         <Typography variant="h6" fontWeight={700}>
           Reject order

@@ -19,15 +19,13 @@ interface SpeechSettings {
 
 const defaults = (): SpeechSettings => ({ language: "en-IN", rate: 1, volume: 1, pitch: 1 });
 
-/** Android: the community plugin takes the settings with every utterance. */
-export class CapacitorTextToSpeech implements TextToSpeechPort {
-  private settings = defaults();
+/** Both adapters keep rate, volume and pitch themselves and apply them to each utterance. */
+abstract class HeldSettingsTextToSpeech implements TextToSpeechPort {
+  protected settings = defaults();
 
-  async setLanguage(language: string): Promise<void> {
-    const { supported } = await TextToSpeech.isLanguageSupported({ lang: language });
-    if (!supported) throw new Error(`Language not supported: ${language}`);
-    this.settings.language = language;
-  }
+  abstract setLanguage(language: string): Promise<void>;
+  abstract speak(text: string): Promise<void>;
+  abstract stop(): Promise<void>;
 
   async setSpeechRate(rate: number): Promise<void> {
     this.settings.rate = rate;
@@ -39,6 +37,15 @@ export class CapacitorTextToSpeech implements TextToSpeechPort {
 
   async setPitch(pitch: number): Promise<void> {
     this.settings.pitch = pitch;
+  }
+}
+
+/** Android: the community plugin takes the settings with every utterance. */
+export class CapacitorTextToSpeech extends HeldSettingsTextToSpeech {
+  async setLanguage(language: string): Promise<void> {
+    const { supported } = await TextToSpeech.isLanguageSupported({ lang: language });
+    if (!supported) throw new Error(`Language not supported: ${language}`);
+    this.settings.language = language;
   }
 
   async speak(text: string): Promise<void> {
@@ -52,9 +59,7 @@ export class CapacitorTextToSpeech implements TextToSpeechPort {
 }
 
 /** The web: speechSynthesis. */
-export class WebTextToSpeech implements TextToSpeechPort {
-  private settings = defaults();
-
+export class WebTextToSpeech extends HeldSettingsTextToSpeech {
   private synth(): SpeechSynthesis {
     if (typeof speechSynthesis === "undefined") throw new Error("Speech synthesis is not supported");
     return speechSynthesis;
@@ -68,18 +73,6 @@ export class WebTextToSpeech implements TextToSpeechPort {
       throw new Error(`Language not supported: ${language}`);
     }
     this.settings.language = language;
-  }
-
-  async setSpeechRate(rate: number): Promise<void> {
-    this.settings.rate = rate;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this.settings.volume = volume;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.settings.pitch = pitch;
   }
 
   async speak(text: string): Promise<void> {
