@@ -1,14 +1,13 @@
 import "leaflet/dist/leaflet.css";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PhoneIcon from "@mui/icons-material/Phone";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
-import { AppBar, Avatar, Box, IconButton, Paper, Toolbar, Typography } from "@mui/material";
+import { Avatar, Box, IconButton, Paper, Typography } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
 import { divIcon, type LatLngTuple } from "leaflet";
 import { MapContainer, Marker, Polyline, Popup, TileLayer } from "react-leaflet";
 import { mapTileUrl } from "#/core/config";
-import { usePage } from "#/core/navigator";
+import { PageAppBar } from "#/core/PageAppBar";
 import type { Order } from "#/models/order";
 import { urlLauncher } from "#/platform/urlLauncher";
 import { filledHue, hueText, tintedBox } from "./tintedBox";
@@ -48,7 +47,6 @@ const CUSTOMER_ICON = pin("customer", 0);
 
 /** Where the order's rider is: the rider and the customer on a map, joined by a straight line. */
 export function OrderTrackingScreen({ order }: { order: Order }) {
-  const page = usePage();
   const rider = riderPosition(order);
   const customer = customerPosition(order);
   const phone = order.driverPhone;
@@ -62,14 +60,7 @@ export function OrderTrackingScreen({ order }: { order: Order }) {
 
   return (
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6">Track Order</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Track Order" />
       <Box sx={{ position: "relative", flex: 1 }}>
         <MapContainer center={rider} zoom={TRACKING_ZOOM} style={{ position: "absolute", inset: 0 }} data-testid="tracking-map">
           <TileLayer url={mapTileUrl()} />
