@@ -1,12 +1,12 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
-import { AppBar, Box, Button, CircularProgress, IconButton, Stack, TextField, Toolbar, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from "react";
 import { AppError } from "#/core/appError";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator, usePage } from "#/core/navigator";
+import { PageAppBar } from "#/core/PageAppBar";
 import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -221,14 +221,7 @@ export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: 
 
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6">Verify OTP</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Verify OTP" />
       <Box sx={{ flex: 1, overflowY: "auto", p: 3, display: "flex", justifyContent: "center" }}>
         <Stack spacing={2} alignItems="center" sx={{ width: "100%", maxWidth: 420, textAlign: "center" }}>
           <SmsOutlinedIcon color="primary" sx={{ fontSize: 72 }} />
