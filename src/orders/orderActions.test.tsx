@@ -329,7 +329,7 @@ describe("details and tracking", () => {
     await vi.dynamicImportSettled();
     await pass();
     expect(screen.getByText("Kiran")).toBeInTheDocument();
-    expect(screen.getByText("Track Order", { selector: "h6" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Track Order" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await pass();
     expect(screen.getByText("Order #T2")).toBeVisible();
