@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumExecutable } from "./e2e/support/chromiumExecutable";
+import { chromiumPath } from "./scripts/chromium.mjs";
 
 // Started by scripts/e2e.mjs, which brings up the emulator, the stand-in backend and the built app first.
 export default defineConfig({
@@ -23,7 +23,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {
-      executablePath: chromiumExecutable(),
+      executablePath: chromiumPath(),
       args: [
         "--disable-gpu",
         "--disable-quic",

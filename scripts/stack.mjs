@@ -4,11 +4,13 @@
 // Development runs on the fixed ports; test runs pick free ports (so that several can run side by side) and serve
 // their own copy of the built app whose assets point at them.
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, cpSync, createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import process from "node:process";
 import { setTimeout as sleep } from "node:timers/promises";
+
+export { chromiumPath } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const HOST = "127.0.0.1";
@@ -25,23 +27,6 @@ function stackUrls(ports) {
     verificationCodes: `http://${HOST}:${ports.emulator}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
     otp: (phone) => `http://${HOST}:${ports.backend}/__dev/otp?phone=${encodeURIComponent(phone)}`,
   };
-}
-
-/** The system's Chromium: CHROMIUM_PATH, else "chromium" (or "chromium-browser") on PATH. Never downloaded. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
 }
 
 function portIsFree(port) {

@@ -1,8 +1,10 @@
+// Shared by the stack scripts, the benchmarks and the Playwright config.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import process from "node:process";
 
 /** The system's Chromium: CHROMIUM_PATH, else "chromium" (or "chromium-browser") on PATH. Never downloaded. */
-export function chromiumExecutable(): string {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
     for (const name of ["chromium", "chromium-browser"]) {
