@@ -15,6 +15,8 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
+import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
+import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
 import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
@@ -40,7 +42,11 @@ function firstSignInState(): Promise<SessionUser | null> {
 export async function main(): Promise<void> {
   setCrashReporter(Capacitor.isNativePlatform() ? crashlyticsCrashReporter : webCrashReporter);
   // Android hands links to installed apps; the web's launcher is the default.
-  if (Capacitor.isNativePlatform()) setUrlLauncher(capacitorUrlLauncher);
+  if (Capacitor.isNativePlatform()) {
+    setUrlLauncher(capacitorUrlLauncher);
+    setFilePicker(capacitorFilePicker);
+    setImagePicker(capacitorImagePicker);
+  }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");
   appModule.catch(() => undefined);
