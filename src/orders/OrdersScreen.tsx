@@ -6,8 +6,10 @@ import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { grey, orange } from "@mui/material/colors";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { subDays } from "date-fns";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
+import { DateRangeDialog } from "#/core/DateRangeDialog";
 import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { OrderSocketClient } from "#/core/services/orderSocketClient";
@@ -16,7 +18,6 @@ import { useMounted } from "#/core/useMounted";
 import type { Order } from "#/models/order";
 import type { Store } from "#/models/store";
 import { queryClient } from "#/providers/queryClient";
-import { DateRangeDialog } from "./DateRangeDialog";
 import { OrderCard, type OrderCardActions } from "./OrderCard";
 import { filterOrders, type DateRange } from "./orderList";
 import { bookingKeys, orderKeys, usePendingBookingsCount, useStoreOrders } from "./orderQueries";
@@ -25,6 +26,9 @@ import { PendingBookingsBanner } from "./PendingBookingsBanner";
 import { PullToRefresh } from "./PullToRefresh";
 import { useModalHost } from "./useModalHost";
 import { useOrderActions } from "./useOrderActions";
+
+/** How far back the date filter reaches. */
+export const DATE_FILTER_DAYS_BACK = 365;
 
 /** The silent reload's period. */
 export const ORDERS_REFRESH_MS = 10_000;
@@ -128,7 +132,9 @@ export function OrdersScreen({ store }: { store: Store }) {
   const actions: OrderCardActions = useOrderActions(store, reloadAfterAction, show);
 
   const pickDateRange = async () => {
-    const picked = await show<DateRange>((close) => <DateRangeDialog initial={range} now={new Date()} onClose={close} />);
+    const picked = await show<DateRange>((close) => (
+      <DateRangeDialog title="Filter by date" first={subDays(new Date(), DATE_FILTER_DAYS_BACK)} last={new Date()} initial={range} onClose={close} />
+    ));
     if (mounted()) setRange(picked ?? null);
   };
 

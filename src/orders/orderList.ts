@@ -1,12 +1,9 @@
 import { addDays } from "date-fns";
+import type { DateRange } from "#/core/DateRangeDialog";
 import type { Order } from "#/models/order";
 import { isFinishedStatus, orderStatusRank, type OrderFilterCode } from "./orderStatus";
 
-/** A range of whole days as the date-range picker gives it: the first and the last day, each at its start. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
+export type { DateRange };
 
 export interface OrderListFilter {
   status: OrderFilterCode;
