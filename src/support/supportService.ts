@@ -1,0 +1,71 @@
+import { atom } from "jotai";
+import { errorText, jsonText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { ApiClient, segment, uploadedFileUrl } from "#/core/services/apiClient";
+import { TicketCategory } from "#/models/enums";
+import { parseTicket, SupportTicket } from "#/models/chat";
+import { isJsonObject, kindOf } from "#/models/readingRules";
+import type { PickedFile } from "#/platform/filePicker";
+
+export const ATTACHMENT_UPLOAD_PATH = "/api/upload/attachments";
+
+/** The store's support tickets: list, create, and the attachment upload. Holds only the backend client. */
+export class SupportService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The store's tickets in the backend's order; "all" or "" asks for every status. One bad ticket fails the list. */
+  async fetchTickets(storeId: string, status: string): Promise<SupportTicket[]> {
+    try {
+      const query = status !== "" && status !== "all" ? { status } : undefined;
+      const answer = await this.api.get(`/api/partner/support/store/${segment(storeId)}`, query);
+      if (answer === null || answer === undefined) return [];
+      if (!Array.isArray(answer)) throw new TypeError(`support tickets: expected a JSON array, got ${kindOf(answer)}`);
+      return answer.map(parseTicket);
+    } catch (error) {
+      log(`❌ Error fetching support tickets: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async createTicket(
+    storeId: string,
+    createdBy: string,
+    subject: string,
+    message: string,
+    category: TicketCategory,
+    attachmentUrl: string | null,
+  ): Promise<SupportTicket> {
+    const body: Record<string, string> = {
+      store_id: storeId,
+      created_by: createdBy,
+      subject,
+      message,
+      category: TicketCategory.value(category),
+    };
+    if (attachmentUrl !== null) body.attachment_url = attachmentUrl;
+    body.status = "open";
+    try {
+      log(`📨 Creating support ticket: ${jsonText(body)}`);
+      const answer = await this.api.post("/api/partner/support/", body);
+      if (!isJsonObject(answer)) throw new TypeError(`created ticket: expected a JSON object, got ${kindOf(answer)}`);
+      log(`✅ Support ticket created successfully: ${jsonText(answer.id)}`);
+      return SupportTicket.fromJson(answer);
+    } catch (error) {
+      log(`❌ Error creating support ticket: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The stored address of the picked file, or null when the upload failed or gave none. Never throws. */
+  async uploadAttachment(file: PickedFile): Promise<string | null> {
+    try {
+      return uploadedFileUrl(await this.api.uploadBytes(ATTACHMENT_UPLOAD_PATH, await file.read()));
+    } catch (error) {
+      log(`❌ Error uploading attachment: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
+
+/** One `SupportService` over the shared backend client, made on first read. */
+export const supportServiceProvider = atom(() => new SupportService(ApiClient.instance));
