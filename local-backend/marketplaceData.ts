@@ -18,6 +18,7 @@ export interface SeedData {
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  tickets?: JsonObject[];
 }
 
 export interface Partner {
@@ -46,6 +47,7 @@ export class MarketplaceData {
   private orders = new Map<string, JsonObject>();
   private bookings = new Map<string, JsonObject>();
   private subscriptions = new Map<string, JsonObject>();
+  private tickets: JsonObject[] = [];
   private payouts: JsonObject[] = [];
   private refunds: JsonObject[] = [];
   private counter = 0;
@@ -71,6 +73,7 @@ export class MarketplaceData {
     this.orders = new Map(seed.orders.map((o) => [String(o.id), normaliseOrder(clone(o), now)]));
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
+    this.tickets = clone(seed.tickets ?? []);
     this.payouts = [];
     this.refunds = [];
     this.orderSequence = 1000;
@@ -289,6 +292,20 @@ export class MarketplaceData {
     return clone(refund);
   }
 
+  // ---- support tickets ----
+
+  /** Newest first; a status filters exactly. */
+  ticketsOfStore(storeId: string, status?: string): JsonObject[] {
+    return clone(this.tickets.filter((t) => t.store_id === storeId && (!status || t.status === status)).sort(newestFirst));
+  }
+
+  addTicket(fields: JsonObject): JsonObject {
+    const at = this.now().toISOString();
+    const ticket = { id: this.nextId("tkt"), ...clone(fields), created_at: at, updated_at: at };
+    this.tickets.push(ticket);
+    return clone(ticket);
+  }
+
   /** Everything, for tests and the dev controls. */
   snapshot(): JsonObject {
     return {
@@ -304,6 +321,7 @@ export class MarketplaceData {
       orders: clone([...this.orders.values()]),
       bookings: clone([...this.bookings.values()]),
       subscriptions: clone([...this.subscriptions.values()]),
+      tickets: clone(this.tickets),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
     };
@@ -368,7 +386,7 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions") };
+  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions"), tickets: scoped("tickets") };
 }
 
 function unique(values: string[], what: string): void {
