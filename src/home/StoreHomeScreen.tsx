@@ -28,9 +28,10 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { errorText } from "#/core/errorText";
+import { SkeletonList } from "#/core/SkeletonCard";
 import { useNavigator, usePage } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
@@ -46,6 +47,13 @@ import { storeServiceProviderForRegistration } from "#/store_settings/storeServi
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+
+const ServicesScreen = lazy(() => import("#/bookings/ServicesScreen").then((m) => ({ default: m.ServicesScreen })));
+
+/** A page whose code loads when it is first shown. */
+function LazyPage({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<SkeletonList />}>{children}</Suspense>;
+}
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -63,7 +71,7 @@ export function homePages(store: Store): HomePage[] {
   return [
     { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
     services
-      ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
+      ? { label: "Services", icon: <HomeRepairServiceIcon />, render: (s) => <LazyPage><ServicesScreen store={s} /></LazyPage> }
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
