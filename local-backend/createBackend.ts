@@ -10,6 +10,7 @@ import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
+import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
@@ -163,7 +164,18 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, supportRoutes]) {
+    for (const routes of [
+      profileRoutes,
+      categoryRoutes,
+      storeRoutes,
+      orderRoutes,
+      notificationRoutes,
+      customerRoutes,
+      payoutRoutes,
+      uploadRoutes,
+      menuRoutes,
+      supportRoutes,
+    ]) {
       await api.register(routes, context);
     }
   });

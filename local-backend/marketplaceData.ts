@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -18,6 +19,8 @@ export interface SeedData {
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  menuItems?: JsonObject[];
+  menuCategories?: JsonObject[];
   tickets?: JsonObject[];
 }
 
@@ -53,8 +56,11 @@ export class MarketplaceData {
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
+  readonly menu: MenuData;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {}
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    this.menu = new MenuData(clock);
+  }
 
   now(): Date {
     return this.clock();
@@ -73,6 +79,7 @@ export class MarketplaceData {
     this.orders = new Map(seed.orders.map((o) => [String(o.id), normaliseOrder(clone(o), now)]));
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
+    this.menu.load(seed.menuItems ?? [], seed.menuCategories ?? []);
     this.tickets = clone(seed.tickets ?? []);
     this.payouts = [];
     this.refunds = [];
@@ -324,6 +331,7 @@ export class MarketplaceData {
       tickets: clone(this.tickets),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
+      ...this.menu.snapshot(),
     };
   }
 }
@@ -386,7 +394,17 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions"), tickets: scoped("tickets") };
+  return {
+    partners,
+    categories,
+    stores,
+    orders: scoped("orders"),
+    bookings: scoped("bookings"),
+    subscriptions: scoped("subscriptions"),
+    menuItems: scoped("menu_items"),
+    menuCategories: scoped("menu_categories"),
+    tickets: scoped("tickets"),
+  };
 }
 
 function unique(values: string[], what: string): void {

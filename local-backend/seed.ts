@@ -1,5 +1,6 @@
 import type { JsonObject } from "./bodyReader";
 import type { SeedData } from "./marketplaceData";
+import { menuSeed } from "./menuSeed";
 import { supportTicketsSeed } from "./supportSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
@@ -567,6 +568,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    ...menuSeed(),
     tickets: supportTicketsSeed(K, ago, image("seed-sharma-cover.svg")),
   };
 }

@@ -11,11 +11,13 @@ export function PullToRefresh({
   onRefresh,
   scrollRef,
   children,
+  testId = "orders-list",
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
   scrollRef: (element: HTMLDivElement | null) => void;
   children: ReactNode;
+  testId?: string;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -53,7 +55,7 @@ export function PullToRefresh({
         element.current = node;
         scrollRef(node);
       }}
-      data-testid="orders-list"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}
