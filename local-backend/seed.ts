@@ -1,6 +1,7 @@
 import type { JsonObject } from "./bodyReader";
 import type { SeedData } from "./marketplaceData";
 import { menuSeed } from "./menuSeed";
+import { serviceCatalogueSeed } from "./servicesSeed";
 import { supportTicketsSeed } from "./supportSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
@@ -359,6 +360,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...fields,
   });
 
+  const menu = menuSeed();
   return {
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
@@ -568,7 +570,8 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
-    ...menuSeed(),
+    ...menu,
+    menuItems: [...menu.menuItems, ...serviceCatalogueSeed(SEED_STORES.serviceStore, image)],
     tickets: supportTicketsSeed(K, ago, image("seed-sharma-cover.svg")),
   };
 }

@@ -1,0 +1,76 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/axeAudit";
+import { expect, signIn, test } from "./fixtures";
+
+// Pooja Nair's lead-based store and its catalogue (local-backend/servicesSeed.ts).
+const SERVICE_PARTNER = "+919000000009";
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+const snack = (page: Page) => page.getByRole("status");
+const card = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
+
+async function openServices(page: Page): Promise<void> {
+  await signIn(page, SERVICE_PARTNER);
+  await expect(page.getByRole("button", { name: "Logout" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Services" }).click();
+  await expect(page.getByText("Tap and leak repair")).toBeVisible();
+}
+
+test.describe("services catalogue", () => {
+  test("the partner narrows by chip, switches a service off, deletes one, adds one with a picture and saves one unchanged", async ({
+    page,
+    backend,
+  }) => {
+    await openServices(page);
+    await expectAccessible(page, "services page");
+
+    await page.getByRole("button", { name: "repair", exact: true }).click();
+    await expect(page.getByText("Geyser service")).toBeVisible();
+    await expect(page.getByText("Tap and leak repair")).toBeHidden();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+
+    await page.getByRole("switch", { name: "Full home deep cleaning available" }).click();
+    await expect(snack(page)).toHaveText("Full home deep cleaning is now unavailable");
+
+    await page.getByRole("button", { name: "Delete Geyser service" }).click();
+    const dialog = page.getByRole("dialog", { name: "Delete Service" });
+    await expectAccessible(page, "delete dialog");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(snack(page)).toHaveText("Service deleted successfully");
+    await expect(page.getByText("Geyser service")).toBeHidden();
+
+    await page.getByRole("button", { name: "Add Service" }).click();
+    await expect(page.getByRole("heading", { name: "Add Service" })).toBeVisible();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Add service image" }).click();
+    await (await chooser).setFiles({ name: "ac.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.getByRole("button", { name: "Change service image" })).toBeVisible();
+    await page.getByLabel("Service Name").fill("AC gas refill");
+    await page.getByLabel("Price").fill("1499");
+    await page.getByLabel("Category").fill("Repair");
+    await expectAccessible(page, "service form");
+    await page.getByRole("button", { name: "SAVE" }).click();
+    await expect(snack(page)).toHaveText("Service saved successfully");
+    await expect(page.getByText("AC gas refill")).toBeVisible();
+
+    await card(page, "Ceiling fan repair").click();
+    await expect(page.getByLabel("Price")).toHaveValue("500.0");
+    await page.getByRole("button", { name: "SAVE" }).click();
+    await expect(snack(page)).toHaveText("Service saved successfully");
+
+    type Item = { name: string; price: number; discount_price?: number; discounted_price?: number; is_available: boolean; image_url: string | null; preparation_time: number };
+    const state = (await backend.state()) as { menu_items?: Item[]; menuItems?: Item[] };
+    const items = state.menu_items ?? state.menuItems ?? [];
+    const fan = items.find((i) => i.name === "Ceiling fan repair")!;
+    expect(fan.price).toBe(500);
+    expect(fan.discounted_price ?? fan.discount_price).toBe(500);
+    const added = items.find((i) => i.name === "AC gas refill")!;
+    expect(added).toMatchObject({ price: 1499, preparation_time: 30 });
+    expect(added.image_url).toMatch(/\/uploads\/store-images\/.+\.png$/);
+    expect(items.find((i) => i.name === "Full home deep cleaning")?.is_available).toBe(false);
+    expect(items.some((i) => i.name === "Geyser service")).toBe(false);
+  });
+});
