@@ -135,7 +135,7 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
           )
         }
       />
-      <Stack component="main" sx={{ p: 2, gap: 2 }}>
+      <Stack sx={{ p: 2, gap: 2 }}>
         <ButtonBase
           onClick={() => void pickImage()}
           aria-label={shownImage ? "Change service image" : "Add service image"}

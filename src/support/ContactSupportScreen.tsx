@@ -105,10 +105,7 @@ export function ContactSupportScreen() {
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Contact Support" />
-      <Box
-        component="main"
-        sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-      >
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <Card variant="outlined" sx={{ p: 2.5, textAlign: "center" }}>
           <SupportAgentIcon color="primary" sx={{ fontSize: 48 }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

@@ -62,7 +62,7 @@ function TicketDetailSheet({ ticket, onClose }: { ticket: SupportTicket; onClose
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId, sx: { maxHeight: "100%", borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{ paper: { role: "dialog", "aria-modal": true, "aria-labelledby": titleId, sx: { maxHeight: "100%", borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", my: 1.5 }} />
       <SupportTicketDetailScreen ticket={ticket} titleId={titleId} />
@@ -159,7 +159,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
           <Tab key={filter.value} label={filter.label} />
         ))}
       </Tabs>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <PullToRefresh onRefresh={loadTickets} scrollRef={() => {}}>
           {body}
         </PullToRefresh>
