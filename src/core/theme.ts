@@ -1,5 +1,5 @@
 import { createTheme, lighten, type PaletteMode, type Theme, type ThemeOptions } from "@mui/material/styles";
-import { readableOn, TEXT_CONTRAST } from "./contrast";
+import { over, readableOn, TEXT_CONTRAST } from "./contrast";
 
 /** The brand colour every scheme derives from. */
 export const BRAND_SEED_COLOR = "#FF6B35";
@@ -20,7 +20,9 @@ const STATUS_COLORS = {
 function themeOptions(mode: PaletteMode): ThemeOptions {
   const dark = mode === "dark";
   const surfaces = SURFACES[mode];
-  const grounds = [surfaces.default, surfaces.paper];
+  // A focused filled field draws its label in the primary colour on the field's own grey (hovered, darkest).
+  const fieldGround = dark ? over("#FFFFFF", 0.13, surfaces.paper) : over("#000000", 0.09, surfaces.default);
+  const grounds = [surfaces.default, surfaces.paper, fieldGround];
   // Every theme colour is also a text colour (text buttons, tabs, links, error lines), so each reads at 4.5:1 on
   // both surfaces; on dark surfaces the seed is lifted a little, as tonal schemes do.
   const readable = (color: string) => ({ main: readableOn(color, grounds) });
