@@ -1,0 +1,195 @@
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutline";
+import PersonIcon from "@mui/icons-material/Person";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import { Avatar, Box, CircularProgress, Stack, Typography } from "@mui/material";
+import { blue, grey, orange } from "@mui/material/colors";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { PageAppBar } from "#/core/PageAppBar";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import { stripStoreSenderTag, type ChatMessage, type ChatRoom } from "#/models/chat";
+import { useModalHost } from "#/orders/useModalHost";
+import { ChatImage, ImageViewerDialog } from "./ChatImage";
+import { ChatInputBar } from "./ChatInputBar";
+import { formatRoomMessageTime, shortOrderId } from "./chatFormat";
+import { ChatRoomService } from "./chatRoomService";
+import { MessageList, useEndScroller } from "./MessageList";
+import { usePhotoMessage } from "./usePhotoMessage";
+import { usePolling, type PolledLoad } from "./usePolling";
+
+/** An open room polls its messages this often. */
+export const ROOM_POLL_MS = 3_000;
+
+export function ChatEmptyState() {
+  return (
+    <Stack alignItems="center" justifyContent="center" spacing={1} sx={{ flex: 1, color: "text.secondary" }}>
+      <ChatBubbleOutlineIcon sx={{ fontSize: 56 }} />
+      <Typography variant="h6" color="text.primary">
+        No messages yet
+      </Typography>
+      <Typography>Start the conversation</Typography>
+    </Stack>
+  );
+}
+
+export function CenteredProgress({ label }: { label: string }) {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+function RoomBubble({ message, onOpenImage }: { message: ChatMessage; onOpenImage: (url: string) => void }) {
+  const own = message.senderType === "restaurant";
+  const shown = stripStoreSenderTag(message.message);
+  const avatar = (
+    <Avatar sx={{ width: 32, height: 32, bgcolor: own ? blue[700] : orange[800], color: "common.white" }}>
+      {own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}
+    </Avatar>
+  );
+  return (
+    <Box data-testid="message-bubble" data-own={own} sx={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start", gap: 1, py: 0.75 }}>
+      {!own && avatar}
+      <Box sx={{ maxWidth: "75%", display: "flex", flexDirection: "column", alignItems: own ? "flex-end" : "flex-start" }}>
+        <Typography variant="caption" color="text.secondary" sx={{ px: 0.5 }}>
+          {own ? "You" : "Customer"}
+        </Typography>
+        <Box
+          sx={{
+            bgcolor: own ? blue[700] : orange[100],
+            color: own ? "common.white" : "rgba(0, 0, 0, 0.87)",
+            borderRadius: 2,
+            px: 1.5,
+            py: 1,
+          }}
+        >
+          {message.messageType === "image" ? (
+            <ChatImage url={shown} onOpen={onOpenImage} />
+          ) : (
+            <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{shown}</Typography>
+          )}
+          <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: "right", color: own ? "common.white" : grey[800] }}>
+            {formatRoomMessageTime(message.createdAt)}
+          </Typography>
+        </Box>
+      </Box>
+      {own && avatar}
+    </Box>
+  );
+}
+
+/** One chat room of the store: its messages (polled every 3 s and marked read), text and photo replies. */
+export function ChatRoomScreen({ room }: { room: ChatRoom }) {
+  const service = useMemo(() => new ChatRoomService(), []);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const messagesRef = useRef<ChatMessage[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSending, setIsSending] = useState(false);
+  const sending = useRef(false);
+  const [text, setText] = useState("");
+  const textRef = useRef("");
+  textRef.current = text;
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const scroller = useEndScroller();
+  const [viewerHost, showModal] = useModalHost();
+
+  const load = useCallback<PolledLoad>(
+    async (isCurrent) => {
+      if (messagesRef.current.length === 0) setIsLoading(true);
+      try {
+        const result = await service.fetchMessages(room.id);
+        if (!isCurrent()) return;
+        const oldCount = messagesRef.current.length;
+        messagesRef.current = result;
+        setMessages(result);
+        setIsLoading(false);
+        await service.markRoomRead(room.id);
+        if (isCurrent() && result.length !== oldCount) scroller.scrollToEnd();
+      } catch (error) {
+        log(`Error loading messages: ${errorText(error)}`);
+        if (isCurrent()) setIsLoading(false);
+      }
+    },
+    [service, room.id, scroller],
+  );
+  const loadMessages = usePolling(ROOM_POLL_MS, load);
+
+  const sendMessage = async () => {
+    const message = text.trim();
+    if (message === "" || sending.current) return;
+    sending.current = true;
+    setIsSending(true);
+    setText("");
+    try {
+      await service.sendRoomMessage(room.id, message);
+      await loadMessages();
+    } catch (error) {
+      if (mounted()) {
+        snack(`Error sending message: ${errorText(error)}`, { tone: "error" });
+        // Give the text back unless the partner has started a new one.
+        if (textRef.current === "") setText(message);
+      }
+    } finally {
+      sending.current = false;
+      if (mounted()) setIsSending(false);
+    }
+  };
+
+  const photo = usePhotoMessage(
+    useCallback(
+      async (url: string) => {
+        await service.sendRoomMessage(room.id, url, { messageType: "image" });
+        await loadMessages();
+      },
+      [service, room.id, loadMessages],
+    ),
+  );
+
+  const showImageViewer = useCallback(
+    (url: string) => void showModal<void>((close) => <ImageViewerDialog url={url} onClose={() => close()} />),
+    [showModal],
+  );
+
+  const subtitle = room.orderId ? `Order #${shortOrderId(room.orderId)}` : room.roomType.toUpperCase();
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <PageAppBar
+        title={
+          <Box component="span" sx={{ display: "flex", flexDirection: "column", lineHeight: 1.2 }}>
+            <span>{room.customerName ?? "Customer"}</span>
+            <Typography component="span" variant="caption">
+              {subtitle}
+            </Typography>
+          </Box>
+        }
+      />
+      {isLoading ? (
+        <CenteredProgress label="Loading messages" />
+      ) : messages.length > 0 ? (
+        <MessageList
+          items={messages}
+          getKey={(m) => m.id}
+          renderItem={(m) => <RoomBubble message={m} onOpenImage={showImageViewer} />}
+          scroller={scroller}
+          label="Messages"
+        />
+      ) : (
+        <ChatEmptyState />
+      )}
+      <ChatInputBar
+        value={text}
+        onChange={setText}
+        onSend={() => void sendMessage()}
+        onImage={() => void photo.sendImage()}
+        isSending={isSending}
+        isUploading={photo.isUploading}
+      />
+      {photo.host}
+      {viewerHost}
+    </Box>
+  );
+}

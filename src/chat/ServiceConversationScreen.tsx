@@ -1,0 +1,263 @@
+import AddIcon from "@mui/icons-material/Add";
+import ArchiveIcon from "@mui/icons-material/Archive";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloseIcon from "@mui/icons-material/Close";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import PersonIcon from "@mui/icons-material/Person";
+import ReplayIcon from "@mui/icons-material/Replay";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import { Avatar, Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
+import { useCallback, useId, useMemo, useRef, useState } from "react";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
+import { usePage } from "#/core/navigator";
+import { PageAppBar } from "#/core/PageAppBar";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { ConversationMessage, ServiceConversation } from "#/models/chat";
+import { ServiceChatQuickAction } from "#/models/enums";
+import type { Store } from "#/models/store";
+import { useModalHost } from "#/orders/useModalHost";
+import { ChatImage, ImageViewerDialog } from "./ChatImage";
+import { ChatInputBar } from "./ChatInputBar";
+import { formatConversationMessageTime } from "./chatFormat";
+import { CenteredProgress, ChatEmptyState } from "./ChatRoomScreen";
+import { MessageList, useEndScroller } from "./MessageList";
+import { ServiceConversationService, type ConversationStatus } from "./serviceConversationService";
+import { usePhotoMessage } from "./usePhotoMessage";
+import { usePolling, type PolledLoad } from "./usePolling";
+
+/** An open conversation polls its messages (and marks them read) this often. */
+export const CONVERSATION_POLL_MS = 3_000;
+
+type StatusChoice = "close" | "archive" | "reopen";
+const STATUS_OF: Record<StatusChoice, ConversationStatus> = { close: "closed", archive: "archived", reopen: "active" };
+
+function ConversationBubble({ message, own, onOpenImage }: { message: ConversationMessage; own: boolean; onOpenImage: (url: string) => void }) {
+  const avatar = (
+    <Avatar sx={{ width: 32, height: 32 }}>{own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}</Avatar>
+  );
+  return (
+    <Box data-testid="message-bubble" data-own={own} sx={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start", gap: 1, py: 0.75 }}>
+      {!own && avatar}
+      <Box
+        sx={{
+          maxWidth: "75%",
+          bgcolor: own ? "primary.main" : "grey.200",
+          color: own ? "primary.contrastText" : "rgba(0, 0, 0, 0.87)",
+          borderRadius: 2,
+          px: 1.5,
+          py: 1,
+        }}
+      >
+        {message.messageType === "image" ? (
+          <ChatImage url={message.message} onOpen={onOpenImage} />
+        ) : (
+          <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{message.message}</Typography>
+        )}
+        <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: "right" }}>
+          {formatConversationMessageTime(message.createdAt)}
+        </Typography>
+      </Box>
+      {own && avatar}
+    </Box>
+  );
+}
+
+/** One customer's enquiry: messages polled every 3 s and marked read as the store, quick replies, photos, status. */
+export function ServiceConversationScreen({ conversation, store }: { conversation: ServiceConversation; store: Store }) {
+  const page = usePage();
+  const service = useMemo(() => new ServiceConversationService(), []);
+  const [messages, setMessages] = useState<ConversationMessage[]>([]);
+  const loaded = useRef(false);
+  const countRef = useRef(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSending, setIsSending] = useState(false);
+  const sending = useRef(false);
+  const [showQuickActions, setShowQuickActions] = useState(true);
+  const [text, setText] = useState("");
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const scroller = useEndScroller();
+  const [viewerHost, showModal] = useModalHost();
+
+  const markRead = useCallback(async () => {
+    try {
+      await service.markConversationRead(conversation.id, store.id);
+    } catch (error) {
+      log(`⚠️ Error marking messages as read: ${errorText(error)}`);
+    }
+  }, [service, conversation.id, store.id]);
+
+  const load = useCallback<PolledLoad>(
+    async (isCurrent) => {
+      // The read mark runs beside the load, not after it.
+      void markRead();
+      // The spinner only until the first answer, so a poll keeps the reader's place.
+      if (!loaded.current) setIsLoading(true);
+      try {
+        const result = await service.fetchMessages(conversation.id);
+        if (!isCurrent()) return;
+        loaded.current = true;
+        const oldCount = countRef.current;
+        countRef.current = result.length;
+        setMessages(result);
+        setIsLoading(false);
+        // Follow the newest message whenever the count changes.
+        if (result.length !== oldCount) scroller.scrollToEnd();
+      } catch (error) {
+        log(`❌ Error loading messages: ${errorText(error)}`);
+        if (isCurrent()) setIsLoading(false);
+      }
+    },
+    [service, conversation.id, markRead, scroller],
+  );
+  const loadMessages = usePolling(CONVERSATION_POLL_MS, load);
+
+  const sendMessage = async (quickReply?: string) => {
+    const message = quickReply ?? text.trim();
+    if (message === "" || sending.current) return;
+    sending.current = true;
+    setIsSending(true);
+    try {
+      await service.sendMessage(conversation.id, message, store.id);
+      if (mounted()) {
+        if (quickReply === undefined) setText("");
+        setShowQuickActions(false);
+      }
+    } catch (error) {
+      if (mounted()) snack(`Failed to send message: ${errorText(error)}`, { tone: "error" });
+    } finally {
+      sending.current = false;
+      if (mounted()) setIsSending(false);
+    }
+  };
+
+  const photo = usePhotoMessage(
+    useCallback(
+      async (url: string) => {
+        await service.sendMessage(conversation.id, url, store.id, { messageType: "image" });
+        await loadMessages();
+      },
+      [service, conversation.id, store.id, loadMessages],
+    ),
+  );
+
+  const showImageViewer = useCallback(
+    (url: string) => void showModal<void>((close) => <ImageViewerDialog url={url} onClose={() => close()} />),
+    [showModal],
+  );
+
+  const setStatus = async (choice: StatusChoice) => {
+    setMenuAnchor(null);
+    try {
+      await service.updateConversationStatus(conversation.id, STATUS_OF[choice]);
+      if (choice !== "reopen" && mounted()) page.close();
+    } catch (error) {
+      if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
+    }
+  };
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <PageAppBar
+        title={
+          <Box component="span" sx={{ display: "flex", flexDirection: "column", lineHeight: 1.2 }}>
+            <span>{conversation.userName ?? "Customer"}</span>
+            {conversation.userPhone && (
+              <Typography component="span" variant="caption">
+                {conversation.userPhone}
+              </Typography>
+            )}
+          </Box>
+        }
+        actions={
+          <IconButton
+            color="inherit"
+            aria-label="Chat options"
+            aria-haspopup="menu"
+            aria-controls={menuAnchor ? menuId : undefined}
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <MoreVertIcon />
+          </IconButton>
+        }
+      />
+      <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={() => void setStatus("close")}>
+          <ListItemIcon>
+            <CheckCircleIcon fontSize="small" />
+          </ListItemIcon>
+          Close Chat
+        </MenuItem>
+        <MenuItem onClick={() => void setStatus("archive")}>
+          <ListItemIcon>
+            <ArchiveIcon fontSize="small" />
+          </ListItemIcon>
+          Archive
+        </MenuItem>
+        {conversation.status === "closed" && (
+          <MenuItem onClick={() => void setStatus("reopen")}>
+            <ListItemIcon>
+              <ReplayIcon fontSize="small" />
+            </ListItemIcon>
+            Reopen
+          </MenuItem>
+        )}
+      </Menu>
+      {showQuickActions && (
+        <Paper square variant="outlined" sx={{ px: 1.5, py: 1 }} data-testid="quick-actions">
+          <Stack direction="row" alignItems="center" justifyContent="space-between">
+            <Typography variant="subtitle2">Quick Actions</Typography>
+            <IconButton size="small" aria-label="Close quick actions" onClick={() => setShowQuickActions(false)}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Stack>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+            {ServiceChatQuickAction.values.map((action) => (
+              <Chip
+                key={action}
+                label={ServiceChatQuickAction.label(action)}
+                onClick={() => void sendMessage(ServiceChatQuickAction.message(action))}
+                variant="outlined"
+              />
+            ))}
+          </Box>
+        </Paper>
+      )}
+      {isLoading ? (
+        <CenteredProgress label="Loading messages" />
+      ) : messages.length > 0 ? (
+        <MessageList
+          items={messages}
+          getKey={(m) => m.id}
+          renderItem={(m) => <ConversationBubble message={m} own={m.senderId === store.id} onOpenImage={showImageViewer} />}
+          scroller={scroller}
+          label="Messages"
+        />
+      ) : (
+        <ChatEmptyState />
+      )}
+      <ChatInputBar
+        value={text}
+        onChange={setText}
+        onSend={() => void sendMessage()}
+        onImage={() => void photo.sendImage()}
+        isSending={isSending}
+        isUploading={photo.isUploading}
+        leading={
+          <IconButton
+            aria-label={showQuickActions ? "Hide quick actions" : "Show quick actions"}
+            onClick={() => setShowQuickActions((shown) => !shown)}
+          >
+            {showQuickActions ? <CloseIcon /> : <AddIcon />}
+          </IconButton>
+        }
+      />
+      {photo.host}
+      {viewerHost}
+    </Box>
+  );
+}
