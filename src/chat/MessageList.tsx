@@ -16,8 +16,8 @@ interface AttachedList {
 }
 
 /**
- * The screen's hold on its message list: `scrollToEnd` does nothing while no list is drawn; otherwise, 100 ms
- * later and only if the list is still there, it animates to the end. Pending scrolls stop with the screen.
+ * The screen's hold on its message list: `scrollToEnd` waits 100 ms and then, when a list is drawn, animates it to
+ * its end. Pending scrolls stop with the screen.
  */
 export function useEndScroller() {
   const attached = useRef<AttachedList | null>(null);
@@ -34,8 +34,9 @@ export function useEndScroller() {
     };
   }, []);
 
+  // The list is looked for when the delay is over: the rows of the answer that asked for the scroll may not have
+  // been drawn yet when it is asked for.
   const scrollToEnd = useCallback(() => {
-    if (!attached.current) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       const list = attached.current;

@@ -126,6 +126,7 @@ export class FakeChatBackend {
       this.conversationMessages = [...this.conversationMessages, message];
       return { status: 201, body: message };
     }
+    if (method === "GET" && /\.(jpe?g|png)$/.test(path)) return { status: 200, text: "picture-bytes" };
     if (method === "POST" && path === "/api/upload/chat-images") return { status: 201, body: this.uploadAnswer };
     return { status: 404, body: { error: `No route ${method} ${path}` } };
   }
