@@ -175,7 +175,7 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
           getKey={(m) => m.id}
           renderItem={(m) => <RoomBubble message={m} onOpenImage={showImageViewer} />}
           scroller={scroller}
-          label="Messages"
+          label="Chat messages"
         />
       ) : (
         <ChatEmptyState />

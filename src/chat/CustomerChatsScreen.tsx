@@ -4,8 +4,8 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Avatar, Box, Button, Chip, Divider, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
-import { Fragment, useCallback, useRef, useState } from "react";
+import { Avatar, Box, Button, Chip, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
+import { useCallback, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -142,13 +142,10 @@ export function CustomerChatsScreen({ store }: { store: Store }) {
     body = (
       <PullToRefresh onRefresh={loadRooms} scrollRef={() => {}}>
         <List disablePadding aria-label="Chat rooms">
-          {rooms.map((room, index) => (
-            <Fragment key={room.id}>
-              {index > 0 && <Divider component="li" />}
-              <li>
+          {rooms.map((room) => (
+            <Box component="li" key={room.id} sx={{ borderBottom: 1, borderColor: "divider" }}>
                 <RoomTile room={room} onOpen={() => void navigator.push(<ChatRoomScreen room={room} />)} />
-              </li>
-            </Fragment>
+              </Box>
           ))}
         </List>
       </PullToRefresh>

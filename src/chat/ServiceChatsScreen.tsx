@@ -5,9 +5,9 @@ import CircleIcon from "@mui/icons-material/Circle";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import PersonIcon from "@mui/icons-material/Person";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Avatar, Box, Button, Divider, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
+import { Avatar, Box, Button, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
 import { blue, deepOrange, green, grey } from "@mui/material/colors";
-import { Fragment, useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator } from "#/core/navigator";
@@ -134,13 +134,10 @@ export function ServiceChatsScreen({ store }: { store: Store }) {
     body = (
       <PullToRefresh onRefresh={loadConversations} scrollRef={() => {}}>
         <List disablePadding aria-label="Conversations">
-          {conversations.map((conversation, index) => (
-            <Fragment key={conversation.id}>
-              {index > 0 && <Divider component="li" />}
-              <li>
+          {conversations.map((conversation) => (
+            <Box component="li" key={conversation.id} sx={{ borderBottom: 1, borderColor: "divider" }}>
                 <ConversationTile conversation={conversation} now={now} onOpen={() => void open(conversation)} />
-              </li>
-            </Fragment>
+              </Box>
           ))}
         </List>
       </PullToRefresh>

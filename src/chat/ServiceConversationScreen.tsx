@@ -235,7 +235,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
           getKey={(m) => m.id}
           renderItem={(m) => <ConversationBubble message={m} own={m.senderId === store.id} onOpenImage={showImageViewer} />}
           scroller={scroller}
-          label="Messages"
+          label="Chat messages"
         />
       ) : (
         <ChatEmptyState />
