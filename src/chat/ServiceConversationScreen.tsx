@@ -128,6 +128,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
         setShowQuickActions(false);
       }
     } catch (error) {
+      log(`❌ Error sending message: ${errorText(error)}`);
       if (mounted()) snack(`Failed to send message: ${errorText(error)}`, { tone: "error" });
     } finally {
       sending.current = false;
