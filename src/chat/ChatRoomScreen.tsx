@@ -1,7 +1,6 @@
-import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutline";
 import PersonIcon from "@mui/icons-material/Person";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Avatar, Box, CircularProgress, Stack, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { blue, grey, orange } from "@mui/material/colors";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
@@ -10,49 +9,23 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { stripStoreSenderTag, type ChatMessage, type ChatRoom } from "#/models/chat";
-import { useModalHost } from "#/orders/useModalHost";
-import { ChatImage, ImageViewerDialog } from "./ChatImage";
+import { ChatImage } from "./ChatImage";
 import { ChatInputBar } from "./ChatInputBar";
 import { formatRoomMessageTime, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
-import { MessageList, useEndScroller } from "./MessageList";
+import { BubbleRow, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
+import { useEndScroller } from "./MessageList";
 import { usePhotoMessage } from "./usePhotoMessage";
 import { usePolling, type PolledLoad } from "./usePolling";
 
 /** An open room polls its messages this often. */
 export const ROOM_POLL_MS = 3_000;
 
-export function ChatEmptyState() {
-  return (
-    <Stack alignItems="center" justifyContent="center" spacing={1} sx={{ flex: 1, color: "text.secondary" }}>
-      <ChatBubbleOutlineIcon sx={{ fontSize: 56 }} />
-      <Typography variant="h6" color="text.primary">
-        No messages yet
-      </Typography>
-      <Typography>Start the conversation</Typography>
-    </Stack>
-  );
-}
-
-export function CenteredProgress({ label }: { label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label={label} />
-    </Box>
-  );
-}
-
 function RoomBubble({ message, onOpenImage }: { message: ChatMessage; onOpenImage: (url: string) => void }) {
   const own = message.senderType === "restaurant";
   const shown = stripStoreSenderTag(message.message);
-  const avatar = (
-    <Avatar sx={{ width: 32, height: 32, bgcolor: own ? blue[700] : orange[800], color: "common.white" }}>
-      {own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}
-    </Avatar>
-  );
   return (
-    <Box data-testid="message-bubble" data-own={own} sx={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start", gap: 1, py: 0.75 }}>
-      {!own && avatar}
+    <BubbleRow own={own} avatar={own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />} avatarColour={own ? blue[700] : orange[800]}>
       <Box sx={{ maxWidth: "75%", display: "flex", flexDirection: "column", alignItems: own ? "flex-end" : "flex-start" }}>
         <Typography variant="caption" color="text.secondary" sx={{ px: 0.5 }}>
           {own ? "You" : "Customer"}
@@ -76,8 +49,7 @@ function RoomBubble({ message, onOpenImage }: { message: ChatMessage; onOpenImag
           </Typography>
         </Box>
       </Box>
-      {own && avatar}
-    </Box>
+    </BubbleRow>
   );
 }
 
@@ -95,7 +67,7 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
   const mounted = useMounted();
   const snack = useSnackbar();
   const scroller = useEndScroller();
-  const [viewerHost, showModal] = useModalHost();
+  const [viewerHost, showImageViewer] = useImageViewer();
 
   const load = useCallback<PolledLoad>(
     async (isCurrent) => {
@@ -149,37 +121,16 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
     ),
   );
 
-  const showImageViewer = useCallback(
-    (url: string) => void showModal<void>((close) => <ImageViewerDialog url={url} onClose={() => close()} />),
-    [showModal],
-  );
-
   const subtitle = room.orderId ? `Order #${shortOrderId(room.orderId)}` : room.roomType.toUpperCase();
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar
-        title={
-          <Box component="span" sx={{ display: "flex", flexDirection: "column", lineHeight: 1.2 }}>
-            <span>{room.customerName ?? "Customer"}</span>
-            <Typography component="span" variant="caption">
-              {subtitle}
-            </Typography>
-          </Box>
-        }
+      <PageAppBar title={<TwoLineTitle primary={room.customerName ?? "Customer"} secondary={subtitle} />} />
+      <ChatMessages
+        isLoading={isLoading}
+        messages={messages}
+        renderItem={(m) => <RoomBubble message={m} onOpenImage={showImageViewer} />}
+        scroller={scroller}
       />
-      {isLoading ? (
-        <CenteredProgress label="Loading messages" />
-      ) : messages.length > 0 ? (
-        <MessageList
-          items={messages}
-          getKey={(m) => m.id}
-          renderItem={(m) => <RoomBubble message={m} onOpenImage={showImageViewer} />}
-          scroller={scroller}
-          label="Chat messages"
-        />
-      ) : (
-        <ChatEmptyState />
-      )}
       <ChatInputBar
         value={text}
         onChange={setText}

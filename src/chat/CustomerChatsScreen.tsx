@@ -4,17 +4,17 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Avatar, Box, Button, Chip, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
+import { Avatar, Box, Button, Chip, List, ListItemButton, Stack, Typography } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
-import { PageAppBar } from "#/core/PageAppBar";
 import type { ChatRoom } from "#/models/chat";
 import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatRoomTileTime, previewText, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
-import { CenteredProgress, ChatRoomScreen } from "./ChatRoomScreen";
+import { CenteredProgress, ChatListPage } from "./chatParts";
+import { ChatRoomScreen } from "./ChatRoomScreen";
 import { roomTypeStyle } from "./roomTypes";
 import { usePolling, type PolledLoad } from "./usePolling";
 
@@ -153,16 +153,8 @@ export function CustomerChatsScreen({ store }: { store: Store }) {
   else body = <EmptyRooms />;
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar
-        title={title}
-        actions={
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void loadRooms()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
+    <ChatListPage title={title} onRefresh={() => void loadRooms()}>
       {body}
-    </Box>
+    </ChatListPage>
   );
 }

@@ -4,19 +4,17 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CircleIcon from "@mui/icons-material/Circle";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import PersonIcon from "@mui/icons-material/Person";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import { Avatar, Box, Button, IconButton, List, ListItemButton, Stack, Typography } from "@mui/material";
+import { Avatar, Box, Button, List, ListItemButton, Stack, Typography } from "@mui/material";
 import { blue, deepOrange, green, grey } from "@mui/material/colors";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator } from "#/core/navigator";
-import { PageAppBar } from "#/core/PageAppBar";
 import type { ServiceConversation } from "#/models/chat";
 import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatConversationTime } from "./chatFormat";
-import { CenteredProgress } from "./ChatRoomScreen";
+import { CenteredProgress, ChatListPage } from "./chatParts";
 import { ServiceConversationScreen } from "./ServiceConversationScreen";
 import { ServiceConversationService } from "./serviceConversationService";
 import { usePolling, type PolledLoad } from "./usePolling";
@@ -152,16 +150,8 @@ export function ServiceChatsScreen({ store }: { store: Store }) {
     );
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar
-        title="Service Chats"
-        actions={
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void loadConversations()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
+    <ChatListPage title={"Service Chats"} onRefresh={() => void loadConversations()}>
       {body}
-    </Box>
+    </ChatListPage>
   );
 }

@@ -6,7 +6,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PersonIcon from "@mui/icons-material/Person";
 import ReplayIcon from "@mui/icons-material/Replay";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Avatar, Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
+import { Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
 import { useCallback, useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -17,12 +17,11 @@ import { useMounted } from "#/core/useMounted";
 import type { ConversationMessage, ServiceConversation } from "#/models/chat";
 import { ServiceChatQuickAction } from "#/models/enums";
 import type { Store } from "#/models/store";
-import { useModalHost } from "#/orders/useModalHost";
-import { ChatImage, ImageViewerDialog } from "./ChatImage";
+import { ChatImage } from "./ChatImage";
 import { ChatInputBar } from "./ChatInputBar";
 import { formatConversationMessageTime } from "./chatFormat";
-import { CenteredProgress, ChatEmptyState } from "./ChatRoomScreen";
-import { MessageList, useEndScroller } from "./MessageList";
+import { BubbleRow, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
+import { useEndScroller } from "./MessageList";
 import { ServiceConversationService, type ConversationStatus } from "./serviceConversationService";
 import { usePhotoMessage } from "./usePhotoMessage";
 import { usePolling, type PolledLoad } from "./usePolling";
@@ -34,12 +33,8 @@ type StatusChoice = "close" | "archive" | "reopen";
 const STATUS_OF: Record<StatusChoice, ConversationStatus> = { close: "closed", archive: "archived", reopen: "active" };
 
 function ConversationBubble({ message, own, onOpenImage }: { message: ConversationMessage; own: boolean; onOpenImage: (url: string) => void }) {
-  const avatar = (
-    <Avatar sx={{ width: 32, height: 32 }}>{own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}</Avatar>
-  );
   return (
-    <Box data-testid="message-bubble" data-own={own} sx={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start", gap: 1, py: 0.75 }}>
-      {!own && avatar}
+    <BubbleRow own={own} avatar={own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}>
       <Box
         sx={{
           maxWidth: "75%",
@@ -59,8 +54,7 @@ function ConversationBubble({ message, own, onOpenImage }: { message: Conversati
           {formatConversationMessageTime(message.createdAt)}
         </Typography>
       </Box>
-      {own && avatar}
-    </Box>
+    </BubbleRow>
   );
 }
 
@@ -81,7 +75,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   const mounted = useMounted();
   const snack = useSnackbar();
   const scroller = useEndScroller();
-  const [viewerHost, showModal] = useModalHost();
+  const [viewerHost, showImageViewer] = useImageViewer();
 
   const markRead = useCallback(async () => {
     try {
@@ -146,11 +140,6 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
     ),
   );
 
-  const showImageViewer = useCallback(
-    (url: string) => void showModal<void>((close) => <ImageViewerDialog url={url} onClose={() => close()} />),
-    [showModal],
-  );
-
   const setStatus = async (choice: StatusChoice) => {
     setMenuAnchor(null);
     try {
@@ -164,16 +153,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <PageAppBar
-        title={
-          <Box component="span" sx={{ display: "flex", flexDirection: "column", lineHeight: 1.2 }}>
-            <span>{conversation.userName ?? "Customer"}</span>
-            {conversation.userPhone && (
-              <Typography component="span" variant="caption">
-                {conversation.userPhone}
-              </Typography>
-            )}
-          </Box>
-        }
+        title={<TwoLineTitle primary={conversation.userName ?? "Customer"} secondary={conversation.userPhone} />}
         actions={
           <IconButton
             color="inherit"
@@ -228,19 +208,12 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
           </Box>
         </Paper>
       )}
-      {isLoading ? (
-        <CenteredProgress label="Loading messages" />
-      ) : messages.length > 0 ? (
-        <MessageList
-          items={messages}
-          getKey={(m) => m.id}
-          renderItem={(m) => <ConversationBubble message={m} own={m.senderId === store.id} onOpenImage={showImageViewer} />}
-          scroller={scroller}
-          label="Chat messages"
-        />
-      ) : (
-        <ChatEmptyState />
-      )}
+      <ChatMessages
+        isLoading={isLoading}
+        messages={messages}
+        renderItem={(m) => <ConversationBubble message={m} own={m.senderId === store.id} onOpenImage={showImageViewer} />}
+        scroller={scroller}
+      />
       <ChatInputBar
         value={text}
         onChange={setText}
