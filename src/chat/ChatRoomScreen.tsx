@@ -1,7 +1,4 @@
-import PersonIcon from "@mui/icons-material/Person";
-import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Box, Typography } from "@mui/material";
-import { blue, grey, orange } from "@mui/material/colors";
+import { Box } from "@mui/material";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -9,49 +6,16 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { stripStoreSenderTag, type ChatMessage, type ChatRoom } from "#/models/chat";
-import { ChatImage } from "./ChatImage";
 import { ChatInputBar } from "./ChatInputBar";
 import { formatRoomMessageTime, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
-import { BubbleRow, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
+import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
 import { useEndScroller } from "./MessageList";
 import { usePhotoMessage } from "./usePhotoMessage";
 import { usePolling, type PolledLoad } from "./usePolling";
 
 /** An open room polls its messages this often. */
 export const ROOM_POLL_MS = 3_000;
-
-function RoomBubble({ message, onOpenImage }: { message: ChatMessage; onOpenImage: (url: string) => void }) {
-  const own = message.senderType === "restaurant";
-  const shown = stripStoreSenderTag(message.message);
-  return (
-    <BubbleRow own={own} avatar={own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />} avatarColour={own ? blue[700] : orange[800]}>
-      <Box sx={{ maxWidth: "75%", display: "flex", flexDirection: "column", alignItems: own ? "flex-end" : "flex-start" }}>
-        <Typography variant="caption" color="text.secondary" sx={{ px: 0.5 }}>
-          {own ? "You" : "Customer"}
-        </Typography>
-        <Box
-          sx={{
-            bgcolor: own ? blue[700] : orange[100],
-            color: own ? "common.white" : "rgba(0, 0, 0, 0.87)",
-            borderRadius: 2,
-            px: 1.5,
-            py: 1,
-          }}
-        >
-          {message.messageType === "image" ? (
-            <ChatImage url={shown} onOpen={onOpenImage} />
-          ) : (
-            <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{shown}</Typography>
-          )}
-          <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: "right", color: own ? "common.white" : grey[800] }}>
-            {formatRoomMessageTime(message.createdAt)}
-          </Typography>
-        </Box>
-      </Box>
-    </BubbleRow>
-  );
-}
 
 /** One chat room of the store: its messages (polled every 3 s and marked read), text and photo replies. */
 export function ChatRoomScreen({ room }: { room: ChatRoom }) {
@@ -128,7 +92,21 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
       <ChatMessages
         isLoading={isLoading}
         messages={messages}
-        renderItem={(m) => <RoomBubble message={m} onOpenImage={showImageViewer} />}
+        renderItem={(m) => {
+          const own = m.senderType === "restaurant";
+          const text = stripStoreSenderTag(m.message);
+          return (
+            <ChatBubble
+              own={own}
+              variant="room"
+              label={own ? "You" : "Customer"}
+              text={text}
+              isImage={m.messageType === "image"}
+              time={formatRoomMessageTime(m.createdAt)}
+              onOpenImage={showImageViewer}
+            />
+          );
+        }}
         scroller={scroller}
       />
       <ChatInputBar

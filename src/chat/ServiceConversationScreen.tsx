@@ -3,9 +3,7 @@ import ArchiveIcon from "@mui/icons-material/Archive";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import PersonIcon from "@mui/icons-material/Person";
 import ReplayIcon from "@mui/icons-material/Replay";
-import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
 import { useCallback, useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
@@ -17,10 +15,9 @@ import { useMounted } from "#/core/useMounted";
 import type { ConversationMessage, ServiceConversation } from "#/models/chat";
 import { ServiceChatQuickAction } from "#/models/enums";
 import type { Store } from "#/models/store";
-import { ChatImage } from "./ChatImage";
 import { ChatInputBar } from "./ChatInputBar";
 import { formatConversationMessageTime } from "./chatFormat";
-import { BubbleRow, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
+import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
 import { useEndScroller } from "./MessageList";
 import { ServiceConversationService, type ConversationStatus } from "./serviceConversationService";
 import { usePhotoMessage } from "./usePhotoMessage";
@@ -31,32 +28,6 @@ export const CONVERSATION_POLL_MS = 3_000;
 
 type StatusChoice = "close" | "archive" | "reopen";
 const STATUS_OF: Record<StatusChoice, ConversationStatus> = { close: "closed", archive: "archived", reopen: "active" };
-
-function ConversationBubble({ message, own, onOpenImage }: { message: ConversationMessage; own: boolean; onOpenImage: (url: string) => void }) {
-  return (
-    <BubbleRow own={own} avatar={own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}>
-      <Box
-        sx={{
-          maxWidth: "75%",
-          bgcolor: own ? "primary.main" : "grey.200",
-          color: own ? "primary.contrastText" : "rgba(0, 0, 0, 0.87)",
-          borderRadius: 2,
-          px: 1.5,
-          py: 1,
-        }}
-      >
-        {message.messageType === "image" ? (
-          <ChatImage url={message.message} onOpen={onOpenImage} />
-        ) : (
-          <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{message.message}</Typography>
-        )}
-        <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: "right" }}>
-          {formatConversationMessageTime(message.createdAt)}
-        </Typography>
-      </Box>
-    </BubbleRow>
-  );
-}
 
 /** One customer's enquiry: messages polled every 3 s and marked read as the store, quick replies, photos, status. */
 export function ServiceConversationScreen({ conversation, store }: { conversation: ServiceConversation; store: Store }) {
@@ -211,7 +182,16 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
       <ChatMessages
         isLoading={isLoading}
         messages={messages}
-        renderItem={(m) => <ConversationBubble message={m} own={m.senderId === store.id} onOpenImage={showImageViewer} />}
+        renderItem={(m) => (
+          <ChatBubble
+            own={m.senderId === store.id}
+            variant="service"
+            text={m.message}
+            isImage={m.messageType === "image"}
+            time={formatConversationMessageTime(m.createdAt)}
+            onOpenImage={showImageViewer}
+          />
+        )}
         scroller={scroller}
       />
       <ChatInputBar

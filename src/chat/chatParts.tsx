@@ -1,10 +1,14 @@
 import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Avatar, Box, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
-import { useCallback, type ReactNode } from "react";
+import PersonIcon from "@mui/icons-material/Person";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import { Box, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
+import { blue, grey, orange } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
+import { memo, useCallback, type ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useModalHost } from "#/orders/useModalHost";
-import { ImageViewerDialog } from "./ChatImage";
+import { ChatImage, ImageViewerDialog } from "./ChatImage";
 import { MessageList, type EndScroller } from "./MessageList";
 
 export function CenteredProgress({ label }: { label: string }) {
@@ -71,27 +75,81 @@ export function ChatMessages<T extends { id: string }>({
   );
 }
 
-/** One message's row: the other side's on the left after its avatar, the store's own on the right before it. */
-export function BubbleRow({
+const Row = styled("div")(({ theme }) => ({
+  display: "flex",
+  gap: 8,
+  padding: "6px 0",
+  justifyContent: "flex-start",
+  "&[data-own=true]": { justifyContent: "flex-end" },
+  "& .chat-avatar": {
+    width: 32,
+    height: 32,
+    borderRadius: "50%",
+    flexShrink: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.palette.grey[600],
+    color: theme.palette.common.white,
+  },
+  "& .chat-column": { maxWidth: "75%", display: "flex", flexDirection: "column", alignItems: "flex-start" },
+  "&[data-own=true] .chat-column": { alignItems: "flex-end" },
+  "& .chat-label": { ...theme.typography.caption, color: theme.palette.text.secondary, padding: "0 4px" },
+  "& .chat-bubble": { borderRadius: 8, padding: "8px 12px", color: "rgba(0, 0, 0, 0.87)", backgroundColor: theme.palette.grey[200] },
+  "& .chat-text": { ...theme.typography.body1, margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
+  "& .chat-time": { ...theme.typography.caption, display: "block", margin: "4px 0 0", textAlign: "right" },
+  // Rooms: the store's own on blue, the other side's on light orange.
+  "&[data-variant=room] .chat-avatar": { backgroundColor: orange[800] },
+  "&[data-variant=room][data-own=true] .chat-avatar": { backgroundColor: blue[700] },
+  "&[data-variant=room] .chat-bubble": { backgroundColor: orange[100] },
+  "&[data-variant=room] .chat-time": { color: grey[800] },
+  "&[data-variant=room][data-own=true] .chat-bubble, &[data-variant=room][data-own=true] .chat-time": {
+    backgroundColor: blue[700],
+    color: theme.palette.common.white,
+  },
+  // Service conversations: the store's own in the primary colour, the customer's neutral.
+  "&[data-variant=service][data-own=true] .chat-bubble": {
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+  },
+}));
+
+/**
+ * One message: the other side's on the left after its avatar, the store's own on the right before it; a photo
+ * message shows the picture at its text's address. Drawn from one set of styles, as a long list needs.
+ */
+export const ChatBubble = memo(function ChatBubble({
   own,
-  avatar,
-  avatarColour,
-  children,
+  variant,
+  label,
+  text,
+  isImage,
+  time,
+  onOpenImage,
 }: {
   own: boolean;
-  avatar: ReactNode;
-  avatarColour?: string;
-  children: ReactNode;
+  variant: "room" | "service";
+  label?: string;
+  text: string;
+  isImage: boolean;
+  time: string;
+  onOpenImage: (url: string) => void;
 }) {
-  const badge = <Avatar sx={{ width: 32, height: 32, ...(avatarColour ? { bgcolor: avatarColour, color: "common.white" } : {}) }}>{avatar}</Avatar>;
+  const avatar = <span className="chat-avatar">{own ? <StorefrontIcon fontSize="small" /> : <PersonIcon fontSize="small" />}</span>;
   return (
-    <Box data-testid="message-bubble" data-own={own} sx={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start", gap: 1, py: 0.75 }}>
-      {!own && badge}
-      {children}
-      {own && badge}
-    </Box>
+    <Row data-testid="message-bubble" data-own={own} data-variant={variant}>
+      {!own && avatar}
+      <div className="chat-column">
+        {label && <span className="chat-label">{label}</span>}
+        <div className="chat-bubble">
+          {isImage ? <ChatImage url={text} onOpen={onOpenImage} /> : <p className="chat-text">{text}</p>}
+          <span className="chat-time">{time}</span>
+        </div>
+      </div>
+      {own && avatar}
+    </Row>
   );
-}
+});
 
 /** The screen's photo viewer: `show(url)` opens it over the screen. */
 export function useImageViewer(): [ReactNode, (url: string) => void] {
