@@ -1,5 +1,5 @@
 // A chat room of 2,000 messages: the messages answer until the first bubbles are drawn; a poll that brings one new
-/* global window, document, requestAnimationFrame, PerformanceObserver -- used inside the page */
+/* global window, document, requestAnimationFrame -- used inside the page */
 // message until it is drawn and the list has scrolled to it; scrolling from the top to the end without long tasks.
 import console from "node:console";
 import { dev, launchBrowser, openOrdersPage, startBenchStack, stats } from "./ordersBenchSupport.mjs";

@@ -3,6 +3,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { Box, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
 import { useEffect, useId, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { visuallyHidden } from "#/core/visuallyHidden";
 
 export const CHAT_IMAGE_PX = 200;
 
@@ -124,7 +125,7 @@ export function ImageViewerDialog({ url, onClose }: { url: string; onClose: () =
   const titleId = useId();
   return (
     <Dialog open fullScreen onClose={onClose} aria-labelledby={titleId} PaperProps={{ sx: { bgcolor: "common.black" } }}>
-      <Typography id={titleId} component="h2" sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
         Photo
       </Typography>
       <TransformWrapper minScale={1} maxScale={5} doubleClick={{ mode: "toggle" }}>

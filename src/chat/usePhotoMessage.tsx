@@ -1,7 +1,8 @@
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
-import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import { useCallback, useId, useState, type ReactNode } from "react";
+import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { useCallback, useState, type ReactNode } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { ApiClient, uploadedFileUrl } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
@@ -13,29 +14,23 @@ export const CHAT_IMAGE_UPLOAD_PATH = "/api/upload/chat-images";
 export const CHAT_PHOTO_OPTIONS = { quality: 75, maxWidth: 1200, maxHeight: 1200, preferRearCamera: true } as const;
 
 function PhotoSourceSheet({ onClose }: { onClose: (source?: ImageSource) => void }) {
-  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose()}>
-      <Box role="dialog" aria-labelledby={titleId} sx={{ py: 1 }}>
-        <Box id={titleId} sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
-          Send a photo
-        </Box>
-        <List disablePadding>
-          <ListItemButton onClick={() => onClose("camera")}>
-            <ListItemIcon>
-              <PhotoCameraIcon />
-            </ListItemIcon>
-            <ListItemText primary="Camera" />
-          </ListItemButton>
-          <ListItemButton onClick={() => onClose("gallery")}>
-            <ListItemIcon>
-              <PhotoLibraryIcon />
-            </ListItemIcon>
-            <ListItemText primary="Gallery" />
-          </ListItemButton>
-        </List>
-      </Box>
-    </Drawer>
+    <BottomSheet title="Send a photo" onClose={() => onClose()} contentSx={{ pt: 2, pb: 1 }} titleSx={{ px: 2.5, mb: 1 }}>
+      <List disablePadding>
+        <ListItemButton onClick={() => onClose("camera")}>
+          <ListItemIcon>
+            <PhotoCameraIcon />
+          </ListItemIcon>
+          <ListItemText primary="Camera" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onClose("gallery")}>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
+          <ListItemText primary="Gallery" />
+        </ListItemButton>
+      </List>
+    </BottomSheet>
   );
 }
 
