@@ -105,6 +105,19 @@ test.describe("customer chats", () => {
   });
 });
 
+test.describe("chats in the dark theme", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the room list and a room read well in the dark theme", async ({ page }) => {
+    await openChatEntry(page, RAJESH, "Customer Chats");
+    await expect(page.getByTestId("room-tile").first()).toBeVisible();
+    await expectAccessible(page, "customer chats, dark");
+    await page.getByTestId("room-tile").filter({ hasText: "Aarav Mehta" }).click();
+    await expect(bubbles(page).first()).toBeVisible();
+    await expectAccessible(page, "chat room, dark");
+  });
+});
+
 test.describe("service chats", () => {
   test("Pooja sends a quick reply, closes the chat, and reopens it", async ({ page, backend }) => {
     await openChatEntry(page, POOJA, "Chat");
