@@ -17,6 +17,9 @@ import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
+import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
+import { staffRoutes } from "./routes/staffRoutes";
+import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
@@ -69,6 +72,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const data = new MarketplaceData(now);
   const feed = new OrderFeed();
+  const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
@@ -76,6 +80,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const context: BackendContext = {
     mode: options.mode,
     data,
+    storeOps,
     feed,
     faults,
     uploads,
@@ -84,7 +89,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     projectId: options.projectId ?? "demo-partner",
     fetchImpl: options.fetchImpl ?? ((...args) => globalThis.fetch(...args)),
     reset() {
-      data.load(seed(now(), publicUrl));
+      const seedData = seed(now(), publicUrl);
+      data.load(seedData);
+      storeOps.load(seedData);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -162,11 +169,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes]) {
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, staffRoutes, bankRoutes]) {
       await api.register(routes, context);
     }
   });
-  if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+  if (devControlsEnabled(options.mode)) {
+    await app.register(devRoutes, context);
+    await app.register(bankDevRoutes, context);
+  }
 
   app.addHook("onClose", async () => feed.closeAll());
   return { app, context };

@@ -18,6 +18,9 @@ export interface SeedData {
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Staff and bank records (storeOperationsData.ts). */
+  staff?: JsonObject[];
+  bank_accounts?: JsonObject[];
 }
 
 export interface Partner {
