@@ -143,7 +143,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
   const labelId = useId();
   return (
     <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_, v) => onChange(v)} slotProps={{ input: { "aria-labelledby": labelId } }} />}>
-      <ListItemText id={labelId} primary={title} secondary={subtitle} />
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: labelId } }} />
     </ListItem>
   );
 }
