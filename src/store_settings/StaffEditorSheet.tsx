@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { useId, useMemo, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
@@ -57,7 +57,10 @@ export function StaffEditorSheet({
   const titleId = useId();
   const [form, setForm] = useState<StaffFormValues>(() => initialStaffForm(member));
   const [saving, setSaving] = useState(false);
-  const rows = useMemo(() => permissionRows(catalog, form.permissions), [catalog, form.permissions]);
+  // A key outside the catalogue keeps its row once shown, so unticking it does not make it vanish.
+  const shownRows = useRef<string[]>([]);
+  shownRows.current = permissionRows(shownRows.current.length > 0 ? shownRows.current : catalog, form.permissions);
+  const rows = shownRows.current;
   const set = (changes: Partial<StaffFormValues>) => setForm((old) => ({ ...old, ...changes }));
   const knownRole = ROLE_CHOICES.some((r) => r.value === form.role);
 
@@ -140,7 +143,7 @@ export function StaffEditorSheet({
               <FormControlLabel
                 sx={{ mx: 0, width: "100%" }}
                 control={<Checkbox checked={form.permissions.includes(key)} onChange={() => toggle(key)} slotProps={{ input: { "aria-labelledby": labelId } }} />}
-                label={<ListItemText id={labelId} primary={permissionLabel(key)} secondary={key} />}
+                label={<ListItemText primary={permissionLabel(key)} secondary={key} slotProps={{ primary: { id: labelId } }} />}
               />
             </ListItem>
           );
