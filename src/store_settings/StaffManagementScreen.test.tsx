@@ -100,7 +100,7 @@ describe("StaffManagementScreen", () => {
 
   it("adds a chef with the role's permissions through the editor", async () => {
     await openStaff([]);
-    backend.on("POST /api/partner/staff/store/store-1", (body) => ({ status: 201, body: { success: true, data: member("n", body as object) } }));
+    backend.on("POST /api/partner/staff/store/store-1", (body) => ({ status: 201, body: { success: true, data: member("n", body as Record<string, unknown>) } }));
     await drive(() => fireEvent.click(screen.getByRole("button", { name: "Add Staff" })));
     const sheet = screen.getByRole("dialog", { name: "Add staff member" });
     const ticked = () =>

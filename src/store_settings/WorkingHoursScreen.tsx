@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, List, ListItem, ListItemText, Switch, TextField, Typography } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { useId, useMemo, useState } from "react";
+import { useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -59,6 +59,7 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
   const range = useMemo(() => holidayDateRange(today), [today]);
   const [date, setDate] = useState<Date | null>(null);
   const [reason, setReason] = useState("");
+  const accepted = useRef(false);
   if (date === null) {
     return (
       <Dialog open onClose={onCancel} aria-labelledby={dateTitleId}>
@@ -67,8 +68,13 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
           defaultValue={today}
           minDate={range.first}
           maxDate={range.last}
-          onAccept={(value) => (value ? setDate(value) : onCancel())}
-          onClose={onCancel}
+          onAccept={(value) => {
+            accepted.current = true;
+            if (value) setDate(value);
+            else onCancel();
+          }}
+          // "OK" closes the picker too, after its accept.
+          onClose={() => accepted.current || onCancel()}
           slotProps={{ actionBar: { actions: ["cancel", "accept"] }, toolbar: { hidden: true } }}
         />
       </Dialog>
