@@ -30,6 +30,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -41,12 +42,14 @@ import {
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator, usePage } from "#/core/navigator";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
+import { visuallyHidden } from "#/core/visuallyHidden";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { PullToRefresh } from "#/orders/PullToRefresh";
@@ -204,7 +207,7 @@ export function DashboardScreen({ store }: { store: Store }) {
               setSwitcherBuild((n) => n + 1);
               setSwitcherOpen(true);
             }}
-            aria-label="Switch store"
+            aria-haspopup="dialog"
             sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1, ml: 1 }}
           >
             <Box sx={{ minWidth: 0 }}>
@@ -215,6 +218,10 @@ export function DashboardScreen({ store }: { store: Store }) {
                 <ArrowDropDownIcon />
               </Box>
               <Typography variant="caption">{store.city}</Typography>
+              {/* Named by what it shows, then by what it does. */}
+              <Box component="span" sx={visuallyHidden}>
+                , Switch store
+              </Box>
             </Box>
           </ButtonBase>
           <Switch
@@ -325,36 +332,40 @@ export function DashboardScreen({ store }: { store: Store }) {
             <Typography variant="body2">{store.city}</Typography>
           </Box>
           <List>
-            <ListItemButton
-              onClick={() => {
-                setDrawerOpen(false);
-                open_("MyStoresScreen");
-              }}
-            >
-              <ListItemIcon>
-                <StorefrontIcon />
-              </ListItemIcon>
-              <ListItemText primary="My Stores" />
-            </ListItemButton>
-            <Divider />
-            <ListItemButton
-              onClick={() => {
-                setDrawerOpen(false);
-                setLogoutOpen(true);
-              }}
-              sx={{ color: "error.main" }}
-            >
-              <ListItemIcon sx={{ color: "error.main" }}>
-                <LogoutIcon />
-              </ListItemIcon>
-              <ListItemText primary="Logout" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  setDrawerOpen(false);
+                  open_("MyStoresScreen");
+                }}
+              >
+                <ListItemIcon>
+                  <StorefrontIcon />
+                </ListItemIcon>
+                <ListItemText primary="My Stores" />
+              </ListItemButton>
+            </ListItem>
+            <Divider component="li" />
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  setDrawerOpen(false);
+                  setLogoutOpen(true);
+                }}
+                sx={{ color: "error.main" }}
+              >
+                <ListItemIcon sx={{ color: "error.main" }}>
+                  <LogoutIcon />
+                </ListItemIcon>
+                <ListItemText primary="Logout" />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Box>
       </Drawer>
-      <Drawer anchor="bottom" open={switcherOpen} onClose={() => setSwitcherOpen(false)}>
+      <BottomSheet title="Switch Store" open={switcherOpen} onClose={() => setSwitcherOpen(false)} titleSx={{ px: 2, py: 1.5 }}>
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} service={service} />
-      </Drawer>
+      </BottomSheet>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
       {prompt && (
         <Dialog open aria-labelledby="profile-prompt-title" onClose={(_, reason) => reason !== "backdropClick" && setPrompt(null)}>

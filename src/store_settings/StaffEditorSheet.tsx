@@ -3,7 +3,6 @@ import {
   Button,
   Checkbox,
   CircularProgress,
-  Drawer,
   FormControl,
   FormControlLabel,
   InputLabel,
@@ -19,6 +18,7 @@ import { atom, useAtomValue } from "jotai";
 import { useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { ApiClient } from "#/core/services/apiClient";
+import { BottomSheet } from "#/core/BottomSheet";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StaffMember } from "#/models/storeOperations";
@@ -33,9 +33,9 @@ export const staffServiceProvider = atom(() => new StaffService(ApiClient.instan
 /** Shows the editor as a bottom sheet; the saved member, or undefined when it was dismissed. */
 export function openStaffEditor(show: ShowModal, catalog: readonly string[], storeId: string, member?: StaffMember): Promise<StaffMember | undefined> {
   return show<StaffMember>((close) => (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { maxHeight: "100dvh", borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <BottomSheet title={member ? "Edit staff" : "Add staff member"} onClose={() => close()} paperSx={{ maxHeight: "100dvh" }} contentSx={{ p: 2, overflowY: "auto" }}>
       <StaffEditorSheet storeId={storeId} member={member ?? null} catalog={catalog} onSaved={close} />
-    </Drawer>
+    </BottomSheet>
   ));
 }
 
@@ -88,11 +88,7 @@ export function StaffEditorSheet({
   };
 
   return (
-    <Box role="dialog" aria-labelledby={titleId} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, overflowY: "auto" }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider", alignSelf: "center" }} aria-hidden />
-      <Typography id={titleId} variant="h6" component="h2">
-        {member ? "Edit staff" : "Add staff member"}
-      </Typography>
+    <Box sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       <TextField label="Name *" value={form.name} onChange={(e) => set({ name: e.target.value })} fullWidth />
       <FormControl fullWidth>
         <InputLabel id={`${titleId}-role`}>Role</InputLabel>

@@ -131,11 +131,13 @@ function Row({ title, value, icon, onClick, twoLines }: { title: string; value?:
   );
   if (!onClick) return <ListItem>{text}</ListItem>;
   return (
-    <ListItemButton onClick={onClick}>
-      {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      {text}
-      <ChevronRightIcon fontSize="small" color="action" aria-hidden />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        {icon && <ListItemIcon>{icon}</ListItemIcon>}
+        {text}
+        <ChevronRightIcon fontSize="small" color="action" aria-hidden />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -287,7 +289,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
             <Row
               title="Logo"
               value="Update store logo"
-              icon={shown.logoUrl ? <Avatar src={shown.logoUrl} alt="Store logo" /> : <StorefrontIcon />}
+              icon={shown.logoUrl ? <Avatar src={shown.logoUrl} alt="" /> : <StorefrontIcon />}
               onClick={() => void upload(LOGO_PICK, "logo_url", "logo")}
             />
             <Row title="Cover Image" value="Update cover image" icon={<ImageIcon />} onClick={() => void upload(COVER_PICK, "cover_image_url", "cover image")} />
