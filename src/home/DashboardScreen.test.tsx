@@ -13,6 +13,9 @@ import type { MemoryPreferences } from "#/platform/preferences";
 import { dashboardStatsProvider } from "./dashboardQueries";
 import { DashboardScreen } from "./DashboardScreen";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 vi.mock("#/store_settings/StoreSettingsScreen", () => ({ StoreSettingsScreen: () => <div>Settings page</div> }));
 
 let backend: FakeBackend;

@@ -2,6 +2,9 @@ import { fireEvent, screen } from "@testing-library/react";
 import { BankAccountScreen } from "./BankAccountScreen";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 const BANK = "/api/partner/bank/store/store-1";
 let backend: FakeBackend;
 

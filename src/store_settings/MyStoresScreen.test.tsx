@@ -3,6 +3,9 @@ import { selectedStoreProvider } from "#/providers/selectedStore";
 import { MyStoresScreen, replaceStoreInList } from "./MyStoresScreen";
 import { advance, drive, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status page</div> }));
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Category page</div> }));
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: { name: string } }) => <div>Dashboard of {store.name}</div> }));

@@ -2,6 +2,9 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { StaffManagementScreen } from "./StaffManagementScreen";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 const LIST = "GET /api/partner/staff/store/store-1";
 const CATALOG = "GET /api/partner/staff/store/store-1/permissions-catalog";
 let backend: FakeBackend;

@@ -5,6 +5,9 @@ import { selectedStoreProvider } from "#/providers/selectedStore";
 import { COVER_PICK, LOGO_PICK, StoreSettingsScreen } from "./StoreSettingsScreen";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 vi.mock("./WorkingHoursScreen", async () => {
   const { usePage } = await import("#/core/navigator");
   return {

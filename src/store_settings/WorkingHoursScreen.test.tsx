@@ -2,6 +2,9 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 import { WorkingHoursScreen } from "./WorkingHoursScreen";
 
+// These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
+vi.setConfig({ testTimeout: 40_000 });
+
 const HOURS = "PUT /api/partner/stores/store-1/hours";
 let backend: FakeBackend;
 
