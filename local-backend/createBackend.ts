@@ -19,6 +19,9 @@ import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
+import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
+import { staffRoutes } from "./routes/staffRoutes";
+import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
@@ -71,6 +74,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const data = new MarketplaceData(now);
   const feed = new OrderFeed();
+  const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
   const chat = new ChatData(now);
@@ -79,6 +83,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const context: BackendContext = {
     mode: options.mode,
     data,
+    storeOps,
     feed,
     faults,
     uploads,
@@ -91,6 +96,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       const fixture = seed(now(), publicUrl);
       data.load(fixture);
       chat.load(fixture);
+      storeOps.load(fixture);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -168,13 +174,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, chatRoutes]) {
+    const featureRoutes = [chatRoutes, staffRoutes, bankRoutes];
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }
   });
   if (devControlsEnabled(options.mode)) {
     await app.register(devRoutes, context);
     await app.register(chatDevRoutes, context);
+    await app.register(bankDevRoutes, context);
   }
 
   app.addHook("onClose", async () => feed.closeAll());

@@ -19,6 +19,9 @@ export interface SeedData extends ChatSeed {
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Staff and bank records (storeOperationsData.ts). */
+  staff?: JsonObject[];
+  bank_accounts?: JsonObject[];
 }
 
 export interface Partner {

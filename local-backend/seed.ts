@@ -1,6 +1,7 @@
 import type { JsonObject } from "./bodyReader";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
+import { storeOperationsSeed } from "./storeOperationsSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
 /** The seeded mobile numbers (README.md has the table). */
@@ -569,5 +570,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    ...storeOperationsSeed(now),
   };
 }

@@ -15,6 +15,7 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
+import { capacitorAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
 import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
 import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
 import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
     setUrlLauncher(capacitorUrlLauncher);
     setFilePicker(capacitorFilePicker);
     setImagePicker(capacitorImagePicker);
+    setAppLifecycle(capacitorAppLifecycle);
   }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");

@@ -29,7 +29,6 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
-import { ChatLinks } from "#/chat/openChats";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -44,6 +43,8 @@ import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
+import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
+import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
@@ -69,15 +70,7 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    {
-      label: "Settings",
-      icon: <SettingsIcon />,
-      render: (s) => (
-        <HomePlaceholderPage name="Settings">
-          <ChatLinks store={s} />
-        </HomePlaceholderPage>
-      ),
-    },
+    { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }
 
@@ -97,7 +90,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
-  const [open, setOpen] = useState(store.isOpen);
+  // Follows the selected store's record, so a toggle on another screen shows here too.
+  const [open, setOpen] = useStoreOpenFlag(store);
   const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   // Each opening builds the sheet anew (and so fetches the stores again); it stays drawn while it slides away.
@@ -129,7 +123,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         snack(`Failed to update store status: ${errorText(error)}`, { tone: "error" });
       }
     },
-    [mounted, snack, store.id, storeService],
+    [mounted, setOpen, snack, store.id, storeService],
   );
 
   const chooseStore = useCallback(
@@ -212,7 +206,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
 }
 
 /** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
-function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
+export function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
   const mounted = useMounted();
   const logout = async () => {
     try {
