@@ -10,6 +10,8 @@ import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
+import { geocodeRoutes } from "./routes/geocodeRoutes";
+import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
@@ -158,6 +160,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
+  await app.register(geocodeRoutes);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
@@ -167,6 +170,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     }
   });
   if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+  if (devControlsEnabled(options.mode)) await app.register(kycDevRoutes, context);
 
   app.addHook("onClose", async () => feed.closeAll());
   return { app, context };

@@ -12,13 +12,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  Button,
   ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   Paper,
@@ -32,7 +26,6 @@ import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
-import { AuthService } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
@@ -44,6 +37,7 @@ import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
+import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
@@ -198,32 +192,5 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       </Drawer>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
     </Box>
-  );
-}
-
-/** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
-function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
-  const mounted = useMounted();
-  const logout = async () => {
-    try {
-      await AuthService.instance.signOut();
-    } catch {
-      return;
-    }
-    if (mounted()) onSignedOut();
-  };
-  return (
-    <Dialog open onClose={onCancel}>
-      <DialogTitle>Logout</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Are you sure you want to logout?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button color="error" onClick={() => void logout()}>
-          Logout
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
