@@ -105,7 +105,7 @@ export function ApplicationStatusScreen() {
         <Button fullWidth variant="contained" size="large" startIcon={<RefreshIcon />} sx={{ mt: 3 }} onClick={() => void checkStatus()}>
           Check Status
         </Button>
-        <Button fullWidth variant="outlined" size="large" sx={{ mt: 1.5 }} onClick={logout}>
+        <Button fullWidth variant="outlined" color="error" size="large" sx={{ mt: 1.5 }} onClick={logout}>
           Logout
         </Button>
       </Box>

@@ -8,6 +8,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -177,6 +178,8 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
           helperText: "Using your authenticated phone number",
           disabled: true,
           type: "tel",
+          // The help text is information, not a disabled control: it keeps the readable grey.
+          slotProps: { formHelperText: { sx: { "&.Mui-disabled": { color: "text.secondary" } } } },
         })}
         {field("email", { label: "Email (Optional)", placeholder: "store@example.com", type: "email", slotProps: { htmlInput: { inputMode: "email" } } })}
         <TextField
@@ -210,15 +213,17 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
           <Paper elevation={3} sx={{ maxHeight: 200, overflow: "auto", mb: 1 }}>
             <List dense aria-label="Address suggestions">
               {suggestions.map((suggestion, index) => (
-                <ListItemButton key={`${suggestion.formattedAddress}-${index}`} onClick={() => applySuggestion(suggestion)}>
-                  <ListItemIcon sx={{ minWidth: 36 }}>
-                    <LocationOnIcon sx={{ color: "info.main" }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={suggestion.formattedAddress}
-                    slotProps={{ primary: { sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } } }}
-                  />
-                </ListItemButton>
+                <ListItem key={`${suggestion.formattedAddress}-${index}`} disablePadding>
+                  <ListItemButton onClick={() => applySuggestion(suggestion)}>
+                    <ListItemIcon sx={{ minWidth: 36 }}>
+                      <LocationOnIcon sx={{ color: "info.main" }} />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={suggestion.formattedAddress}
+                      slotProps={{ primary: { sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } } }}
+                    />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Paper>
