@@ -1,3 +1,4 @@
+/* global document, MutationObserver, requestAnimationFrame -- the search is timed inside the page */
 // Benchmarks of store registration, each printing one JSON line:
 // - address search: the last keystroke to the suggestions shown (target 800 ms: the 500 ms pause plus one
 //   autocomplete and five details requests to the local places stand-in), over 10 searches;
