@@ -36,9 +36,6 @@ test.describe("store registration", () => {
     await page.getByLabel("Store Address *").fill("Connaught");
     const suggestion = page.getByRole("button", { name: "Connaught Place, New Delhi, Delhi 110001, India" });
     await expect(suggestion).toBeVisible();
-    // Audited with the field unfocused: a focused field's label takes the theme's primary colour, whose contrast
-    // is the shared theme's to fix.
-    await page.getByLabel("Store Address *").blur();
     await expectAccessible(page, "details screen with suggestions");
     await suggestion.click();
     await expect(page.getByLabel("Store Address *")).toHaveValue("Connaught Place");
@@ -63,7 +60,6 @@ test.describe("store registration", () => {
       await expect(page.getByText(name)).toBeVisible();
     }
     await page.getByLabel("Type your full name as signature *").fill("  Meera Iyer ");
-    await page.getByLabel("Type your full name as signature *").blur();
     await expectAccessible(page, "documents screen");
     await page.getByRole("button", { name: "Submit for Approval" }).click();
 
@@ -99,7 +95,8 @@ test.describe("store registration", () => {
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
   });
 
-  test("a retail store's documents have no FSSAI block", async ({ page }) => {
+  test("a retail store's documents have no FSSAI block (dark theme)", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
     await signIn(page, MEERA);
     await page.getByRole("button", { name: /^Clothing/ }).click({ timeout: 20_000 });
     await page.getByRole("button", { name: "Continue" }).click();
@@ -111,7 +108,10 @@ test.describe("store registration", () => {
     const tiles = page.getByTestId(/^document-/).getByRole("heading");
     await expect(tiles).toHaveText(["Shop Registration", "Owner PAN", "Shop Photo", "GSTIN"]);
     await expect(page.getByText("I have FSSAI License")).toHaveCount(0);
+    await page.getByLabel("I don't have GST Registration").check();
+    await expect(page.getByText("GST COMPLIANCE DECLARATION")).toBeVisible();
+    await expectAccessible(page, "documents screen in the dark theme");
     await page.getByRole("button", { name: "Submit for Approval" }).click();
-    await expect(page.getByText("Please upload: Shop Registration, Owner PAN, Shop Photo, GSTIN")).toBeVisible();
+    await expect(page.getByText("Please upload: Shop Registration, Owner PAN, Shop Photo")).toBeVisible();
   });
 });
