@@ -76,13 +76,17 @@ describe("StoreDetailsScreen", () => {
     expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
   });
 
-  it("shows every failing check at once and sends nothing", async () => {
+  it("shows every failing check at once, in place of the help texts, and sends nothing", async () => {
+    auth.user = { uid: "uid-1", phoneNumber: "987654321" };
     renderPage(<StoreDetailsScreen category={restaurant} />);
     type("Pincode *", "4110");
     type("Delivery Radius (KM) *", "0");
+    type("Estimated Delivery Time *", "0");
     fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
     await advance();
-    for (const message of ["Please enter store name", "Please enter address", "Pincode must be 6 digits", "Please enter valid number"]) {
+    expect(screen.queryByText("Average time to deliver orders")).toBeNull();
+    expect(screen.getByText("Please enter valid phone number")).toBeInTheDocument();
+    for (const message of ["Please enter store name", "Please enter address", "Pincode must be 6 digits", "Please enter valid number", "Please enter valid time in minutes"]) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     expect(backend.requests).toHaveLength(0);

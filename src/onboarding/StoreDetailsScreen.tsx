@@ -154,11 +154,11 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
       fullWidth
       margin="dense"
       id={`store-${name}`}
+      {...props}
       value={form[name]}
       onChange={(event) => setField(name, event.target.value)}
       error={errors[name] !== undefined}
       helperText={errors[name] ?? props.helperText}
-      {...props}
     />
   );
   const words = { autoCapitalize: "words" };
