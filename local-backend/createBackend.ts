@@ -12,6 +12,8 @@ import { categoryRoutes } from "./routes/categoryRoutes";
 import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
+import { geocodeRoutes } from "./routes/geocodeRoutes";
+import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
@@ -170,6 +172,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
+  await app.register(geocodeRoutes);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
@@ -183,6 +186,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await app.register(devRoutes, context);
     await app.register(chatDevRoutes, context);
     await app.register(bankDevRoutes, context);
+    await app.register(kycDevRoutes, context);
   }
 
   app.addHook("onClose", async () => feed.closeAll());

@@ -2,6 +2,7 @@ import type { JsonObject } from "./bodyReader";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
 import { storeOperationsSeed } from "./storeOperationsSeed";
+import { onboardingCategories } from "./onboardingSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
 /** The seeded mobile numbers (README.md has the table). */
@@ -374,7 +375,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       { phone: SEED_PHONES.serviceStore, label: "verified lead-based service store", profile: profile("prof_pooja", "Pooja Nair", null, 45) },
       { phone: SEED_PHONES.rejectedNoReason, label: "store rejected without a reason", profile: profile("prof_harpreet", "Harpreet Kaur", null, 25) },
     ],
-    categories: CATEGORIES,
+    categories: [...CATEGORIES, ...onboardingCategories()],
     stores: [
       store({
         id: K,

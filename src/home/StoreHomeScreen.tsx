@@ -12,13 +12,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  Button,
   ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   Paper,
   Switch,
@@ -32,7 +26,6 @@ import { LoginScreen } from "#/auth/LoginScreen";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
-import { AuthService } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
@@ -47,6 +40,7 @@ import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
+import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
@@ -202,32 +196,5 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       </BottomSheet>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
     </Box>
-  );
-}
-
-/** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
-export function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
-  const mounted = useMounted();
-  const logout = async () => {
-    try {
-      await AuthService.instance.signOut();
-    } catch {
-      return;
-    }
-    if (mounted()) onSignedOut();
-  };
-  return (
-    <Dialog open onClose={onCancel}>
-      <DialogTitle>Logout</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Are you sure you want to logout?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button color="error" onClick={() => void logout()}>
-          Logout
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
