@@ -16,7 +16,9 @@ import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
 import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
+import { reviewRoutes } from "./routes/reviewRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
+import { subscriptionRoutes } from "./routes/subscriptionRoutes";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
@@ -158,11 +160,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
+  await app.register(reviewRoutes, context);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes]) {
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, subscriptionRoutes, payoutRoutes, uploadRoutes]) {
       await api.register(routes, context);
     }
   });

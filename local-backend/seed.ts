@@ -1,4 +1,5 @@
 import type { JsonObject } from "./bodyReader";
+import { withCustomerServices } from "./customerServicesSeed";
 import type { SeedData } from "./marketplaceData";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
@@ -357,7 +358,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...fields,
   });
 
-  return {
+  return withCustomerServices(now, publicUrl, {
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
       { phone: SEED_PHONES.noProfile, label: "no profile", profile: null },
@@ -566,5 +567,5 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
-  };
+  });
 }
