@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { loadEnvironment, sentryDsn } from "#/core/config";
+import { appEnvironment, loadEnvironment, sentryDsn } from "#/core/config";
 import { startErrorMonitoring } from "#/core/errorMonitoring";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -82,6 +82,7 @@ export async function main(): Promise<void> {
     log(`⚠️ Firebase initialization skipped: ${errorText(error)}`);
   }
 
+  if (appEnvironment.get("E2E_SCREEN_HOOKS") === "true") void import("#/core/screenHooks").then((hooks) => hooks.installScreenHooks());
   if (sentryDsn() !== "") {
     await startErrorMonitoring(() => app.runPartnerApp());
   } else {

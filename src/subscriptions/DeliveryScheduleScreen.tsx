@@ -18,7 +18,7 @@ import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
-import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
+import { accentText, StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import { ErrorView, LoadingView } from "#/core/StateViews";
 import { SubscriptionDelivery, type Subscription } from "#/models/subscription";
@@ -139,7 +139,7 @@ function DeliveryCard({
         {deliveryStatusChip(delivery.status)}
       </Stack>
       <Stack direction="row" justifyContent="flex-end">
-        <Button size="small" onClick={() => onChangeStatus(delivery)}>
+        <Button size="small" sx={accentText} onClick={() => onChangeStatus(delivery)}>
           Change Status
         </Button>
       </Stack>
@@ -147,7 +147,7 @@ function DeliveryCard({
       {delivery.deliveryNotes !== null && line(<NotesIcon />, delivery.deliveryNotes)}
       {open && (
         <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-          <Button fullWidth variant="outlined" onClick={() => onStatus(delivery, "preparing")}>
+          <Button fullWidth variant="outlined" sx={[pillText(blue), { borderColor: "currentcolor" }]} onClick={() => onStatus(delivery, "preparing")}>
             Start Preparing
           </Button>
           <Button fullWidth variant="outlined" color="error" onClick={() => onSkip(delivery)}>

@@ -2,6 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { addDays, isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
+import { accentText } from "#/core/StatusPill";
 import { namedDay } from "./subscriptionDisplay";
 
 const PAUSE_DEFAULT_DAYS = 7;
@@ -42,8 +43,12 @@ export function PauseDatePicker({ bounds, onClose }: { bounds: PauseBounds; onCl
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>CANCEL</Button>
-        <Button onClick={() => onClose(day)}>PAUSE</Button>
+        <Button sx={accentText} onClick={() => onClose()}>
+          CANCEL
+        </Button>
+        <Button sx={accentText} onClick={() => onClose(day)}>
+          PAUSE
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -59,7 +64,9 @@ export function ConfirmPauseDialog({ message, onClose }: { message: string; onCl
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>No</Button>
+        <Button sx={accentText} onClick={() => onClose(false)}>
+          No
+        </Button>
         <Button variant="contained" onClick={() => onClose(true)}>
           Yes
         </Button>

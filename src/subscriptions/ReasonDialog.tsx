@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { useId, useState } from "react";
+import { accentText } from "#/core/StatusPill";
 
 /**
  * Asks for a reason; closes with the trimmed text, or with nothing on "Cancel" or a tap outside.
@@ -43,7 +44,9 @@ export function ReasonDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button sx={accentText} onClick={() => onClose()}>
+          Cancel
+        </Button>
         <Button variant="contained" color={danger ? "error" : "primary"} onClick={confirm}>
           {confirmLabel}
         </Button>

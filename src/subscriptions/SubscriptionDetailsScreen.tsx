@@ -19,7 +19,7 @@ import { errorMessage } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
-import { pillText } from "#/core/StatusPill";
+import { accentText, pillText } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import { Subscription, SubscriptionDelivery } from "#/models/subscription";
 import { useModalHost } from "#/orders/useModalHost";
@@ -284,7 +284,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
         <Section
           title="Upcoming Deliveries"
           action={
-            <Button size="small" onClick={openSchedule}>
+            <Button size="small" sx={accentText} onClick={openSchedule}>
               View All
             </Button>
           }

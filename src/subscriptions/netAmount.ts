@@ -20,7 +20,8 @@ export function needsNetAmount(record: Subscription): boolean {
  * nothing. Answers whether a write was sent and accepted.
  */
 export async function storeNetAmount(subscriptionId: string, service: SubscriptionService, client: QueryClient): Promise<boolean> {
-  const fresh = await client.fetchQuery({ ...subscriptionByIdProvider(subscriptionId), staleTime: 0 });
+  // Through the entry, so the details page shows what was read.
+  const fresh = await client.fetchQuery({ ...subscriptionByIdProvider(subscriptionId), queryFn: () => service.fetchSubscription(subscriptionId), staleTime: 0 });
   if (!fresh || !needsNetAmount(fresh)) return false;
   return service.updateNetAmount(fresh.id, priceBreakdown(fresh).netAmount);
 }
