@@ -83,8 +83,7 @@ export function SubscriptionCard({ subscription: s, onOpen }: { subscription: Su
           </Stack>
         )}
         <Typography variant="body2" sx={{ mt: 1 }}>
-          {Subscription.totalDeliveries(s)} total deliveries
-          {s.status === "active" && remaining > 0 ? ` · ${remaining} remaining` : ""}
+          {`${Subscription.totalDeliveries(s)} total deliveries${s.status === "active" && remaining > 0 ? ` · ${remaining} remaining` : ""}`}
         </Typography>
         <Divider sx={{ my: 1.5 }} />
         <Typography variant="body2" color="text.secondary">
