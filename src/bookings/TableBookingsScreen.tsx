@@ -87,7 +87,7 @@ function BookingCard({ booking, onStatus }: { booking: TableBooking; onStatus: (
         </Stack>
       )}
       {booking.status === "confirmed" && (
-        <Button fullWidth variant="contained" sx={[{ mt: 2 }, filledHue({ 500: green[800], 700: green[900] })]} onClick={() => onStatus(booking.id, "completed")}>
+        <Button fullWidth variant="contained" sx={[{ mt: 2 }, filledHue(green)]} onClick={() => onStatus(booking.id, "completed")}>
           Mark as Completed
         </Button>
       )}
@@ -152,7 +152,7 @@ export function TableBookingsScreen() {
           reload();
         }}
       />
-      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {body}
       </Box>
     </Box>

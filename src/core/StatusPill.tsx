@@ -43,9 +43,3 @@ export function StatusPill({ hue, label, icon, testId }: { hue: PillHue; label: 
     </Box>
   );
 }
-
-/** The theme's accent for text and outlined buttons, deep enough for 4.5:1 on light surfaces. */
-export function accentText(theme: Theme) {
-  const color = theme.palette.mode === "dark" ? theme.palette.primary.light : darken(theme.palette.primary.main, 0.3);
-  return { color, borderColor: color };
-}

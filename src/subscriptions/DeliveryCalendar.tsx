@@ -7,7 +7,6 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { PickersDay, type PickersDayProps } from "@mui/x-date-pickers/PickersDay";
 import { addDays, addMonths, addWeeks, endOfMonth, format, isAfter, isBefore, isSameDay, startOfMonth, startOfWeek } from "date-fns";
 import { createContext, memo, useContext } from "react";
-import { accentText } from "#/core/StatusPill";
 import { CALENDAR_FORMAT_LABELS, NEXT_FORMAT, type CalendarBounds, type CalendarFormat } from "./deliverySchedule";
 
 /** At most this many marker dots under a day. */
@@ -142,7 +141,7 @@ export function DeliveryCalendar({
           <IconButton aria-label="Next" disabled={!canGoOn} onClick={() => onPageChange(next)}>
             <ChevronRightIcon />
           </IconButton>
-          <Button size="small" variant="outlined" sx={accentText} aria-label={`Calendar format: ${CALENDAR_FORMAT_LABELS[calendarFormat]}`} onClick={() => onFormatChange(NEXT_FORMAT[calendarFormat])}>
+          <Button size="small" variant="outlined" aria-label={`Calendar format: ${CALENDAR_FORMAT_LABELS[calendarFormat]}`} onClick={() => onFormatChange(NEXT_FORMAT[calendarFormat])}>
             {CALENDAR_FORMAT_LABELS[calendarFormat]}
           </Button>
         </Stack>

@@ -9,16 +9,17 @@ import NotesIcon from "@mui/icons-material/Notes";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Button, Card, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from "@mui/material";
+import { Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from "@mui/material";
 import { blue, green, grey, orange, purple, red } from "@mui/material/colors";
 import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
-import { accentText, StatusPill, pillText, type PillHue } from "#/core/StatusPill";
+import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import { ErrorView, LoadingView } from "#/core/StateViews";
 import { SubscriptionDelivery, type Subscription } from "#/models/subscription";
@@ -72,13 +73,9 @@ export function deliveryStatusChip(status: string) {
 }
 
 function StatusSheet({ current, onClose }: { current: string; onClose: (status?: string) => void }) {
-  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose()} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } }}>
-      <Typography id={titleId} variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
-        Change Delivery Status
-      </Typography>
-      <List>
+    <BottomSheet title="Change Delivery Status" onClose={() => onClose()} titleSx={{ px: 2, pt: 2 }}>
+      <List component="div">
         {DELIVERY_STATUSES.map(({ value, label, hue, icon: Icon }) => (
           <ListItemButton key={value} disabled={value === current} onClick={() => onClose(value)}>
             <ListItemIcon sx={pillText(hue)}>
@@ -88,7 +85,7 @@ function StatusSheet({ current, onClose }: { current: string; onClose: (status?:
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -139,7 +136,7 @@ function DeliveryCard({
         {deliveryStatusChip(delivery.status)}
       </Stack>
       <Stack direction="row" justifyContent="flex-end">
-        <Button size="small" sx={accentText} onClick={() => onChangeStatus(delivery)}>
+        <Button size="small" onClick={() => onChangeStatus(delivery)}>
           Change Status
         </Button>
       </Stack>
@@ -265,7 +262,7 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Delivery Schedule" />
       <FilterChips label="Filter by delivery status" filters={SCHEDULE_FILTERS} value={statusFilter} onChange={setStatusFilter} />
-      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {body}
       </Box>
       {modalHost}

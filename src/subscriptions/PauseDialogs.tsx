@@ -2,7 +2,6 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { addDays, isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
-import { accentText } from "#/core/StatusPill";
 import { namedDay } from "./subscriptionDisplay";
 
 const PAUSE_DEFAULT_DAYS = 7;
@@ -43,10 +42,10 @@ export function PauseDatePicker({ bounds, onClose }: { bounds: PauseBounds; onCl
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={accentText} onClick={() => onClose()}>
+        <Button onClick={() => onClose()}>
           CANCEL
         </Button>
-        <Button sx={accentText} onClick={() => onClose(day)}>
+        <Button onClick={() => onClose(day)}>
           PAUSE
         </Button>
       </DialogActions>
@@ -64,7 +63,7 @@ export function ConfirmPauseDialog({ message, onClose }: { message: string; onCl
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={accentText} onClick={() => onClose(false)}>
+        <Button onClick={() => onClose(false)}>
           No
         </Button>
         <Button variant="contained" onClick={() => onClose(true)}>

@@ -1,6 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { useId, useState } from "react";
-import { accentText } from "#/core/StatusPill";
 
 /**
  * Asks for a reason; closes with the trimmed text, or with nothing on "Cancel" or a tap outside.
@@ -44,7 +43,7 @@ export function ReasonDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={accentText} onClick={() => onClose()}>
+        <Button onClick={() => onClose()}>
           Cancel
         </Button>
         <Button variant="contained" color={danger ? "error" : "primary"} onClick={confirm}>

@@ -19,7 +19,7 @@ import { errorMessage } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
-import { accentText, pillText } from "#/core/StatusPill";
+import { pillText } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import { Subscription, SubscriptionDelivery } from "#/models/subscription";
 import { useModalHost } from "#/orders/useModalHost";
@@ -209,7 +209,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
           )
         }
       />
-      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Section>
           <Stack direction="row" spacing={1.5} alignItems="center">
             <Avatar aria-hidden sx={{ bgcolor: blue[800] }}>{name === "" ? "U" : name[0].toUpperCase()}</Avatar>
@@ -284,7 +284,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
         <Section
           title="Upcoming Deliveries"
           action={
-            <Button size="small" sx={accentText} onClick={openSchedule}>
+            <Button size="small" onClick={openSchedule}>
               View All
             </Button>
           }

@@ -130,7 +130,7 @@ export function SubscriptionsScreen({ storeId }: { storeId: string }) {
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Subscriptions" />
       <FilterChips label="Filter by status" filters={SUBSCRIPTION_FILTERS} value={filter} onChange={setFilter} />
-      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {body}
       </Box>
     </Box>

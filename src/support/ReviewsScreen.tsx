@@ -205,7 +205,7 @@ export function ReviewsScreen({ store }: { store: Store }) {
   return (
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Reviews & Ratings" />
-      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {body}
       </Box>
     </Box>
