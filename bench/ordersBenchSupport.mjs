@@ -44,8 +44,8 @@ async function newestCode(stack, phone) {
 }
 
 /** Signs the partner in through the login and OTP screens and waits for the first order card. */
-export async function openOrdersPage(browser, stack, { initScript } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+export async function openOrdersPage(browser, stack, { initScript, context: given } = {}) {
+  const context = given ?? (await browser.newContext({ viewport: { width: 412, height: 915 } }));
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(stack.urls.app);
