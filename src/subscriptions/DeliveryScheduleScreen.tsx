@@ -12,6 +12,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from "@mui/material";
 import { blue, green, grey, orange, purple, red } from "@mui/material/colors";
 import { useQuery } from "@tanstack/react-query";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useAtomValue } from "jotai";
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
@@ -116,7 +117,7 @@ function DeliveryCard({
     </Stack>
   );
   return (
-    <Card data-testid="delivery-card" sx={{ p: 1.5, mb: 1.5 }}>
+    <Card data-testid="delivery-card" sx={{ p: 1.5 }}>
       <Typography variant="caption" sx={[{ px: 1, py: 0.25, borderRadius: 4, bgcolor: "action.hover" }]}>
         Delivery #{number} · Day {dayIndex(delivery.scheduledDate, start)}
       </Typography>
@@ -158,6 +159,43 @@ function DeliveryCard({
         </Button>
       )}
     </Card>
+  );
+}
+
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_PX = 160;
+
+/** The list's viewport; one that has no height (not laid out) counts as the window's height. */
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+}
+
+/** Only the cards in and near the view are built: a day without deliveries lists every one of the year. */
+function VirtualDeliveryList({ deliveries, renderCard }: { deliveries: SubscriptionDelivery[]; renderCard: (delivery: SubscriptionDelivery, index: number) => ReactNode }) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: deliveries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: 4,
+    observeElementRect: observeViewport,
+    getItemKey: (index) => deliveries[index].id,
+  });
+  return (
+    <Box ref={setScrollElement} sx={{ flex: 1, overflowY: "auto", p: 2 }} data-testid="delivery-list">
+      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: 1.5, transform: `translateY(${item.start}px)` }}
+          >
+            {renderCard(deliveries[item.index], item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
@@ -229,16 +267,16 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
           onPageChange={setFocusedDay}
         />
         <Divider />
-        <Box sx={{ flex: 1, overflowY: "auto", p: 2 }} data-testid="delivery-list">
-          {listed.length === 0 ? (
-            <Stack alignItems="center" spacing={1} sx={{ mt: 4, color: "text.secondary" }}>
-              <EventBusyIcon sx={{ fontSize: 56 }} />
-              <Typography>No deliveries scheduled</Typography>
-            </Stack>
-          ) : (
-            listed.map((delivery, i) => (
+        {listed.length === 0 ? (
+          <Stack alignItems="center" spacing={1} sx={{ mt: 4, color: "text.secondary" }}>
+            <EventBusyIcon sx={{ fontSize: 56 }} />
+            <Typography>No deliveries scheduled</Typography>
+          </Stack>
+        ) : (
+          <VirtualDeliveryList
+            deliveries={listed}
+            renderCard={(delivery, i) => (
               <DeliveryCard
-                key={delivery.id}
                 delivery={delivery}
                 number={i + 1}
                 start={subscription.startDate}
@@ -247,9 +285,9 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
                 onSkip={(d) => void skipDelivery(d)}
                 onChangeStatus={(d) => void showStatusSheet(d)}
               />
-            ))
-          )}
-        </Box>
+            )}
+          />
+        )}
       </>
     );
   } else if (entry.isError) {
