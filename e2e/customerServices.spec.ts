@@ -77,14 +77,16 @@ test.describe("customer services", () => {
     await expect(today.getByTestId("delivery-status")).toHaveText("Delivered");
 
     await page.getByRole("group", { name: "Filter by delivery status" }).getByRole("button", { name: "Pending" }).click();
-    const pendingCount = await page.getByTestId("delivery-card").count();
-    expect(pendingCount).toBeGreaterThan(5);
-    await page.getByTestId("delivery-card").first().getByRole("button", { name: "Skip" }).click();
+    // Today's is delivered now, so the day lists every pending delivery, earliest first.
+    const first = page.getByTestId("delivery-card").first();
+    await expect(first).toContainText("Delivery #1");
+    const firstDate = await first.getByText(/^\w{3}, \d{1,2} \w{3} \d{4}$/).textContent();
+    await first.getByRole("button", { name: "Skip" }).click();
     const skip = page.getByRole("dialog", { name: "Skip Delivery" });
     await skip.getByLabel("Reason").fill("Customer travelling");
     await skip.getByRole("button", { name: "Skip" }).click();
     await expect(snack(page)).toHaveText("Delivery skipped");
-    await expect(page.getByTestId("delivery-card")).toHaveCount(pendingCount - 1);
+    await expect(page.getByTestId("delivery-card").first()).not.toContainText(firstDate ?? "");
 
     await page.getByRole("button", { name: "Calendar format: Month" }).click();
     await expect(page.getByTestId("week-strip").getByRole("button")).toHaveCount(14);

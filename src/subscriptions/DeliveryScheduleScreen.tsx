@@ -12,7 +12,6 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from "@mui/material";
 import { blue, green, grey, orange, purple, red } from "@mui/material/colors";
 import { useQuery } from "@tanstack/react-query";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useAtomValue } from "jotai";
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
@@ -22,6 +21,7 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
+import { VirtualList } from "#/core/VirtualList";
 import { ErrorView, LoadingView } from "#/core/StateViews";
 import { SubscriptionDelivery, type Subscription } from "#/models/subscription";
 import { useModalHost } from "#/orders/useModalHost";
@@ -165,36 +165,12 @@ function DeliveryCard({
 /** A card's height before it is measured. */
 const ESTIMATED_CARD_PX = 160;
 
-/** The list's viewport; one that has no height (not laid out) counts as the window's height. */
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
-}
-
 /** Only the cards in and near the view are built: a day without deliveries lists every one of the year. */
 function VirtualDeliveryList({ deliveries, renderCard }: { deliveries: SubscriptionDelivery[]; renderCard: (delivery: SubscriptionDelivery, index: number) => ReactNode }) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: deliveries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_PX,
-    overscan: 4,
-    observeElementRect: observeViewport,
-    getItemKey: (index) => deliveries[index].id,
-  });
   return (
     <Box ref={setScrollElement} sx={{ flex: 1, overflowY: "auto", p: 2 }} data-testid="delivery-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: 1.5, transform: `translateY(${item.start}px)` }}
-          >
-            {renderCard(deliveries[item.index], item.index)}
-          </Box>
-        ))}
-      </Box>
+      <VirtualList rows={deliveries} scrollElement={scrollElement} estimatedRowPx={ESTIMATED_CARD_PX} rowKey={(d) => d.id} renderRow={renderCard} rowGapPx={12} />
     </Box>
   );
 }
