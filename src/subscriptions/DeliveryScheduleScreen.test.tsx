@@ -2,7 +2,9 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeOrdersBackend } from "#/orders/testing/fakeOrdersBackend";
 import { pass, renderWithApp } from "#/orders/testing/renderWithApp";
+import { queryClient } from "#/providers/queryClient";
 import { DeliveryScheduleScreen } from "./DeliveryScheduleScreen";
+import { upcomingDeliveriesProvider } from "./subscriptionQueries";
 import { deliveryJson, subscriptionFixture } from "./testing/subscriptionFixtures";
 import { setUpSubscriptionScreens, tearDownSubscriptionScreens } from "./testing/subscriptionScreenKit";
 
@@ -11,6 +13,8 @@ let backend: FakeOrdersBackend;
 
 beforeEach(() => {
   backend = setUpSubscriptionScreens(new Date(2026, 0, 20, 9, 0));
+  // As the details page leaves it: loaded, and nobody watching it here.
+  queryClient.setQueryData(upcomingDeliveriesProvider("sub-1").queryKey, []);
 });
 afterEach(tearDownSubscriptionScreens);
 
@@ -79,6 +83,8 @@ describe("DeliveryScheduleScreen", () => {
     expect(backend.requestsTo("PUT", "/api/partner/subscriptions/delivery/today/status")[0].body).toEqual({ delivery_status: "delivered" });
     expect(screen.getByRole("status")).toHaveTextContent("Status updated to delivered");
     expect(backend.requestsTo("GET", LIST)).toHaveLength(2);
+    // The details page's upcoming list is read again when next shown.
+    expect(queryClient.getQueryState(upcomingDeliveriesProvider("sub-1").queryKey)?.isInvalidated).toBe(true);
   });
 
   it("skips only with a reason, from the button or the Cancelled tile", async () => {

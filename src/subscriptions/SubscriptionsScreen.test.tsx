@@ -80,6 +80,17 @@ describe("SubscriptionsScreen list", () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it("loads an entry in error again when the screen opens it again", async () => {
+    backend.reply(`GET ${PATH}`, { status: 200, body: { data: 1 } });
+    const view = await open();
+    expect(screen.getByTestId("error-view")).toBeInTheDocument();
+    view.unmount();
+    backend.overrides.clear();
+    backend.reply(`GET ${PATH}`, { status: 200, body: [subscriptionJson()] });
+    await open();
+    expect(cards()).toHaveLength(1);
+  });
+
   it("fills the list by itself when a backend failure clears within the retries", async () => {
     backend.reply(`GET ${PATH}`, { status: 503, body: { error: "busy" } });
     await open();
