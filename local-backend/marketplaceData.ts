@@ -1,6 +1,7 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
+import { parseChatSeed, type ChatSeed } from "./chatData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -12,7 +13,7 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData {
+export interface SeedData extends ChatSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
@@ -391,8 +392,16 @@ export function parseSeed(value: unknown): SeedData {
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
   const subscriptions = scoped("subscriptions");
-  const extras = checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds);
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions, ...extras };
+  return {
+    partners,
+    categories,
+    stores,
+    orders: scoped("orders"),
+    bookings: scoped("bookings"),
+    subscriptions,
+    ...parseChatSeed(value, storeIds),
+    ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
+  };
 }
 
 function unique(values: string[], what: string): void {
