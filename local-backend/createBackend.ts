@@ -20,9 +20,11 @@ import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
 import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
+import { reviewRoutes } from "./routes/reviewRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
 import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
 import { staffRoutes } from "./routes/staffRoutes";
+import { subscriptionRoutes } from "./routes/subscriptionRoutes";
 import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
@@ -173,11 +175,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
+  await app.register(reviewRoutes, context);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    const featureRoutes = [chatRoutes, staffRoutes, bankRoutes];
+    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes];
     for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }

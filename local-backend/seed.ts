@@ -1,4 +1,5 @@
 import type { JsonObject } from "./bodyReader";
+import { withCustomerServices } from "./customerServicesSeed";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
 import { storeOperationsSeed } from "./storeOperationsSeed";
@@ -361,7 +362,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...fields,
   });
 
-  return {
+  return withCustomerServices(now, publicUrl, {
     ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
@@ -572,5 +573,5 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
     ...storeOperationsSeed(now),
-  };
+  });
 }

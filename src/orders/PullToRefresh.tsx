@@ -10,11 +10,14 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({
   onRefresh,
   scrollRef,
+  label,
   children,
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
   scrollRef: (element: HTMLDivElement | null) => void;
+  /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
+  label?: string;
   children: ReactNode;
 }) {
   const [pull, setPull] = useState(0);
@@ -54,6 +57,7 @@ export function PullToRefresh({
         scrollRef(node);
       }}
       data-testid="orders-list"
+      {...(label ? { role: "region", "aria-label": label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}
