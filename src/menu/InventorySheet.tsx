@@ -95,13 +95,13 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
         </Stack>
         {tracking && (
           <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-            <Button variant="outlined" onClick={() => adjustStock(10)}>
+            <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
               +10
             </Button>
-            <Button variant="outlined" onClick={() => adjustStock(50)}>
+            <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
               +50
             </Button>
-            <Button variant="outlined" onClick={() => setQuantity("0")}>
+            <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
               Set 0
             </Button>
           </Stack>

@@ -198,7 +198,7 @@ describe("MenuScreen actions", () => {
     const { navigator } = await open();
     const loads = backend.requestsTo("GET", LIST).length;
     const chipLoads = backend.requestsTo("GET", `${LIST}/categories`).length;
-    fireEvent.click(screen.getByRole("button", { name: "Edit Paneer Tikka" }));
+    fireEvent.click(screen.getByText("Paneer Tikka"));
     await vi.dynamicImportSettled();
     await pass();
     expect(screen.getByText("Edit Item")).toBeInTheDocument();
