@@ -45,8 +45,7 @@ test.describe("menu", () => {
   test("the partner searches, narrows, switches, adds, edits, stocks and deletes items", async ({ page, backend }) => {
     await openMenu(page);
     await expect(card(page, "Paneer Tikka")).toContainText("Selling Rs 220.00");
-    // The page alone: the home shell around it is audited by its own journeys.
-    await expectAccessible(page, "menu page", { include: '[data-testid="menu-page"]' });
+    await expectAccessible(page, "menu page");
 
     await search(page, "sk-pz-mar");
     await expect(cards(page)).toHaveCount(1);

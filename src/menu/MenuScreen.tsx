@@ -181,7 +181,7 @@ export function MenuScreen({ store }: { store: Store }) {
   }
 
   return (
-    <Box data-testid="menu-page" sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0, position: "relative" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0, position: "relative" }}>
       <AppBar position="static" elevation={0} color="default">
         <Toolbar>
           <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
