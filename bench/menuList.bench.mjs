@@ -86,7 +86,7 @@ try {
   // Each opening of the Menu page loads the whole menu afresh.
   const openings = [];
   for (let i = 0; i < OPENINGS; i++) {
-    await page.getByRole("button", { name: "Orders" }).click();
+    await page.getByRole("button", { name: "Orders", exact: true }).click();
     openings.push(await timeUntilDrawn(page, `() => [...document.querySelectorAll("button")].find((b) => b.textContent === "Menu").click()`));
   }
 
@@ -110,7 +110,7 @@ try {
 
   // The bulk upload is reached from the settings page once that links to it.
   let bulkUpload = "not reachable: the settings page has no Bulk menu upload link";
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
   const link = page.getByText("Bulk menu upload", { exact: true });
   if (await link.isVisible().catch(() => false)) {
     await link.click();

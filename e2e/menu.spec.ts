@@ -19,7 +19,7 @@ interface MenuState {
 
 async function openMenu(page: Page): Promise<void> {
   await signIn(page, VERIFIED);
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
   await expect(card(page, "Paneer Tikka")).toBeVisible({ timeout: 20_000 });
 }
 
@@ -30,7 +30,7 @@ async function search(page: Page, text: string): Promise<void> {
 /** Opens a screen of the store settings page by its link; the link exists once the settings page is in place. */
 async function openSettingsLink(page: Page, name: string): Promise<boolean> {
   await signIn(page, VERIFIED);
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
   const link = page.getByText(name, { exact: true });
   try {
     await link.waitFor({ timeout: 5_000 });
