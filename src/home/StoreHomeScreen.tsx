@@ -29,6 +29,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
+import { ChatLinks } from "#/chat/openChats";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -69,7 +70,15 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+    {
+      label: "Settings",
+      icon: <SettingsIcon />,
+      render: (s) => (
+        <HomePlaceholderPage name="Settings">
+          <ChatLinks store={s} />
+        </HomePlaceholderPage>
+      ),
+    },
   ];
 }
 
