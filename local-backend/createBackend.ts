@@ -14,6 +14,7 @@ import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { geocodeRoutes } from "./routes/geocodeRoutes";
 import { kycDevRoutes } from "./routes/kycDevRoutes";
+import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
@@ -180,7 +181,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes];
+    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes];
     for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }

@@ -2,6 +2,7 @@ import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
+import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -25,6 +26,8 @@ export interface SeedData extends ChatSeed {
   bank_accounts?: JsonObject[];
   deliveries?: JsonObject[];
   reviews?: JsonObject[];
+  menuItems?: JsonObject[];
+  menuCategories?: JsonObject[];
 }
 
 export interface Partner {
@@ -59,8 +62,11 @@ export class MarketplaceData {
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
+  readonly menu: MenuData;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {}
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    this.menu = new MenuData(clock);
+  }
 
   now(): Date {
     return this.clock();
@@ -80,6 +86,7 @@ export class MarketplaceData {
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
     this.customerServices.load(seed.deliveries ?? [], seed.reviews ?? []);
+    this.menu.load(seed.menuItems ?? [], seed.menuCategories ?? []);
     this.payouts = [];
     this.refunds = [];
     this.orderSequence = 1000;
@@ -332,6 +339,7 @@ export class MarketplaceData {
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
       ...this.customerServices.snapshot(),
+      ...this.menu.snapshot(),
     };
   }
 }
@@ -402,6 +410,8 @@ export function parseSeed(value: unknown): SeedData {
     orders: scoped("orders"),
     bookings: scoped("bookings"),
     subscriptions,
+    menuItems: scoped("menu_items"),
+    menuCategories: scoped("menu_categories"),
     ...parseChatSeed(value, storeIds),
     ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
   };

@@ -4,6 +4,7 @@ import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
 import { storeOperationsSeed } from "./storeOperationsSeed";
 import { onboardingCategories } from "./onboardingSeed";
+import { menuSeed } from "./menuSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
 /** The seeded mobile numbers (README.md has the table). */
@@ -573,5 +574,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
     ...storeOperationsSeed(now),
+    ...menuSeed(),
   });
 }

@@ -31,6 +31,7 @@ import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
+import { LazyMenuScreen } from "#/menu/LazyMenuScreen";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
@@ -61,7 +62,7 @@ export function homePages(store: Store): HomePage[] {
     { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
     services
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
-      : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
+      : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
     { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },

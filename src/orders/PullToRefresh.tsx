@@ -12,6 +12,7 @@ export function PullToRefresh({
   scrollRef,
   label,
   children,
+  testId = "orders-list",
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
@@ -19,6 +20,7 @@ export function PullToRefresh({
   /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
   label?: string;
   children: ReactNode;
+  testId?: string;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -56,7 +58,7 @@ export function PullToRefresh({
         element.current = node;
         scrollRef(node);
       }}
-      data-testid="orders-list"
+      data-testid={testId}
       {...(label ? { role: "region", "aria-label": label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
