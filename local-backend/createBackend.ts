@@ -8,6 +8,7 @@ import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
@@ -16,6 +17,8 @@ import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
 import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
+import { promotionRoutes } from "./routes/promotionRoutes";
+import { sponsorshipRoutes } from "./routes/sponsorshipRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
@@ -162,11 +165,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes]) {
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, promotionRoutes, sponsorshipRoutes]) {
       await api.register(routes, context);
     }
   });
-  if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+  if (devControlsEnabled(options.mode)) {
+    await app.register(devRoutes, context);
+    await app.register(checkoutDevRoutes, context);
+  }
 
   app.addHook("onClose", async () => feed.closeAll());
   return { app, context };

@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -18,6 +19,8 @@ export interface SeedData {
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Wallets, campaigns, spend logs and sponsored placements (none when left out). */
+  promotions?: PromotionSeed;
 }
 
 export interface Partner {
@@ -51,8 +54,11 @@ export class MarketplaceData {
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
+  readonly promotions: PromotionsData;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {}
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    this.promotions = new PromotionsData(clock);
+  }
 
   now(): Date {
     return this.clock();
@@ -74,6 +80,7 @@ export class MarketplaceData {
     this.payouts = [];
     this.refunds = [];
     this.orderSequence = 1000;
+    this.promotions.load(seed.promotions);
     for (const order of this.orders.values()) {
       const match = /^PEL-(\d+)$/.exec(String(order.order_number));
       if (match) this.orderSequence = Math.max(this.orderSequence, Number(match[1]));
@@ -306,6 +313,7 @@ export class MarketplaceData {
       subscriptions: clone([...this.subscriptions.values()]),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
+      promotions: this.promotions.snapshot(),
     };
   }
 }
@@ -368,7 +376,16 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions") };
+  const promotions = parsePromotionSeed(value.promotions, storeIds);
+  return {
+    partners,
+    categories,
+    stores,
+    orders: scoped("orders"),
+    bookings: scoped("bookings"),
+    subscriptions: scoped("subscriptions"),
+    ...(promotions ? { promotions } : {}),
+  };
 }
 
 function unique(values: string[], what: string): void {

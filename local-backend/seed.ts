@@ -1,6 +1,7 @@
 import type { JsonObject } from "./bodyReader";
 import type { SeedData } from "./marketplaceData";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
+import { buildPromotionSeed } from "./promotionsSeed";
 
 /** The seeded mobile numbers (README.md has the table). */
 export const SEED_PHONES = {
@@ -566,5 +567,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    promotions: buildPromotionSeed(now),
   };
 }

@@ -17,6 +17,7 @@ import {
 } from "#/platform/crashReporter";
 import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
 import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
+import { capacitorPaymentCheckout, setPaymentCheckout } from "#/platform/paymentCheckout";
 import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
     setUrlLauncher(capacitorUrlLauncher);
     setFilePicker(capacitorFilePicker);
     setImagePicker(capacitorImagePicker);
+    setPaymentCheckout(capacitorPaymentCheckout);
   }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");

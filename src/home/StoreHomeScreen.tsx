@@ -28,7 +28,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -46,6 +46,8 @@ import { storeServiceProviderForRegistration } from "#/store_settings/storeServi
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+
+const PromotionsScreen = lazy(() => import("#/promotions/PromotionsScreen").then((m) => ({ default: m.PromotionsScreen })));
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -66,7 +68,7 @@ export function homePages(store: Store): HomePage[] {
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
-    { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
+    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <Suspense fallback={null}><PromotionsScreen store={s} /></Suspense> },
     { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
   ];
 }
