@@ -262,7 +262,7 @@ function EndDateDialog({ initial, onClose }: { initial: Date; onClose: (picked?:
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button color="inherit" onClick={() => onClose()}>Cancel</Button>
         <Button variant="contained" onClick={() => onClose(value)}>OK</Button>
       </DialogActions>
     </Dialog>
@@ -280,7 +280,7 @@ function InsufficientBalanceDialog({ balance, budget, onClose }: { balance: numb
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button color="inherit" onClick={() => onClose(false)}>Cancel</Button>
         <Button variant="contained" onClick={() => onClose(true)}>Add Money</Button>
       </DialogActions>
     </Dialog>

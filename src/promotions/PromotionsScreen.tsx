@@ -137,7 +137,7 @@ export function PromotionsScreen({ store }: { store: Store }) {
   }
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }} data-testid="promotions-page">
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar variant="dense">
           <Typography variant="h6" component="h2" sx={{ flex: 1 }}>Promotions</Typography>
@@ -276,9 +276,9 @@ function CampaignCard({ campaign, onAction }: { campaign: JsonObject; onAction: 
         {status !== "stopped" && status !== "completed" && (
           <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
             {status === "active" ? (
-              <Button variant="outlined" onClick={() => onAction("pause", id)}>Pause</Button>
+              <Button variant="outlined" color="inherit" onClick={() => onAction("pause", id)}>Pause</Button>
             ) : (
-              <Button variant="outlined" onClick={() => onAction("resume", id)}>Resume</Button>
+              <Button variant="outlined" color="inherit" onClick={() => onAction("resume", id)}>Resume</Button>
             )}
             <Button variant="outlined" color="error" onClick={() => onAction("stop", id)}>Stop</Button>
           </Box>
@@ -297,7 +297,7 @@ function StopCampaignDialog({ onClose }: { onClose: (confirmed: boolean) => void
         <DialogContentText>This action cannot be undone. Stopped campaigns cannot be resumed.</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button color="inherit" onClick={() => onClose(false)}>Cancel</Button>
         <Button color="error" onClick={() => onClose(true)}>Stop</Button>
       </DialogActions>
     </Dialog>

@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import { LineChart } from "@mui/x-charts/LineChart";
 import type { DailySpend } from "./promotionService";
 
@@ -8,7 +9,8 @@ export const dayLabel = (date: string): string => date.slice(date.lastIndexOf("-
 export function SpendChart({ series }: { series: DailySpend[] }) {
   const positions = series.map((_, index) => index);
   return (
-    <LineChart
+    <Box component="figure" aria-label="Spend of the last seven days" data-testid="spend-chart" sx={{ m: 0, width: "100%" }}>
+      <LineChart
       height={220}
       xAxis={[
         {
@@ -20,7 +22,7 @@ export function SpendChart({ series }: { series: DailySpend[] }) {
       yAxis={[{ valueFormatter: (value: number) => `₹${Math.trunc(value)}` }]}
       series={[{ data: series.map((day) => day.spend), curve: "natural", area: true, showMark: true, label: "Spend" }]}
       hideLegend
-      aria-label="Spend of the last seven days"
-    />
+      />
+    </Box>
   );
 }

@@ -142,7 +142,7 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
                       component="div"
                       secondaryAction={
                         status === "active" ? (
-                          <Button onClick={() => void cancel(placement)}>Cancel</Button>
+                          <Button color="error" onClick={() => void cancel(placement)}>Cancel</Button>
                         ) : (
                           <Chip label={status} sx={tintPanel(status === "expired" ? "grey" : "red")} data-testid="placement-status" />
                         )
@@ -200,7 +200,7 @@ function PurchaseDialog({
         <Typography variant="body2">{`${shown(plan.duration_days)} days · top placement in this category for users in this city.`}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button color="inherit" onClick={() => onClose()}>Cancel</Button>
         <Button variant="contained" onClick={() => onClose({ category: categoryText, city: cityText })}>Pay & Activate</Button>
       </DialogActions>
     </Dialog>
