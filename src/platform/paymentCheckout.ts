@@ -1,4 +1,3 @@
-import { Checkout } from "capacitor-razorpay";
 import { paymentCheckoutUrl } from "#/core/config";
 
 /** The checkout's three events, by the names the app registers under. */
@@ -98,6 +97,8 @@ export const capacitorPaymentCheckout: PaymentCheckoutPort = {
       on: (event, handler) => handlers.on(event, handler),
       clear: () => handlers.clear(),
       async open(options) {
+        // Loaded on first use: the plugin is only needed once a partner pays.
+        const { Checkout } = await import("capacitor-razorpay");
         // The plugin takes the amount as text; it answers with the gateway's JSON as text.
         const pending = Checkout.open({ ...options, key: String(options.key), amount: String(options.amount) });
         pending.then(

@@ -29,7 +29,7 @@ export async function standInApi(options: { now?: () => Date } = {}) {
     });
     return new Response(response.statusCode === 204 ? null : response.body, { status: response.statusCode, headers: { "content-type": "application/json" } });
   }) as typeof fetch;
-  return { api: new ApiClient(fetchImpl), requests, backend, close: () => backend.app.close() };
+  return { api: new ApiClient(fetchImpl), fetch: fetchImpl, requests, backend, close: () => backend.app.close() };
 }
 
 export { TEST_TOKENS };
