@@ -160,7 +160,7 @@ export function CreateCampaignScreen({ store }: { store: Store }) {
             <AccountBalanceWalletIcon />
             <Box sx={{ flex: 1 }}>
               <Typography variant="body2">{`${store.name} • Wallet Balance`}</Typography>
-              <Typography variant="h5" fontWeight={700} data-testid="campaign-wallet-balance">{rupees2(balance)}</Typography>
+              <Typography component="p" variant="h5" fontWeight={700} data-testid="campaign-wallet-balance">{rupees2(balance)}</Typography>
             </Box>
             <Button color="inherit" startIcon={<AddIcon />} onClick={() => void addMoney()}>Add Money</Button>
           </CardContent>

@@ -118,7 +118,7 @@ export function PromotionsScreen({ store }: { store: Store }) {
     body = (
       <Centered>
         <ErrorOutlineIcon sx={{ fontSize: 64 }} color="error" />
-        <Typography variant="h6">Error loading promotion data</Typography>
+        <Typography component="p" variant="h6">Error loading promotion data</Typography>
         <Typography color="text.secondary" sx={{ textAlign: "center" }}>{errorText(dashboard.error)}</Typography>
         <Button variant="contained" onClick={() => invalidatePromotions("dashboard")}>Retry</Button>
       </Centered>
@@ -190,10 +190,10 @@ function WalletCard({ wallet, onAddMoney }: { wallet: PromotionDashboard["wallet
       <CardContent>
         <Box sx={[{ display: "flex", alignItems: "center", gap: 1 }, low ? tintText("red") : {}]}>
           <AccountBalanceWalletIcon />
-          <Typography variant="subtitle1" fontWeight={700} sx={{ flex: 1 }}>Promotion Wallet</Typography>
+          <Typography variant="subtitle1" component="h3" fontWeight={700} sx={{ flex: 1 }}>Promotion Wallet</Typography>
           {low && <Chip size="small" label="Low Balance" sx={[tintPanel("red"), { border: 1, borderColor: "currentColor" }]} />}
         </Box>
-        <Typography variant="h4" fontWeight={700} sx={[{ mt: 1 }, low ? tintText("red") : {}]} data-testid="wallet-balance">
+        <Typography component="p" variant="h4" fontWeight={700} sx={[{ mt: 1 }, low ? tintText("red") : {}]} data-testid="wallet-balance">
           {rupees2(wallet.balance)}
         </Typography>
         <Typography variant="body2" color="text.secondary">Available Balance</Typography>
@@ -210,7 +210,7 @@ function WalletCard({ wallet, onAddMoney }: { wallet: PromotionDashboard["wallet
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1 }}>
-      <Typography variant="subtitle1" fontWeight={700}>{value}</Typography>
+      <Typography component="p" variant="subtitle1" fontWeight={700}>{value}</Typography>
       <Typography variant="body2" color="text.secondary">{label}</Typography>
     </Box>
   );

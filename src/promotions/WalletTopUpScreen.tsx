@@ -168,7 +168,7 @@ export function WalletTopUpScreen() {
             htmlInput: { inputMode: "decimal", "aria-label": "Amount" },
           }}
         />
-        <Typography variant="subtitle1" fontWeight={700}>Quick Select</Typography>
+        <Typography component="p" variant="subtitle1" fontWeight={700}>Quick Select</Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           {TOP_UP_PRESETS.map((preset) => (
             <Chip key={preset.amount} label={preset.label} onClick={() => setAmountText(String(preset.amount))} />

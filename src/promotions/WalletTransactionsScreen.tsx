@@ -132,7 +132,7 @@ export function WalletTransactionsScreen() {
           {shown.length === 0 ? (
             <Box sx={{ p: 4, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
               <ReceiptLongIcon sx={{ fontSize: 72 }} color="disabled" />
-              <Typography variant="h6">No transactions found</Typography>
+              <Typography component="p" variant="h6">No transactions found</Typography>
               <Typography color="text.secondary">Your transaction history will appear here</Typography>
             </Box>
           ) : (
@@ -200,7 +200,7 @@ function Total({ label, value, tint, icon }: { label: string; value: number; tin
         {icon}
         <Typography variant="body2">{label}</Typography>
       </Box>
-      <Typography variant="h6" fontWeight={700} data-testid={label === "Total Credits" ? "total-credits" : "total-debits"}>
+      <Typography component="p" variant="h6" fontWeight={700} data-testid={label === "Total Credits" ? "total-credits" : "total-debits"}>
         {rupees2(value)}
       </Typography>
     </Box>
@@ -299,7 +299,7 @@ function FilterSheet({
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
       <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <SheetTitle id={titleId} title="Filter Transactions" />
-        <Typography variant="subtitle2">Transaction Type</Typography>
+        <Typography component="p" variant="subtitle2">Transaction Type</Typography>
         <Box sx={{ display: "flex", gap: 1 }}>
           {TYPE_CHIPS.map((chip) => (
             <Chip
@@ -312,7 +312,7 @@ function FilterSheet({
             />
           ))}
         </Box>
-        <Typography variant="subtitle2">Date Range</Typography>
+        <Typography component="p" variant="subtitle2">Date Range</Typography>
         <Button variant="outlined" onClick={onPickRange}>{range === null ? "Select date range" : rangeText(range)}</Button>
         <Button fullWidth variant="contained" onClick={onClearAll}>Clear All Filters</Button>
       </Box>
