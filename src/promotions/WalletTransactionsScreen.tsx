@@ -22,9 +22,10 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
 import { AppError } from "#/core/appError";
 import { DateRangeDialog, type DateRange } from "#/core/DateRangeDialog";
 import { errorText } from "#/core/errorText";
@@ -136,13 +137,7 @@ export function WalletTransactionsScreen() {
               <Typography color="text.secondary">Your transaction history will appear here</Typography>
             </Box>
           ) : (
-            <PullToRefresh scrollRef={() => {}} onRefresh={loadTransactions}>
-              <Box sx={{ px: 2, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
-                {shown.map((t) => (
-                  <TransactionTile key={t.id} transaction={t} onOpen={() => setDetails(t)} />
-                ))}
-              </Box>
-            </PullToRefresh>
+            <TransactionList shown={shown} onRefresh={loadTransactions} onOpen={setDetails} />
           )}
           {shown.length > 0 && (
             <Fab
@@ -158,8 +153,8 @@ export function WalletTransactionsScreen() {
         </>
       )}
       {details && <DetailsSheet transaction={details} onClose={() => setDetails(null)} />}
-      {filterSheet && (
-        <FilterSheet
+      <FilterSheet
+          open={filterSheet}
           typeFilter={typeFilter}
           range={range}
           onClose={() => setFilterSheet(false)}
@@ -176,7 +171,6 @@ export function WalletTransactionsScreen() {
             clearFilters();
           }}
         />
-      )}
       {pickingRange && (
         <DateRangeDialog
           title="Select date range"
@@ -190,6 +184,54 @@ export function WalletTransactionsScreen() {
         />
       )}
     </Box>
+  );
+}
+
+const TILE_ESTIMATE_PX = 104;
+const TILE_GAP_PX = 8;
+
+/** The shown rows, drawn only where they are on screen: a history can hold thousands of them. */
+function TransactionList({
+  shown,
+  onRefresh,
+  onOpen,
+}: {
+  shown: WalletTransaction[];
+  onRefresh: () => Promise<void>;
+  onOpen: (transaction: WalletTransaction) => void;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => TILE_ESTIMATE_PX + TILE_GAP_PX,
+    overscan: 6,
+    // Before the first layout (and in tests without one) a phone-sized window is assumed.
+    initialRect: { width: 400, height: 800 },
+    getItemKey: (index) => shown[index].id,
+  });
+  return (
+    <PullToRefresh scrollRef={setScroller} onRefresh={onRefresh}>
+      <Box sx={{ px: 2, pb: 12 }}>
+        <Box role="list" sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const t = shown[item.index];
+            return (
+              <Box
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${TILE_GAP_PX}px` }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <TransactionTile transaction={t} onOpen={onOpen} />
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </PullToRefresh>
   );
 }
 
@@ -211,12 +253,18 @@ function StatusChip({ status }: { status: WalletTransaction["status"] }) {
   return <Chip size="small" label={status.toUpperCase()} sx={tintPanel(STATUS_TINT[status])} />;
 }
 
-function TransactionTile({ transaction: t, onOpen }: { transaction: WalletTransaction; onOpen: () => void }) {
+const TransactionTile = memo(function TransactionTile({
+  transaction: t,
+  onOpen,
+}: {
+  transaction: WalletTransaction;
+  onOpen: (transaction: WalletTransaction) => void;
+}) {
   const credit = t.transactionType === "credit";
   const tint = credit ? "green" : "red";
   return (
     <Card variant="outlined" data-testid="transaction-tile">
-      <CardActionArea onClick={onOpen}>
+      <CardActionArea onClick={() => onOpen(t)}>
         <CardContent sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Box sx={[{ borderRadius: "50%", p: 1, display: "flex" }, tintPanel(tint)]}>{credit ? <AddCircleIcon /> : <RemoveCircleIcon />}</Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -237,7 +285,7 @@ function TransactionTile({ transaction: t, onOpen }: { transaction: WalletTransa
       </CardActionArea>
     </Card>
   );
-}
+});
 
 function SheetTitle({ id, title, onClose }: { id: string; title: string; onClose?: () => void }) {
   return (
@@ -280,6 +328,7 @@ function DetailsSheet({ transaction: t, onClose }: { transaction: WalletTransact
 }
 
 function FilterSheet({
+  open,
   typeFilter,
   range,
   onClose,
@@ -287,6 +336,7 @@ function FilterSheet({
   onPickRange,
   onClearAll,
 }: {
+  open: boolean;
   typeFilter: TypeFilter;
   range: DateRange | null;
   onClose: () => void;
@@ -296,7 +346,7 @@ function FilterSheet({
 }) {
   const titleId = useId();
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
       <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <SheetTitle id={titleId} title="Filter Transactions" />
         <Typography component="p" variant="subtitle2">Transaction Type</Typography>
