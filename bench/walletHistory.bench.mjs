@@ -1,5 +1,5 @@
 // The wallet's transaction history with 2,000 transactions: the time from a filter change (a type chip of the filter
-/* global document, requestAnimationFrame -- used inside the page */
+/* global requestAnimationFrame -- used inside the page */
 // sheet, or clearing the filters) until the frame after it has been drawn. Goal: under 100 ms.
 import console from "node:console";
 import { dev, launchBrowser, openOrdersPage, startBenchStack, stats, STORE_ID } from "./ordersBenchSupport.mjs";
