@@ -9,7 +9,8 @@ import { navigatorKey } from "#/core/navigator";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { appSettingsNotifier } from "#/providers/appSettings";
 import { resetAppStore } from "#/providers/appStore";
-import { BRAND_SEED_COLOR } from "./theme";
+import { readableOn } from "./contrast";
+import { BRAND_SEED_COLOR, textGrounds } from "./theme";
 import { APP_TITLE, PartnerApp } from "./PartnerApp";
 
 /** Stands in for the splash screen: shows what the toolkit has been given. */
@@ -123,7 +124,8 @@ describe("PartnerApp", () => {
   it("derives both themes from the brand colour", async () => {
     showApp({ pref_theme_mode: "light" });
     await settled();
-    expect(screen.getByTestId("primary").textContent?.toUpperCase()).toBe(BRAND_SEED_COLOR);
+    // The seed, darkened just enough to read as text on the light surfaces.
+    expect(screen.getByTestId("primary").textContent).toBe(readableOn(BRAND_SEED_COLOR, textGrounds("light")));
   });
 });
 
