@@ -7,8 +7,6 @@ const SHARMA = "+919000000001";
 const PATEL = "+919000000007";
 
 type Json = Record<string, unknown>;
-// The page inside the home shell; the shell's own bar is audited with the shell.
-const PROMOTIONS_PAGE = { include: "[data-testid='promotions-page']" };
 const snack = (page: Page) => page.getByRole("status");
 const campaign = (page: Page, title: string) => page.getByTestId("campaign-card").filter({ hasText: title });
 
@@ -30,7 +28,7 @@ test.describe("promotions", () => {
     await expect(page.getByTestId("campaign-status")).toHaveText(["ACTIVE", "PAUSED", "STOPPED", "COMPLETED"]);
     await expect(page.getByText("Your spend is lower than competitors")).toBeVisible();
     await expect(page.getByTestId("spend-chart").locator("svg").first()).toBeVisible();
-    await expectAccessible(page, "the promotions page", PROMOTIONS_PAGE);
+    await expectAccessible(page, "the promotions page");
 
     await campaign(page, "Weekend Thali Festival").getByRole("button", { name: "Pause" }).click();
     await expect(snack(page)).toHaveText("Campaign paused");
@@ -156,7 +154,7 @@ test.describe("promotions", () => {
     await openPromotions(page, PATEL);
     await expect(page.getByTestId("wallet-card")).toHaveAttribute("data-low", "true");
     await expect(page.getByText("Low Balance", { exact: true })).toBeVisible();
-    await expectAccessible(page, "a low wallet", PROMOTIONS_PAGE);
+    await expectAccessible(page, "a low wallet");
 
     await page.getByRole("button", { name: "New Campaign" }).click();
     await expect(page.getByTestId("campaign-wallet-balance")).toHaveText("₹60.00");

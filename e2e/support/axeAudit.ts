@@ -3,12 +3,10 @@ import { expect, type Page } from "@playwright/test";
 
 /**
  * Audits what the page shows now against the WCAG 2.1 A/AA rules and fails on any serious or critical violation.
- * `label` names the step in the failure message; `include` (a CSS selector) limits the audit to one part of the page.
+ * `label` names the step in the failure message.
  */
-export async function expectAccessible(page: Page, label: string, options: { include?: string } = {}): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]);
-  if (options.include) builder = builder.include(options.include);
-  const results = await builder.analyze();
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   const blocking = results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(" ")).slice(0, 5).join(", ")}`);
