@@ -22,7 +22,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
@@ -187,6 +187,11 @@ export function WalletTransactionsScreen() {
   );
 }
 
+/** A viewport that has no height yet (not laid out) counts as the window's height. */
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+}
+
 const TILE_ESTIMATE_PX = 104;
 const TILE_GAP_PX = 8;
 
@@ -206,8 +211,7 @@ function TransactionList({
     getScrollElement: () => scroller,
     estimateSize: () => TILE_ESTIMATE_PX + TILE_GAP_PX,
     overscan: 6,
-    // Before the first layout (and in tests without one) a phone-sized window is assumed.
-    initialRect: { width: 400, height: 800 },
+    observeElementRect: observeViewport,
     getItemKey: (index) => shown[index].id,
   });
   return (
