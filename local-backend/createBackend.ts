@@ -4,11 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { setTimeout as sleepFor } from "node:timers/promises";
 import { BackendError } from "./backendError";
 import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
+import { ChatData } from "./chatData";
 import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
 import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
+import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
@@ -74,6 +76,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const feed = new OrderFeed();
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
+  const chat = new ChatData(now);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
   const context: BackendContext = {
@@ -82,12 +85,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     feed,
     faults,
     uploads,
+    chat,
     verifier: options.verifier,
     emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
     projectId: options.projectId ?? "demo-partner",
     fetchImpl: options.fetchImpl ?? ((...args) => globalThis.fetch(...args)),
     reset() {
-      data.load(seed(now(), publicUrl));
+      const fixture = seed(now(), publicUrl);
+      data.load(fixture);
+      chat.load(fixture);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -165,13 +171,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, promotionRoutes, sponsorshipRoutes]) {
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, promotionRoutes, sponsorshipRoutes, chatRoutes]) {
       await api.register(routes, context);
     }
   });
   if (devControlsEnabled(options.mode)) {
     await app.register(devRoutes, context);
     await app.register(checkoutDevRoutes, context);
+    await app.register(chatDevRoutes, context);
   }
 
   app.addHook("onClose", async () => feed.closeAll());

@@ -1,6 +1,7 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
+import { parseChatSeed, type ChatSeed } from "./chatData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -12,7 +13,7 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData {
+export interface SeedData extends ChatSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
@@ -385,6 +386,7 @@ export function parseSeed(value: unknown): SeedData {
     bookings: scoped("bookings"),
     subscriptions: scoped("subscriptions"),
     ...(promotions ? { promotions } : {}),
+    ...parseChatSeed(value, storeIds),
   };
 }
 

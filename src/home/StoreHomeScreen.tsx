@@ -29,6 +29,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
+import { ChatLinks } from "#/chat/openChats";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -70,7 +71,15 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: (s) => <Suspense fallback={null}><PromotionsScreen store={s} /></Suspense> },
-    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+    {
+      label: "Settings",
+      icon: <SettingsIcon />,
+      render: (s) => (
+        <HomePlaceholderPage name="Settings">
+          <ChatLinks store={s} />
+        </HomePlaceholderPage>
+      ),
+    },
   ];
 }
 
