@@ -9,6 +9,7 @@ import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
 import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
@@ -22,6 +23,8 @@ import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
 import { reviewRoutes } from "./routes/reviewRoutes";
+import { promotionRoutes } from "./routes/promotionRoutes";
+import { sponsorshipRoutes } from "./routes/sponsorshipRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
 import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
 import { staffRoutes } from "./routes/staffRoutes";
@@ -181,13 +184,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes];
+    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes, promotionRoutes, sponsorshipRoutes];
     for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }
   });
   if (devControlsEnabled(options.mode)) {
     await app.register(devRoutes, context);
+    await app.register(checkoutDevRoutes, context);
     await app.register(chatDevRoutes, context);
     await app.register(bankDevRoutes, context);
     await app.register(kycDevRoutes, context);

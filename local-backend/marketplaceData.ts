@@ -1,6 +1,7 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
+import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
@@ -28,6 +29,8 @@ export interface SeedData extends ChatSeed {
   reviews?: JsonObject[];
   menuItems?: JsonObject[];
   menuCategories?: JsonObject[];
+  /** Wallets, campaigns, spend logs and sponsored placements (none when left out). */
+  promotions?: PromotionSeed;
 }
 
 export interface Partner {
@@ -63,9 +66,11 @@ export class MarketplaceData {
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
   readonly menu: MenuData;
+  readonly promotions: PromotionsData;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     this.menu = new MenuData(clock);
+    this.promotions = new PromotionsData(clock);
   }
 
   now(): Date {
@@ -90,6 +95,7 @@ export class MarketplaceData {
     this.payouts = [];
     this.refunds = [];
     this.orderSequence = 1000;
+    this.promotions.load(seed.promotions);
     for (const order of this.orders.values()) {
       const match = /^PEL-(\d+)$/.exec(String(order.order_number));
       if (match) this.orderSequence = Math.max(this.orderSequence, Number(match[1]));
@@ -340,6 +346,7 @@ export class MarketplaceData {
       refunds: clone(this.refunds),
       ...this.customerServices.snapshot(),
       ...this.menu.snapshot(),
+      promotions: this.promotions.snapshot(),
     };
   }
 }
@@ -403,6 +410,7 @@ export function parseSeed(value: unknown): SeedData {
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
   const subscriptions = scoped("subscriptions");
+  const promotions = parsePromotionSeed(value.promotions, storeIds);
   return {
     partners,
     categories,
@@ -412,6 +420,7 @@ export function parseSeed(value: unknown): SeedData {
     subscriptions,
     menuItems: scoped("menu_items"),
     menuCategories: scoped("menu_categories"),
+    ...(promotions ? { promotions } : {}),
     ...parseChatSeed(value, storeIds),
     ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
   };

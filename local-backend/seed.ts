@@ -6,6 +6,7 @@ import { storeOperationsSeed } from "./storeOperationsSeed";
 import { onboardingCategories } from "./onboardingSeed";
 import { menuSeed } from "./menuSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
+import { buildPromotionSeed } from "./promotionsSeed";
 
 /** The seeded mobile numbers (README.md has the table). */
 export const SEED_PHONES = {
@@ -575,5 +576,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ],
     ...storeOperationsSeed(now),
     ...menuSeed(),
+    promotions: buildPromotionSeed(now),
   });
 }

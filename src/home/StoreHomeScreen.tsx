@@ -21,7 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
@@ -45,6 +45,8 @@ import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
+const PromotionsScreen = lazy(() => import("#/promotions/PromotionsScreen").then((m) => ({ default: m.PromotionsScreen })));
+
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
 export const OFFLINE_TEXT = "You're offline — check your connection";
@@ -64,7 +66,7 @@ export function homePages(store: Store): HomePage[] {
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
-    { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
+    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <Suspense fallback={null}><PromotionsScreen store={s} /></Suspense> },
     { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }
