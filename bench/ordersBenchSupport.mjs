@@ -43,9 +43,16 @@ async function newestCode(stack, phone) {
   throw new Error("No one-time code arrived");
 }
 
-/** Signs `phone` in through the login and OTP screens; resolves once `ready` (a locator maker) shows. */
-export async function signInPartner(browser, stack, { phone = PARTNER_PHONE, initScript, ready } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Signs the partner in through the login and OTP screens and waits for the first order card. */
+export async function openOrdersPage(browser, stack, { initScript, context } = {}) {
+  const signedIn = await signInAs(browser, stack, PARTNER_PHONE, { initScript, context });
+  await signedIn.page.getByTestId("order-card").first().waitFor({ timeout: 30_000 });
+  return signedIn;
+}
+
+/** Signs a seeded partner in through the login and OTP screens, in the given context or a new phone-sized one. */
+export async function signInAs(browser, stack, phone, { initScript, contextOptions = {}, context: given } = {}) {
+  const context = given ?? (await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions }));
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(stack.urls.app);
@@ -65,13 +72,7 @@ export async function signInPartner(browser, stack, { phone = PARTNER_PHONE, ini
   }
   code ??= await newestCode(stack, phone);
   for (const [index, digit] of [...code].entries()) await page.getByLabel(`Digit ${index + 1}`).fill(digit);
-  await ready(page).waitFor({ timeout: 30_000 });
   return { context, page };
-}
-
-/** Signs the partner in through the login and OTP screens and waits for the first order card. */
-export async function openOrdersPage(browser, stack, { initScript } = {}) {
-  return signInPartner(browser, stack, { initScript, ready: (page) => page.getByTestId("order-card").first() });
 }
 
 export function stats(values) {

@@ -2,7 +2,7 @@
 // drawn again (the list is fetched anew on a chip).
 /* global window, document, requestAnimationFrame -- used inside the page */
 import console from "node:console";
-import { dev, launchBrowser, signInPartner, startBenchStack, stats } from "./ordersBenchSupport.mjs";
+import { dev, launchBrowser, signInAs, startBenchStack, stats } from "./ordersBenchSupport.mjs";
 
 const PHONE = "+919000000009";
 const STORE_ID = "str_nair_home_services";
@@ -49,17 +49,14 @@ try {
   };
   await dev(stack, "POST", "/__dev/seed", seed);
   browser = await launchBrowser();
-  const { page } = await signInPartner(browser, stack, {
-    phone: PHONE,
-    initScript: watchCatalogueLoads,
-    ready: (p) => p.getByRole("button", { name: "Logout" }),
-  });
+  const { page } = await signInAs(browser, stack, PHONE, { initScript: watchCatalogueLoads });
+  await page.getByRole("button", { name: "Logout" }).waitFor({ timeout: 30_000 });
   const firstDraws = [];
   const chipDraws = [];
   for (let round = 0; round < 5; round++) {
     const before = await page.evaluate(() => window.__loads.length);
-    await page.getByRole("button", { name: round === 0 ? "Services" : "Orders" }).click();
-    if (round > 0) await page.getByRole("button", { name: "Services" }).click();
+    await page.getByRole("button", { name: round === 0 ? "Services" : "Orders", exact: true }).click();
+    if (round > 0) await page.getByRole("button", { name: "Services", exact: true }).click();
     await page.waitForFunction((n) => window.__loads.length > n, before);
     firstDraws.push(await page.evaluate(() => window.__loads.at(-1).drawn - window.__loads.at(-1).arrived));
   }

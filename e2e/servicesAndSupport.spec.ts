@@ -15,7 +15,7 @@ const card = (page: Page, name: string) => page.getByRole("button", { name: new 
 async function openServices(page: Page): Promise<void> {
   await signIn(page, SERVICE_PARTNER);
   await expect(page.getByRole("button", { name: "Logout" })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole("button", { name: "Services" }).click();
+  await page.getByRole("button", { name: "Services", exact: true }).click();
   await expect(page.getByText("Tap and leak repair")).toBeVisible();
 }
 
@@ -72,5 +72,81 @@ test.describe("services catalogue", () => {
     expect(added.image_url).toMatch(/\/uploads\/store-images\/.+\.png$/);
     expect(items.find((i) => i.name === "Full home deep cleaning")?.is_available).toBe(false);
     expect(items.some((i) => i.name === "Geyser service")).toBe(false);
+  });
+});
+
+// Rajesh's seeded tickets (local-backend/supportSeed.ts).
+const RAJESH = "+919000000001";
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
+
+async function openTickets(page: Page): Promise<void> {
+  await signIn(page, RAJESH);
+  await page.getByRole("button", { name: "Settings", exact: true }).click({ timeout: 20_000 });
+  await page.getByRole("button", { name: /^My support tickets / }).click();
+  await expect(page.getByText("Payout for last week not received")).toBeVisible();
+}
+
+async function fillTicket(page: Page, subject: string, message: string): Promise<void> {
+  await page.getByLabel("Subject").fill(subject);
+  await page.getByLabel("Message").fill(message);
+}
+
+test.describe("support tickets", () => {
+  test("the partner filters tickets, reads one, and files a new one with a PDF after the form's checks", async ({ page, backend }) => {
+    await openTickets(page);
+    await expectAccessible(page, "ticket list");
+
+    await page.getByRole("tab", { name: "Closed" }).click();
+    await expect(page.getByText("Order marked delivered by mistake")).toBeVisible();
+    await expect(page.getByText("Payout for last week not received")).toBeHidden();
+    await page.getByText("Order marked delivered by mistake").click();
+    const sheet = page.getByRole("dialog", { name: "Order marked delivered by mistake" });
+    await expect(sheet.getByText("Status: closed")).toBeVisible();
+    await expect(sheet.getByText(/^Last update /)).toBeVisible();
+    await expectAccessible(page, "ticket detail");
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole("button", { name: "New ticket" }).click();
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible();
+    await fillTicket(page, " ab ", "Too short");
+    await page.getByRole("button", { name: "Submit Ticket" }).click();
+    await expect(page.getByText("Subject must be at least 5 characters")).toBeVisible();
+    await expect(page.getByText("Message must be at least 20 characters")).toBeVisible();
+    await expectAccessible(page, "contact form with its checks");
+
+    await page.getByLabel("Category").click();
+    await page.getByRole("option", { name: "Billing & Payments" }).click();
+    await fillTicket(page, "GST invoice missing", "The GST invoice for November is not in my downloads.");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose File" }).click();
+    await (await chooser).setFiles({ name: "invoice.pdf", mimeType: "application/pdf", buffer: PDF });
+    await expect(page.getByText("invoice.pdf")).toBeVisible();
+    await page.getByRole("button", { name: "Submit Ticket" }).click();
+    await expect(snack(page)).toHaveText("✅ Support ticket submitted successfully!");
+
+    // Back on the list, which loads again; the "Closed" tab is still the selected one.
+    await page.getByRole("tab", { name: "Open" }).click();
+    await expect(page.getByText("GST invoice missing")).toBeVisible();
+    type Ticket = { subject: string; category: string; status: string; attachment_url: string | null };
+    const state = (await backend.state()) as { tickets: Ticket[] };
+    const filed = state.tickets.find((t) => t.subject === "GST invoice missing")!;
+    expect(filed).toMatchObject({ category: "billing", status: "open" });
+    expect(filed.attachment_url).toMatch(/\/uploads\/attachments\/.+\.pdf$/);
+  });
+
+  test("a failed attachment upload files nothing and keeps the form", async ({ page, backend }) => {
+    await openTickets(page);
+    await page.getByRole("button", { name: "New ticket" }).click();
+    await fillTicket(page, "Printer offline", "The kitchen printer stopped printing order tickets today.");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose File" }).click();
+    await (await chooser).setFiles({ name: "printer.png", mimeType: "image/png", buffer: PNG });
+    await backend.fail({ method: "POST", path: "/api/upload/attachments", status: 500 });
+    await page.getByRole("button", { name: "Submit Ticket" }).click();
+    await expect(snack(page)).toHaveText("Error submitting ticket: Exception: Attachment upload failed");
+    await expect(page.getByLabel("Subject")).toHaveValue("Printer offline");
+    const state = (await backend.state()) as { tickets: { subject: string }[] };
+    expect(state.tickets.some((t) => t.subject === "Printer offline")).toBe(false);
   });
 });

@@ -1,5 +1,8 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
+import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
+import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
@@ -12,16 +15,23 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData {
+export interface SeedData extends ChatSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Staff and bank records (storeOperationsData.ts). */
+  staff?: JsonObject[];
+  bank_accounts?: JsonObject[];
+  deliveries?: JsonObject[];
+  reviews?: JsonObject[];
   menuItems?: JsonObject[];
   menuCategories?: JsonObject[];
   tickets?: JsonObject[];
+  /** Wallets, campaigns, spend logs and sponsored placements (none when left out). */
+  promotions?: PromotionSeed;
 }
 
 export interface Partner {
@@ -53,13 +63,16 @@ export class MarketplaceData {
   private tickets: JsonObject[] = [];
   private payouts: JsonObject[] = [];
   private refunds: JsonObject[] = [];
+  readonly customerServices = new CustomerServicesData();
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
   readonly menu: MenuData;
+  readonly promotions: PromotionsData;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     this.menu = new MenuData(clock);
+    this.promotions = new PromotionsData(clock);
   }
 
   now(): Date {
@@ -79,11 +92,13 @@ export class MarketplaceData {
     this.orders = new Map(seed.orders.map((o) => [String(o.id), normaliseOrder(clone(o), now)]));
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
+    this.customerServices.load(seed.deliveries ?? [], seed.reviews ?? []);
     this.menu.load(seed.menuItems ?? [], seed.menuCategories ?? []);
     this.tickets = clone(seed.tickets ?? []);
     this.payouts = [];
     this.refunds = [];
     this.orderSequence = 1000;
+    this.promotions.load(seed.promotions);
     for (const order of this.orders.values()) {
       const match = /^PEL-(\d+)$/.exec(String(order.order_number));
       if (match) this.orderSequence = Math.max(this.orderSequence, Number(match[1]));
@@ -279,6 +294,22 @@ export class MarketplaceData {
     return clone(filter.limit === undefined ? list : list.slice(0, filter.limit));
   }
 
+  /** The live record of one of the partner's subscriptions (another partner's is "not found"). */
+  subscriptionRecord(partner: Partner, subscriptionId: string): JsonObject {
+    const subscription = this.subscriptions.get(subscriptionId);
+    const store = subscription ? this.stores.get(String(subscription.store_id)) : undefined;
+    if (!subscription || store?.owner_phone !== partner.phone) throw notFound("Subscription not found");
+    return subscription;
+  }
+
+  /** The live record of one of the partner's bookings (another partner's is "not found"). */
+  bookingRecord(partner: Partner, bookingId: string): JsonObject {
+    const booking = this.bookings.get(bookingId);
+    const store = booking ? this.stores.get(String(booking.store_id)) : undefined;
+    if (!booking || store?.owner_phone !== partner.phone) throw notFound("Booking not found");
+    return booking;
+  }
+
   hasPayoutFor(orderId: string): boolean {
     return this.payouts.some((p) => p.order_id === orderId);
   }
@@ -331,7 +362,9 @@ export class MarketplaceData {
       tickets: clone(this.tickets),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
+      ...this.customerServices.snapshot(),
       ...this.menu.snapshot(),
+      promotions: this.promotions.snapshot(),
     };
   }
 }
@@ -394,16 +427,21 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
+  const subscriptions = scoped("subscriptions");
+  const promotions = parsePromotionSeed(value.promotions, storeIds);
   return {
     partners,
     categories,
     stores,
     orders: scoped("orders"),
     bookings: scoped("bookings"),
-    subscriptions: scoped("subscriptions"),
+    subscriptions,
     menuItems: scoped("menu_items"),
     menuCategories: scoped("menu_categories"),
     tickets: scoped("tickets"),
+    ...(promotions ? { promotions } : {}),
+    ...parseChatSeed(value, storeIds),
+    ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
   };
 }
 

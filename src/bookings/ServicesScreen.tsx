@@ -238,11 +238,11 @@ export function ServicesScreen({ store }: { store: Store }) {
       ) : (
         <Box sx={{ pb: 10 }}>
           <VirtualList
-            items={shown}
+            rows={shown}
             scrollElement={scrollElement}
-            estimateSize={ESTIMATED_CARD_PX}
-            itemKey={(item) => item.id}
-            renderItem={(item) => (
+            estimatedRowPx={ESTIMATED_CARD_PX}
+            rowKey={(item) => item.id}
+            renderRow={(item) => (
               <ServiceCard
                 item={item}
                 onOpen={() => void openServiceForm(item)}

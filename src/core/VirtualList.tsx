@@ -3,43 +3,45 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/
 import type { ReactNode } from "react";
 
 /** The list's viewport; one that has no height (not laid out) counts as the window's height. */
-export function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
 }
 
-/** A list whose rows are built lazily: only those in and near the view exist; each is measured once drawn. */
+/** Rows are built lazily inside `scrollElement`: only those in and near the view exist, each measured once drawn. */
 export function VirtualList<T>({
-  items,
+  rows,
   scrollElement,
-  estimateSize,
-  itemKey,
-  renderItem,
+  estimatedRowPx,
+  rowKey,
+  renderRow,
+  rowGapPx = 0,
 }: {
-  items: readonly T[];
+  rows: T[];
   scrollElement: HTMLDivElement | null;
-  /** A row's height in pixels before it is measured. */
-  estimateSize: number;
-  itemKey: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
+  estimatedRowPx: number;
+  rowKey: (row: T) => string;
+  renderRow: (row: T, index: number) => ReactNode;
+  /** Space below each row, inside its measured box. */
+  rowGapPx?: number;
 }) {
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    estimateSize: () => estimatedRowPx,
     overscan: 4,
     observeElementRect: observeViewport,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey: (index) => rowKey(rows[index]),
   });
   return (
     <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {virtualizer.getVirtualItems().map((item) => (
         <Box
-          key={row.key}
-          data-index={row.index}
+          key={item.key}
+          data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${rowGapPx}px`, transform: `translateY(${item.start}px)` }}
         >
-          {renderItem(items[row.index])}
+          {renderRow(rows[item.index], item.index)}
         </Box>
       ))}
     </Box>

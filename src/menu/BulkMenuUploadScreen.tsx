@@ -125,7 +125,7 @@ export function BulkMenuUploadScreen({ store }: { store: Store }) {
           }
         />
         <Stack direction="row" spacing={1}>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => parse(text)}>
+          <Button variant="outlined" color="inherit" sx={{ flex: 1 }} onClick={() => parse(text)}>
             {rows.length === 0 ? "Parse rows" : `Re-parse (${rows.length} rows)`}
           </Button>
           <Button variant="contained" sx={{ flex: 1 }} disabled={uploading || rows.length === 0} onClick={() => void upload()}>

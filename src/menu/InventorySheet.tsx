@@ -1,7 +1,8 @@
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, Button, CircularProgress, Drawer, FormControlLabel, IconButton, Stack, Switch, TextField, Typography } from "@mui/material";
-import { useId, useState } from "react";
+import { Box, Button, CircularProgress, FormControlLabel, IconButton, Stack, Switch, TextField, Typography } from "@mui/material";
+import { useState } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
@@ -31,7 +32,6 @@ export async function openInventorySheet(show: ShowModal, item: MenuItem): Promi
 
 /** The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. */
 export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (updated?: MenuItem) => void }) {
-  const titleId = useId();
   const mounted = useMounted();
   const snack = useSnackbar();
   const [tracking, setTracking] = useState(item.trackInventory);
@@ -58,11 +58,13 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
   };
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose()} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
-      <Box sx={{ px: "20px", pt: "8px", pb: "20px" }}>
-        <Typography id={titleId} variant="h6" component="h2" noWrap sx={{ mt: 1 }}>
-          {item.name}
-        </Typography>
+    <BottomSheet
+      title={item.name}
+      onClose={() => onClose()}
+      contentSx={{ px: "20px", pt: "8px", pb: "20px" }}
+      titleSx={{ mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+    >
+      <Box>
         <Typography color="text.secondary">Inventory</Typography>
         <FormControlLabel
           sx={{ mt: 1, mx: 0, width: "100%", justifyContent: "space-between" }}
@@ -95,13 +97,13 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
         </Stack>
         {tracking && (
           <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-            <Button variant="outlined" onClick={() => adjustStock(10)}>
+            <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
               +10
             </Button>
-            <Button variant="outlined" onClick={() => adjustStock(50)}>
+            <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
               +50
             </Button>
-            <Button variant="outlined" onClick={() => setQuantity("0")}>
+            <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
               Set 0
             </Button>
           </Stack>
@@ -110,6 +112,6 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
           {saving ? <CircularProgress size={20} aria-label="Saving" /> : "Save"}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -12,7 +12,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Divider,
   Fab,
   IconButton,
   Stack,
@@ -21,7 +20,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { Fragment, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
 import { ApiClient } from "#/core/services/apiClient";
@@ -218,9 +217,13 @@ export function MenuCategoriesScreen({ store }: { store: Store }) {
       <PullToRefresh scrollRef={() => {}} onRefresh={load} testId="categories-list">
         <Box role="list" sx={{ pb: 10 }}>
           {categories.map((category, index) => (
-            <Fragment key={category.id}>
-              {index > 0 && <Divider />}
-              <Box role="listitem" data-testid="category-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
+            <Box
+              key={category.id}
+              role="listitem"
+              data-testid="category-row"
+              // A thin divider between rows.
+              sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderTop: index > 0 ? 1 : 0, borderColor: "divider" }}
+            >
                 <Avatar
                   sx={(theme) => ({
                     width: 36,
@@ -261,8 +264,7 @@ export function MenuCategoriesScreen({ store }: { store: Store }) {
                     <DeleteOutlineIcon />
                   </IconButton>
                 </Tooltip>
-              </Box>
-            </Fragment>
+            </Box>
           ))}
         </Box>
       </PullToRefresh>

@@ -60,7 +60,7 @@ export function MenuItemCard({ item, actions }: { item: MenuItem; actions: MenuI
   const stock = item.trackInventory ? stockLabel(item) : null;
   return (
     <Card data-testid="menu-item-card" sx={{ mb: 1.5, display: "flex", alignItems: "stretch" }}>
-      <CardActionArea onClick={() => actions.onOpen(item)} aria-label={`Edit ${item.name}`} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}>
+      <CardActionArea onClick={() => actions.onOpen(item)} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}>
         <Picture url={item.imageUrl} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
@@ -105,7 +105,6 @@ export function MenuItemCard({ item, actions }: { item: MenuItem; actions: MenuI
           <Button
             size="small"
             onClick={() => actions.onInventory(item)}
-            aria-label={`${stock.text} – ${item.name} stock`}
             sx={{ minWidth: 0, px: 0.5, fontSize: 12, color: stock.tone === "out" ? textTone.error : stock.tone === "low" ? textTone.warning : "text.secondary" }}
             data-testid="stock-label"
             data-tone={stock.tone}
@@ -113,7 +112,7 @@ export function MenuItemCard({ item, actions }: { item: MenuItem; actions: MenuI
             {stock.text}
           </Button>
         ) : (
-          <Button size="small" onClick={() => actions.onInventory(item)} aria-label={`Track stock – ${item.name}`} sx={{ minWidth: 0, px: 0.5, fontSize: 12, color: "text.primary" }}>
+          <Button size="small" onClick={() => actions.onInventory(item)} sx={{ minWidth: 0, px: 0.5, fontSize: 12, color: "text.primary" }}>
             Track stock
           </Button>
         )}

@@ -356,7 +356,11 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
           )
         }
       />
-      <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth" aria-label="Item sections">
+      <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth" textColor="inherit"
+        aria-label="Item sections"
+        // Grey and black labels keep their contrast in both themes; the brand colour marks the selected tab's line.
+        sx={{ "& .MuiTab-root": { opacity: 1, color: "text.secondary" }, "& .MuiTab-root.Mui-selected": { color: "text.primary", fontWeight: 700 } }}
+      >
         {TABS.map((label, index) => (
           <Tab key={label} label={label} id={`item-tab-${index}`} aria-controls="item-tab-panel" />
         ))}

@@ -10,12 +10,15 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({
   onRefresh,
   scrollRef,
+  label,
   children,
   testId = "orders-list",
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
   scrollRef: (element: HTMLDivElement | null) => void;
+  /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
+  label?: string;
   children: ReactNode;
   testId?: string;
 }) {
@@ -56,6 +59,7 @@ export function PullToRefresh({
         scrollRef(node);
       }}
       data-testid={testId}
+      {...(label ? { role: "region", "aria-label": label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}
