@@ -200,17 +200,25 @@ async function stopChild(child) {
 
 /**
  * Starts the emulator, the backend (in the given mode) and the app preview, after building the app when asked
- * (`build: false` serves the existing dist/). Ports: "fixed" (the default in development) fails clearly when one is
- * taken; "free" (the default in test) picks unused ones. Resolves with the URLs, `stop()` (idempotent; stops every
- * child and its process group) and `exited` (resolves when any child ends by itself).
+ * (`build: false` serves the existing dist/, or a copy of `appBuild` when given). Ports: "fixed" (the default in
+ * development) fails clearly when one is taken; "free" (the default in test) picks unused ones. `name` labels the
+ * run's working folder. Resolves with the URLs, `stop()` (idempotent; stops every child and its process group) and
+ * `exited` (resolves when any child ends by itself).
  */
-export async function startStack({ mode = "development", build = true, ports = mode === "test" ? "free" : "fixed", logDir = null } = {}) {
+export async function startStack({
+  mode = "development",
+  build = true,
+  ports = mode === "test" ? "free" : "fixed",
+  logDir = null,
+  appBuild = null,
+  name = mode,
+} = {}) {
   if (mode !== "development" && mode !== "test") throw new Error(`Unknown stack mode: ${mode}`);
   if (ports !== "fixed" && ports !== "free") throw new Error(`Unknown ports choice: ${ports}`);
   const echo = mode === "development";
   const runsDir = join(root, ".e2e-data", "runs");
   pruneOldRuns(runsDir);
-  const runDir = join(runsDir, `${mode}-${process.pid}-${Date.now().toString(36)}`);
+  const runDir = join(runsDir, `${name}-${process.pid}-${Date.now().toString(36)}`);
   const logs = logDir ?? (echo ? null : join(runDir, "logs"));
   if (logs) mkdirSync(logs, { recursive: true });
 
@@ -231,6 +239,8 @@ export async function startStack({ mode = "development", build = true, ports = m
     const args = ["vite", "build", "--logLevel", "warn", "--outDir", appDir, "--emptyOutDir", ...lockless];
     const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
     if (result.status !== 0) throw new Error("The web build (npx vite build) failed");
+  } else if (appBuild !== null) {
+    if (appBuild !== appDir) cpSync(appBuild, appDir, { recursive: true });
   } else if (appDir !== join(root, "dist")) {
     cpSync(join(root, "dist"), appDir, { recursive: true });
   }
