@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { parseISO } from "date-fns";
 import { AppError } from "#/core/appError";
 import { errorText, jsonText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -215,6 +216,8 @@ export class NotificationService {
   orderPollTimer: ReturnType<typeof setInterval> | null = null;
   subscriptionPollTimer: ReturnType<typeof setInterval> | null = null;
   lastPendingOrderId: string | null = null;
+  /** When the newest pending order seen so far was created (ms); an order first in line is news only when later. */
+  newestPendingCreatedAt: number | null = null;
   lastActiveSubscriptionId: string | null = null;
 
   private readonly api: ApiClient;
@@ -563,15 +566,26 @@ export class NotificationService {
       if (!current()) return;
       const newest = newestId(result);
       if (newest === undefined) return;
-      if (newest !== null && this.pendingOrdersSeen && newest.id !== this.lastPendingOrderId) {
+      const createdAt = newest === null ? null : createdAtOf(newest.record);
+      if (newest !== null && this.pendingOrdersSeen && newest.id !== this.lastPendingOrderId && this.arrivedLater(createdAt)) {
         await this.raiseNewOrderAlert(newest.record);
         if (!current()) return;
       }
       this.pendingOrdersSeen = true;
-      if (newest !== null) this.lastPendingOrderId = newest.id;
+      if (newest === null) return;
+      this.lastPendingOrderId = newest.id;
+      if (createdAt !== null) this.newestPendingCreatedAt = Math.max(createdAt, this.newestPendingCreatedAt ?? createdAt);
     } catch (error) {
       log(`⚠️ Order poll error: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * An order that comes first because a newer one was answered, cancelled or rejected is old news: only one created
+   * after the newest seen so far rings. Without a readable time the changed id alone decides, so no order is missed.
+   */
+  private arrivedLater(createdAt: number | null): boolean {
+    return createdAt === null || this.newestPendingCreatedAt === null || createdAt > this.newestPendingCreatedAt;
   }
 
   async pollActiveSubscriptions(storeId: string, current: () => boolean = () => true): Promise<void> {
@@ -639,6 +653,13 @@ export class NotificationService {
       data: { type: PushMessageType.newOrder, order_number: orderNumber, customer_name: customerName, amount: decimalText(total), items },
     });
   }
+}
+
+/** An order's created_at as a time (text with a zone is an instant, without one device-local); null when unreadable. */
+function createdAtOf(record: Json): number | null {
+  if (typeof record.created_at !== "string") return null;
+  const time = parseISO(record.created_at).getTime();
+  return Number.isNaN(time) ? null : time;
 }
 
 /** The first element's id of a poll answer: undefined for no answer, null for an empty list. */
