@@ -2,8 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppError } from "#/core/appError";
 import { appEnvironment } from "#/core/config";
+import { errorText } from "#/core/errorText";
 import { recordLogs } from "#/core/logger";
-import { ApiClient, ApiException } from "#/core/services/apiClient";
+import { ApiClient, ApiException, OFFLINE_MESSAGE } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
@@ -261,6 +262,18 @@ describe("cancelOrder", () => {
   it("fails with Order not found and sends nothing when the order cannot be read", async () => {
     await expect(service.cancelOrder("gone", "x")).rejects.toThrow(new AppError("Order not found"));
     expect(backend.requests.map((r) => r.method)).toEqual(["GET"]);
+  });
+
+  it.each([
+    ["a backend that gives no answer", (id: string) => backend.reply(`GET /api/partner/orders/${id}`, "network"), "TypeError: fetch failed"],
+    ["the app's offline guard", () => goOffline(), `ApiException(0): ${OFFLINE_MESSAGE}`],
+  ])("with %s the read's failure is reported, not a missing order, and nothing is sent", async (_, cutOff, text) => {
+    const order = orderJson();
+    backend.orders = [order];
+    cutOff(order.id as string);
+    const error = await service.cancelOrder(order.id as string, "x").catch((e: unknown) => e);
+    expect(errorText(error)).toBe(text);
+    expect(backend.requests.filter((r) => r.method !== "GET")).toEqual([]);
   });
 
   it("after a failed cancel sets the status and refunds the wallet itself", async () => {

@@ -101,11 +101,12 @@ export class OrdersService {
   }
 
   /** One order, or null when the answer is empty or anything fails. */
-  async fetchOrder(orderId: string): Promise<Order | null> {
+  async fetchOrder(orderId: string, { throwWhenUnanswered = false }: { throwWhenUnanswered?: boolean } = {}): Promise<Order | null> {
     try {
       const answer = await this.api.get(`/api/partner/orders/${segment(orderId)}`);
       return isJsonObject(answer) ? Order.fromJson(answer) : null;
-    } catch {
+    } catch (error) {
+      if (throwWhenUnanswered && isNoAnswer(error)) throw error;
       return null;
     }
   }
@@ -167,7 +168,8 @@ export class OrdersService {
    * refund twice.
    */
   async cancelOrder(orderId: string, reason: string): Promise<OrderCancelResult> {
-    const order = await this.fetchOrder(orderId);
+    // A read that got no answer says so: the order may well be there.
+    const order = await this.fetchOrder(orderId, { throwWhenUnanswered: true });
     if (!order) throw new AppError("Order not found");
     const applies = refundApplies(order);
     const amount = applies ? order.total : 0;
