@@ -2,6 +2,7 @@ import { atom } from "jotai";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
+import { rememberOfflineCopy } from "#/core/offlineCopies";
 import { ApiClient, ApiException, segment } from "#/core/services/apiClient";
 import { PayoutService } from "#/finance/payoutService";
 import { Order } from "#/models/order";
@@ -92,6 +93,7 @@ export class OrdersService {
       return readOrderList(JSON.parse(cached));
     }
     try {
+      await rememberOfflineCopy(key);
       await prefs.set(key, JSON.stringify(answer));
     } catch (error) {
       // A full or unavailable store must not cost the partner the list that did arrive.
