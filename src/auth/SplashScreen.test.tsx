@@ -110,9 +110,12 @@ describe("SplashScreen time limits", () => {
     await advance(9_999);
     expect(screen.queryByRole("button", { name: "Skip to Login" })).toBeNull();
     await advance(1);
+    const timers = vi.getTimerCount();
     fireEvent.click(screen.getByRole("button", { name: "Skip to Login" }));
     expect(screen.getByText("Login to manage your store")).toBeInTheDocument();
     expect(auth.signOuts).toBe(0);
+    // The 30-second limit of the decision still waiting for the profile went with the splash.
+    expect(vi.getTimerCount()).toBe(timers - 1);
   });
 
   it("gives up after 30 seconds, ignores the late decision, and lets only the retried one navigate", async () => {
