@@ -5,6 +5,13 @@ import { preferences } from "#/platform/preferences";
 /** The preference that lists the keys of every offline copy written, so that sign-out can find them again. */
 export const OFFLINE_COPIES_KEY = "offline_copy_keys";
 
+let generation = 0;
+
+/** Changes whenever the copies are removed, so that a writer that skips unchanged copies writes again. */
+export function offlineCopiesGeneration(): number {
+  return generation;
+}
+
 // Writers and the sign-out run one after another, so no key is lost between a read and a write of the list.
 let queue: Promise<void> = Promise.resolve();
 const serial = (step: () => Promise<void>): Promise<void> => (queue = queue.then(step, step));
@@ -30,6 +37,7 @@ export function rememberOfflineCopy(key: string): Promise<void> {
 
 /** Sign-out and an expired session: every offline copy leaves the device. Never fails; a failure is logged. */
 export function forgetOfflineCopies(): Promise<void> {
+  generation++;
   return serial(async () => {
     try {
       const prefs = preferences();

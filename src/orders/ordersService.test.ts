@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "#/core/appError";
 import { appEnvironment } from "#/core/config";
 import { errorText } from "#/core/errorText";
+import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { recordLogs } from "#/core/logger";
 import { ApiClient, ApiException, OFFLINE_MESSAGE } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
@@ -65,6 +66,35 @@ describe("fetchStoreOrders and the offline copy", () => {
 
     expect(orders.map((o) => [o.id, o.status])).toEqual([[stored.id, "preparing"]]);
     expect(logs.lines).toContain("🌐 Offline: Loading orders from cache...");
+  });
+
+  it("a reload reads again only the orders that changed and writes the offline copy only when the list changed", async () => {
+    const a = orderJson({ store_id: "s1", status: "preparing" });
+    const b = orderJson({ store_id: "s1", status: "pending" });
+    backend.orders = [a, b];
+    const writes = vi.spyOn(prefs, "set");
+    const first = await service.fetchStoreOrders("s1");
+    const same = await service.fetchStoreOrders("s1");
+    expect(same[0]).toBe(first[0]);
+    expect(same[1]).toBe(first[1]);
+    expect(writes.mock.calls.filter(([key]) => key === cachedOrdersKey("s1"))).toHaveLength(1);
+
+    backend.orders[1] = { ...b, status: "confirmed" };
+    const changed = await service.fetchStoreOrders("s1");
+    expect(changed[0]).toBe(first[0]);
+    expect(changed[1]).not.toBe(first[1]);
+    expect(changed[1].status).toBe("confirmed");
+    expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual([a, backend.orders[1]]);
+    expect(writes.mock.calls.filter(([key]) => key === cachedOrdersKey("s1"))).toHaveLength(2);
+  });
+
+  it("writes the copy again after the copies were removed, though the list did not change", async () => {
+    backend.orders = [orderJson({ store_id: "s1" })];
+    await service.fetchStoreOrders("s1");
+    await forgetOfflineCopies();
+    expect(prefs.values.get(cachedOrdersKey("s1"))).toBeUndefined();
+    await service.fetchStoreOrders("s1");
+    expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual(backend.orders);
   });
 
   it("fails with the transport's own error when nothing is stored", async () => {
