@@ -15,6 +15,9 @@ export interface Stack {
   logDir: string | null;
   exited: Promise<{ name: string; code: number | null; signal: string | null }>;
   stop(): Promise<void>;
+  restartBackend(): Promise<void>;
+  stopBackend(): Promise<void>;
+  onBackendExit(listener: (how: { code: number | null; signal: string | null }) => void): () => void;
 }
 
 export const FIXED_PORTS: { emulator: number; backend: number; app: number };

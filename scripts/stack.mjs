@@ -288,18 +288,14 @@ export async function startStack({
       const details = child.logFile ? `\n--- last lines of ${child.logFile} ---\n${tail(child.logFile)}` : "";
       throw new Error(`${error.message}${details}`);
     }
+    return child;
   };
 
-  try {
-    await launch(
-      "emulator",
-      "npx",
-      ["firebase", "emulators:start", "--only", "auth", "--project", PROJECT_ID],
-      { env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" }, cwd: emulatorCwd },
-      `${urls.emulator}/`,
-      120_000,
-    );
-    await launch(
+  // The backend can be stopped and started again on its own while the emulator and the app keep running.
+  const backendExitListeners = new Set();
+  let backend = null;
+  const launchBackend = async () => {
+    const child = await launch(
       "backend",
       "npx",
       ["tsx", "local-backend/server.ts"],
@@ -316,6 +312,32 @@ export async function startStack({
       `${urls.backend}/health`,
       60_000,
     );
+    backend = child;
+    child.exited.then((how) => {
+      if (child.stoppedOnPurpose || stopping) return;
+      for (const listener of backendExitListeners) listener(how);
+    });
+    return child;
+  };
+  const stopBackend = async () => {
+    const child = backend;
+    backend = null;
+    if (!child) return;
+    child.stoppedOnPurpose = true;
+    await stopChild(child);
+    children.splice(children.indexOf(child), 1);
+  };
+
+  try {
+    await launch(
+      "emulator",
+      "npx",
+      ["firebase", "emulators:start", "--only", "auth", "--project", PROJECT_ID],
+      { env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" }, cwd: emulatorCwd },
+      `${urls.emulator}/`,
+      120_000,
+    );
+    await launchBackend();
     await launch(
       "app",
       "npx",
@@ -330,13 +352,28 @@ export async function startStack({
     throw error;
   }
 
-  const exited = Promise.race(children.map((child) => child.exited.then((how) => ({ name: child.name, ...how }))));
+  // In development a backend that ends is reported through onBackendExit and may be started again; the emulator or
+  // the app ending ends the stack. In test runs any of the three ending does.
+  const ending = mode === "development" ? children.filter((child) => child.name !== "backend") : [...children];
+  const exited = Promise.race(ending.map((child) => child.exited.then((how) => ({ name: child.name, ...how }))));
   return {
     urls,
     ports: chosen,
     runDir,
     logDir: logs,
     exited,
+    /** Stops the backend if it runs and starts a fresh one (seeded anew) on the same port. */
+    async restartBackend() {
+      await stopBackend();
+      await launchBackend();
+    },
+    /** Stops the backend alone; the port is then free for one started by hand (`npm run backend`). */
+    stopBackend,
+    /** Called when the backend ends by itself (or is stopped from outside); returns the unsubscribe. */
+    onBackendExit(listener) {
+      backendExitListeners.add(listener);
+      return () => backendExitListeners.delete(listener);
+    },
     async stop() {
       await stop();
       process.removeListener("exit", killNow);
