@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { BackendError } from "./backendError";
+import type { ChatData } from "./chatData";
 import type { FaultInjector } from "./faultInjector";
 import type { MarketplaceData, Partner } from "./marketplaceData";
 import type { OrderFeed } from "./orderFeed";
@@ -27,6 +28,7 @@ export interface BackendContext {
   feed: OrderFeed;
   faults: FaultInjector;
   uploads: UploadStore;
+  chat: ChatData;
   verifier: TokenVerifier;
   emulatorHost: string;
   projectId: string;

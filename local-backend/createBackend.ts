@@ -4,10 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { setTimeout as sleepFor } from "node:timers/promises";
 import { BackendError } from "./backendError";
 import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
+import { ChatData } from "./chatData";
 import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
@@ -71,6 +73,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const feed = new OrderFeed();
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
+  const chat = new ChatData(now);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
   const context: BackendContext = {
@@ -79,12 +82,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     feed,
     faults,
     uploads,
+    chat,
     verifier: options.verifier,
     emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
     projectId: options.projectId ?? "demo-partner",
     fetchImpl: options.fetchImpl ?? ((...args) => globalThis.fetch(...args)),
     reset() {
-      data.load(seed(now(), publicUrl));
+      const fixture = seed(now(), publicUrl);
+      data.load(fixture);
+      chat.load(fixture);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -162,11 +168,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes]) {
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, chatRoutes]) {
       await api.register(routes, context);
     }
   });
-  if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+  if (devControlsEnabled(options.mode)) {
+    await app.register(devRoutes, context);
+    await app.register(chatDevRoutes, context);
+  }
 
   app.addHook("onClose", async () => feed.closeAll());
   return { app, context };

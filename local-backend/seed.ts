@@ -1,4 +1,5 @@
 import type { JsonObject } from "./bodyReader";
+import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
@@ -42,6 +43,7 @@ export function seedFiles(): { kind: string; name: string; contentType: string; 
     { kind: "store-images", name: "seed-sharma-cover.svg", contentType: "image/svg+xml", bytes: svg("Sharma's Kitchen", "#BF360C", 1280, 720) },
     { kind: "store-images", name: "seed-nair-logo.svg", contentType: "image/svg+xml", bytes: svg("NH", "#00838F", 256, 256) },
     { kind: "store-images", name: "seed-nair-cover.svg", contentType: "image/svg+xml", bytes: svg("Nair Home Services", "#006064", 1280, 720) },
+    ...chatSeedFiles(),
   ];
 }
 
@@ -358,6 +360,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
   });
 
   return {
+    ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
       { phone: SEED_PHONES.noProfile, label: "no profile", profile: null },

@@ -23,6 +23,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { loginPage } from "#/auth/signOut";
+import { ChatLinks } from "#/chat/openChats";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -62,7 +63,15 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+    {
+      label: "Settings",
+      icon: <SettingsIcon />,
+      render: (s) => (
+        <HomePlaceholderPage name="Settings">
+          <ChatLinks store={s} />
+        </HomePlaceholderPage>
+      ),
+    },
   ];
 }
 
