@@ -65,14 +65,16 @@ function VirtualOrderList({
       return row.kind === "banner" ? "banner" : row.order.id;
     },
   });
+  // Sizes and offsets change with every list change: as inline styles they cost no new style rules.
   return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+    <Box sx={{ position: "relative" }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <Box
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+          style={{ transform: `translateY(${item.start}px)` }}
         >
           {renderRow(rows[item.index])}
         </Box>
