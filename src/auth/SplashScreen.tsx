@@ -166,7 +166,7 @@ export function SplashScreen() {
     <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack spacing={2} alignItems="center" sx={{ textAlign: "center" }}>
         <StorefrontIcon color="primary" sx={{ fontSize: 96 }} />
-        <Typography variant="h4" fontWeight="bold">
+        <Typography variant="h4" component="h1" fontWeight="bold">
           Pelora Partner
         </Typography>
         <CircularProgress />

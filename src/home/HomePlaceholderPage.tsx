@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 export function HomePlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
   return (
     <Box sx={{ p: 3 }} data-testid="home-placeholder-page">
-      <Typography variant="h6">{name}</Typography>
+      <Typography variant="h6" component="h2">{name}</Typography>
       {children}
     </Box>
   );

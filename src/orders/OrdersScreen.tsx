@@ -203,7 +203,7 @@ export function OrdersScreen({ store }: { store: Store }) {
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0 }}>
       <AppBar position="static" elevation={0} color="default">
         <Toolbar>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
             Orders
           </Typography>
           <Tooltip title="Filter by date">
