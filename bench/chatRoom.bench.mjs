@@ -44,8 +44,8 @@ try {
   }
   browser = await launchBrowser();
   const { page } = await openOrdersPage(browser, stack, { initScript: watchRoomAnswers });
-  await page.getByRole("button", { name: "Settings" }).click();
-  await page.getByRole("button", { name: "Customer Chats" }).click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByRole("button", { name: /^Customer Chats / }).click();
   const tile = page.getByTestId("room-tile").filter({ hasText: "Aarav Mehta" });
 
   const opening = [];

@@ -29,10 +29,19 @@ async function customerWrites(kind: "rooms" | "conversations", id: string, messa
 }
 
 /** From sign-in to the store's chat entries on the home shell. */
+/** "Customer Chats" is a row of the settings page; "Chat" a quick action of the dashboard it leads to. */
 async function openChatEntry(page: Page, phone: string, entry: "Chat" | "Customer Chats"): Promise<void> {
   await signIn(page, phone);
-  await page.getByRole("button", { name: "Settings" }).click({ timeout: 20_000 });
-  await page.getByRole("button", { name: entry, exact: entry === "Chat" }).click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click({ timeout: 20_000 });
+  if (entry === "Customer Chats") {
+    await page.getByRole("button", { name: /^Customer Chats / }).click();
+    return;
+  }
+  await page.getByRole("button", { name: /^Dashboard Overview / }).click();
+  // A store with an incomplete profile is asked to complete it first.
+  const prompt = page.getByRole("dialog", { name: "Complete Your Store Profile" });
+  if (await prompt.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await prompt.getByRole("button", { name: "Later" }).click();
+  await page.getByRole("button", { name: "Chat", exact: true }).click();
 }
 
 test.describe("customer chats", () => {

@@ -4,6 +4,7 @@ import type { ChatData } from "./chatData";
 import type { FaultInjector } from "./faultInjector";
 import type { MarketplaceData, Partner } from "./marketplaceData";
 import type { OrderFeed } from "./orderFeed";
+import type { StoreOperationsData } from "./storeOperationsData";
 import { TokenRejected, VerifierUnavailable, type TokenVerifier } from "./tokenVerifier";
 import type { UploadStore } from "./uploadStore";
 
@@ -25,6 +26,8 @@ declare module "fastify" {
 export interface BackendContext {
   mode: BackendMode;
   data: MarketplaceData;
+  /** Staff and bank records. */
+  storeOps: StoreOperationsData;
   feed: OrderFeed;
   faults: FaultInjector;
   uploads: UploadStore;

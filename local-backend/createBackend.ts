@@ -9,16 +9,27 @@ import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
 import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
+import { geocodeRoutes } from "./routes/geocodeRoutes";
+import { kycDevRoutes } from "./routes/kycDevRoutes";
+import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
 import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
+import { reviewRoutes } from "./routes/reviewRoutes";
+import { promotionRoutes } from "./routes/promotionRoutes";
+import { sponsorshipRoutes } from "./routes/sponsorshipRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
+import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
+import { staffRoutes } from "./routes/staffRoutes";
+import { subscriptionRoutes } from "./routes/subscriptionRoutes";
+import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
@@ -71,6 +82,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const data = new MarketplaceData(now);
   const feed = new OrderFeed();
+  const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
   const chat = new ChatData(now);
@@ -79,6 +91,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const context: BackendContext = {
     mode: options.mode,
     data,
+    storeOps,
     feed,
     faults,
     uploads,
@@ -91,6 +104,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       const fixture = seed(now(), publicUrl);
       data.load(fixture);
       chat.load(fixture);
+      storeOps.load(fixture);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -164,17 +178,23 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
+  await app.register(geocodeRoutes);
+  await app.register(reviewRoutes, context);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, chatRoutes]) {
+    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes, promotionRoutes, sponsorshipRoutes];
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }
   });
   if (devControlsEnabled(options.mode)) {
     await app.register(devRoutes, context);
+    await app.register(checkoutDevRoutes, context);
     await app.register(chatDevRoutes, context);
+    await app.register(bankDevRoutes, context);
+    await app.register(kycDevRoutes, context);
   }
 
   app.addHook("onClose", async () => feed.closeAll());

@@ -1,7 +1,12 @@
 import type { JsonObject } from "./bodyReader";
+import { withCustomerServices } from "./customerServicesSeed";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
+import { storeOperationsSeed } from "./storeOperationsSeed";
+import { onboardingCategories } from "./onboardingSeed";
+import { menuSeed } from "./menuSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
+import { buildPromotionSeed } from "./promotionsSeed";
 
 /** The seeded mobile numbers (README.md has the table). */
 export const SEED_PHONES = {
@@ -359,7 +364,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...fields,
   });
 
-  return {
+  return withCustomerServices(now, publicUrl, {
     ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
@@ -373,7 +378,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       { phone: SEED_PHONES.serviceStore, label: "verified lead-based service store", profile: profile("prof_pooja", "Pooja Nair", null, 45) },
       { phone: SEED_PHONES.rejectedNoReason, label: "store rejected without a reason", profile: profile("prof_harpreet", "Harpreet Kaur", null, 25) },
     ],
-    categories: CATEGORIES,
+    categories: [...CATEGORIES, ...onboardingCategories()],
     stores: [
       store({
         id: K,
@@ -569,5 +574,8 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
-  };
+    ...storeOperationsSeed(now),
+    ...menuSeed(),
+    promotions: buildPromotionSeed(now),
+  });
 }

@@ -35,6 +35,7 @@ export async function devRoutes(app: FastifyInstance, context: BackendContext): 
     context.reset();
     data.load(seed);
     context.chat.load(seed);
+    context.storeOps.load(seed);
     return { success: true, data: { partners: seed.partners.length, stores: seed.stores.length, orders: seed.orders.length } };
   });
 
@@ -64,7 +65,14 @@ export async function devRoutes(app: FastifyInstance, context: BackendContext): 
 
   app.get("/__dev/state", async () => ({
     success: true,
-    data: { mode: context.mode, ...data.snapshot(), ...context.chat.snapshot(), faults: faults.list(), sockets: feed.counts() },
+    data: {
+      mode: context.mode,
+      ...data.snapshot(),
+      ...context.chat.snapshot(),
+      ...context.storeOps.snapshot(),
+      faults: faults.list(),
+      sockets: feed.counts(),
+    },
   }));
 
   app.get<{ Querystring: { phone?: string } }>("/__dev/otp", async (request) => {

@@ -1,12 +1,12 @@
 import { Box, Typography } from "@mui/material";
-import type { ReactNode } from "react";
 
 /** A page of the home shell that a later release fills; it names itself so that every tab already leads somewhere. */
-export function HomePlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
+export function HomePlaceholderPage({ name }: { name: string }) {
   return (
     <Box sx={{ p: 3 }} data-testid="home-placeholder-page">
-      <Typography variant="h6" component="h2">{name}</Typography>
-      {children}
+      <Typography variant="h6" component="h2">
+        {name}
+      </Typography>
     </Box>
   );
 }

@@ -21,9 +21,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { loginPage } from "#/auth/signOut";
-import { ChatLinks } from "#/chat/openChats";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
@@ -32,16 +31,21 @@ import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
+import { LazyMenuScreen } from "#/menu/LazyMenuScreen";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
+import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
+import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+
+const PromotionsScreen = lazy(() => import("#/promotions/PromotionsScreen").then((m) => ({ default: m.PromotionsScreen })));
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -60,18 +64,10 @@ export function homePages(store: Store): HomePage[] {
     { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
     services
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
-      : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
+      : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
-    { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    {
-      label: "Settings",
-      icon: <SettingsIcon />,
-      render: (s) => (
-        <HomePlaceholderPage name="Settings">
-          <ChatLinks store={s} />
-        </HomePlaceholderPage>
-      ),
-    },
+    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <Suspense fallback={null}><PromotionsScreen store={s} /></Suspense> },
+    { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }
 
@@ -91,7 +87,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
-  const [open, setOpen] = useState(store.isOpen);
+  // Follows the selected store's record, so a toggle on another screen shows here too.
+  const [open, setOpen] = useStoreOpenFlag(store);
   const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   // Each opening builds the sheet anew (and so fetches the stores again); it stays drawn while it slides away.
@@ -123,7 +120,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         snack(`Failed to update store status: ${errorText(error)}`, { tone: "error" });
       }
     },
-    [mounted, snack, store.id, storeService],
+    [mounted, setOpen, snack, store.id, storeService],
   );
 
   const chooseStore = useCallback(

@@ -193,7 +193,7 @@ export class NotificationService {
   }
   watchStore(storeId: string): () => void {
     hookSignOut();
-    return this.pollers.watchStore(storeId);
+    return this.pollers.watchStore(storeId, { start: (id) => this.startPolling(id), stop: () => this.stopPolling() });
   }
   stopWatching(): Promise<void> {
     return this.pollers.stopWatching();

@@ -84,18 +84,25 @@ export class OrderPollers {
   /**
    * A store screen (home shell or dashboard) holds the pollers while it is open. The latest screen still open
    * decides the store, so closing one of two leaves them running for the other. Returns the release.
+   * `control` starts and stops the pollers (the notification service passes its own, which callers may watch).
    */
-  watchStore(storeId: string): () => void {
+  watchStore(
+    storeId: string,
+    control: { start: (storeId: string) => Promise<void>; stop: () => Promise<void> } = {
+      start: (id) => this.startPolling(id),
+      stop: () => this.stopPolling(),
+    },
+  ): () => void {
     const watcher = { storeId };
     this.watchers.push(watcher);
-    void this.startPolling(storeId);
+    void control.start(storeId);
     return () => {
       const at = this.watchers.indexOf(watcher);
       if (at < 0) return;
       this.watchers.splice(at, 1);
       const next = this.watchers[this.watchers.length - 1];
-      if (!next) void this.stopPolling();
-      else if (next.storeId !== this.watchedStoreId || !this.isPolling) void this.startPolling(next.storeId);
+      if (!next) void control.stop();
+      else if (next.storeId !== this.watchedStoreId || !this.isPolling) void control.start(next.storeId);
     };
   }
 
