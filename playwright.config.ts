@@ -1,13 +1,16 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.mjs";
 
-// Started by scripts/e2e.mjs, which brings up the emulator, the stand-in backend and the built app first.
+// Started by scripts/e2e.mjs, which builds the app once; each worker then runs a stack of its own from that build
+// (e2e/fixtures.ts), so tests run side by side. E2E_WORKERS sets how many (default 3).
+const workers = Number.parseInt(process.env.E2E_WORKERS ?? "", 10);
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
   outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results",
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: Number.isInteger(workers) && workers > 0 ? workers : 3,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   timeout: 60_000,

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { expectAccessible, expectAccessibleInBothThemes } from "./support/axeAudit";
 
 const PARTNER = "+919000000001";
 const STORE_ID = "str_sharma_kitchen";
@@ -26,8 +27,11 @@ test("a new order opens the alert within the poll period; accepting it confirms 
   await expect(alert).toBeVisible({ timeout: 6_500 });
   await expect(alert.getByText(`Order #${order.order_number}`)).toBeVisible();
   await expect(alert.getByText("Paneer Butter Masala, Butter Naan x3")).toBeVisible();
+  await expectAccessibleInBothThemes(page, "new-order alert");
 
   await alert.getByRole("button", { name: "Accept" }).click();
+  await expect(page.getByRole("button", { name: "20 min" })).toBeVisible();
+  await expectAccessible(page, "preparation time sheet of the alert");
   await page.getByRole("button", { name: "20 min" }).click();
   await expect(page.getByText("✅ Order accepted!")).toBeVisible();
   await expect(alert).toBeHidden();

@@ -1,4 +1,5 @@
 import { enterOtp, expect, pasteOtp, requestOtp, signIn, test } from "./fixtures";
+import { expectAccessible, expectAccessibleInBothThemes } from "./support/axeAudit";
 import { stackUrls } from "./support/stackUrls";
 
 // Seeded partners (local-backend/seed.ts).
@@ -17,6 +18,7 @@ test.describe("sign-in", () => {
   test("a new number sets up a profile and lands on the registration start", async ({ page, emulator }) => {
     await signIn(page, NEW_NUMBER);
     await expect(page.getByText("Welcome! 🎉")).toBeVisible();
+    await expectAccessible(page, "profile setup");
     await page.getByLabel("Your Full Name").fill("  Nisha Menon ");
     await page.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible();
@@ -35,11 +37,16 @@ test.describe("sign-in", () => {
 
   test("a returning partner with a verified store is welcomed and lands on the store home", async ({ page }) => {
     await page.goto("/");
+    await expect(page.getByLabel("Phone Number")).toBeVisible({ timeout: 30_000 });
+    await expectAccessibleInBothThemes(page, "login");
     const code = await requestOtp(page, "9000000001");
+    await expectAccessibleInBothThemes(page, "one-time code");
     await enterOtp(page, code);
     await expect(page.getByText("Welcome Back,")).toBeVisible();
     await expect(page.getByText("Rajesh Sharma! 👋")).toBeVisible();
+    await expectAccessible(page, "welcome back");
     await expect(page.getByText("Sharma's Kitchen").first()).toBeVisible(welcomeWait);
+    await expectAccessibleInBothThemes(page, "store home");
     await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
   });
 
@@ -78,6 +85,7 @@ test.describe("sign-in", () => {
     await signIn(page, REJECTED);
     await expect(page.getByText("Application Rejected")).toBeVisible(welcomeWait);
     await expect(page.getByText("FSSAI licence number does not match the uploaded document")).toBeVisible();
+    await expectAccessible(page, "rejected application");
     await page.getByRole("button", { name: "Contact Support" }).click();
     await expect(page.getByText("Contact support to resubmit")).toBeVisible();
   });
@@ -152,6 +160,7 @@ test.describe("start-up decision", () => {
     await page.reload();
     await expect(page.getByText("Failed to initialize")).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText("ApiException(500): Database unavailable")).toBeVisible();
+    await expectAccessible(page, "start-up failure");
     await backend.clearFaults();
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByText("Sharma's Kitchen").first()).toBeVisible({ timeout: 20_000 });

@@ -1,18 +1,50 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import type { Stack } from "../scripts/stack.mjs";
+import { expectAccessibleInBothThemes } from "./support/axeAudit";
 import { BackendControls } from "./support/backendControls";
 import { EmulatorControls } from "./support/emulatorControls";
+import { stackUrls } from "./support/stackUrls";
+import { startWorkerStack } from "./support/workerStack";
 
 export interface StackFixtures {
   /** The stand-in backend, reset to its seed before each test. */
   backend: BackendControls;
   /** The Authentication emulator, with no accounts at the start of each test. */
   emulator: EmulatorControls;
+  /** Audits the page with axe in the light and the dark theme (see support/axeAudit.ts); `await audit("orders page")`. */
+  audit: (label: string) => Promise<void>;
 }
 
-export const test = base.extend<StackFixtures>({
-  backend: [
+export interface WorkerFixtures {
+  /** This worker's own stack on free ports (none when running against `npm start`). */
+  stack: Stack | null;
+}
+
+export const test = base.extend<StackFixtures, WorkerFixtures>({
+  stack: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
+      const stack = await startWorkerStack(workerInfo.workerIndex);
+      // Playwright comes back from `use` after the worker's last test, whether it passed or not.
+      await use(stack);
+      await stack?.stop();
+    },
+    { scope: "worker", auto: true, timeout: 240_000 },
+  ],
+  baseURL: [
+    async ({ stack }, use) => {
+      await use(stack?.urls.app ?? stackUrls.app);
+    },
+    { scope: "test" },
+  ],
+  audit: [
+    async ({ page }, use) => {
+      await use((label) => expectAccessibleInBothThemes(page, label));
+    },
+    { scope: "test" },
+  ],
+  backend: [
+    async ({ stack: _stack }, use) => {
       const backend = new BackendControls();
       await backend.reset();
       await use(backend);
@@ -20,8 +52,7 @@ export const test = base.extend<StackFixtures>({
     { auto: true },
   ],
   emulator: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ stack: _stack }, use) => {
       const emulator = new EmulatorControls();
       await emulator.clearAccounts();
       await use(emulator);

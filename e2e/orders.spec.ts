@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
+import { expectAccessible, expectAccessibleInBothThemes } from "./support/axeAudit";
 
 // The seeded partner with a verified store and a day of orders (local-backend/seed.ts).
 const VERIFIED = "+919000000001";
@@ -19,9 +20,12 @@ test.describe("orders", () => {
     // Open orders first, the longest-waiting on top: PEL-1002 came in before PEL-1001.
     const numbers = await page.getByTestId("order-card").locator("p", { hasText: /^Order #/ }).allTextContents();
     expect(numbers.slice(0, 2)).toEqual(["Order #PEL-1002", "Order #PEL-1001"]);
+    await expectAccessibleInBothThemes(page, "orders page");
 
     await card(page, "PEL-1001").getByRole("button", { name: "Accept" }).click();
     const sheet = page.getByRole("dialog", { name: "Accept order" });
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page, "preparation time sheet");
     await sheet.getByRole("button", { name: "45 min" }).click();
     await sheet.getByRole("button", { name: "Accept order" }).click();
     await expect(snack(page)).toHaveText("Order accepted");
@@ -37,10 +41,13 @@ test.describe("orders", () => {
     await openOrders(page);
     const order = card(page, "PEL-1003");
     await order.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("dialog", { name: "Reason for Cancellation" })).toBeVisible();
+    await expectAccessible(page, "cancellation reasons");
     await page.getByRole("dialog", { name: "Reason for Cancellation" }).getByText("Kitchen too busy").click();
     const confirm = page.getByRole("dialog").filter({ hasText: "Confirm Cancellation" });
     await expect(confirm.getByText("Cancel order #PEL-1003?")).toBeVisible();
     await expect(confirm.getByTestId("refund-preview")).toContainText("will be credited to customer's Pelora Wallet");
+    await expectAccessible(page, "cancellation confirmation");
     await confirm.getByRole("button", { name: "Cancel Order" }).click();
     await expect(snack(page)).toHaveText(/^Order cancelled\. ₹\d[\d,]* refunded to customer's Pelora Wallet$/);
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./support/axeAudit";
 
 /** The app's log lines (console.debug) from the moment the page starts. */
 function collectLog(page: Page): string[] {
@@ -16,6 +17,7 @@ test("a fresh start reads its configuration, starts Firebase and opens the splas
   await expect(page).toHaveTitle("Pelora Partner");
   // Nobody is signed in: the start-up decision replaces the splash with the login screen.
   await expect(page.getByLabel("Phone Number")).toBeVisible({ timeout: 30_000 });
+  await expectAccessible(page, "login");
   expect(lines).toContain("✅ Firebase, Crashlytics & Notifications initialized");
   expect(lines.filter((line) => line.startsWith("⚠️ Firebase initialization skipped") || line.startsWith("❌"))).toEqual([]);
   expect(uncaught).toEqual([]);

@@ -1,5 +1,5 @@
 // Benchmarks: the initial JavaScript's gzipped size, the time to the first frame, then every bench/*.mjs.
-/* global document */
+/* global document, window */
 import { execFileSync, spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -20,39 +20,49 @@ function gzippedKB(distDir, paths) {
 async function firstFrame(url, runs = 5) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"] });
   const times = [];
+  const appTimes = [];
   const loadedScripts = new Set();
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.goto(url, { waitUntil: "load" });
-      await page.waitForFunction(() => document.querySelector("#root")?.childElementCount > 0, null, { timeout: 30000 });
-      const { ms, scripts } = await page.evaluate(() => {
+      // index.html paints the splash at once; the app then draws its own first page over it.
+      await page.waitForFunction(() => {
+        const root = document.querySelector("#root");
+        if (!root || root.childElementCount === 0 || root.querySelector('[data-testid="boot-splash"]')) return false;
+        window.__appDrawnAt ??= performance.now();
+        return true;
+      }, null, { timeout: 30000, polling: "raf" });
+      const { ms, appMs, scripts } = await page.evaluate(() => {
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
-        const frameAt = paint ? paint.startTime : performance.now();
-        // Scripts that a screen asks for after the first frame are not part of what the first frame needed.
+        const appAt = window.__appDrawnAt;
+        // Scripts that a screen asks for after the app's first page are not part of what start-up needed.
         const scripts = performance
           .getEntriesByType("resource")
-          .filter((entry) => entry.startTime <= frameAt)
+          .filter((entry) => entry.startTime <= appAt)
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => path.endsWith(".js"));
-        return { ms: frameAt, scripts };
+        return { ms: paint ? paint.startTime : appAt, appMs: appAt, scripts };
       });
       times.push(Math.round(ms));
+      appTimes.push(Math.round(appMs));
       for (const script of scripts) loadedScripts.add(script);
       await context.close();
     }
   } finally {
     await browser.close();
   }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)], worstMs: times[times.length - 1], runs, scripts: [...loadedScripts] };
+  return { medianMs: median(times), worstMs: times[times.length - 1], appPageMedianMs: median(appTimes), runs, scripts: [...loadedScripts] };
 }
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 
-// "Initial JavaScript" is every script the page has fetched by its first frame (the splash screen),
-// read off the browser rather than guessed from index.html, since start-up loads its chunks on demand.
+// "First frame" is the first contentful paint (the splash of index.html); "appPage" is when the app has drawn its
+// own first page over it. "Initial JavaScript" is every script fetched by then, read off the browser rather than
+// guessed from index.html, since start-up loads its chunks on demand.
 const stack = await startStack({ mode: "test", build: false });
 let failed = false;
 try {

@@ -200,17 +200,25 @@ async function stopChild(child) {
 
 /**
  * Starts the emulator, the backend (in the given mode) and the app preview, after building the app when asked
- * (`build: false` serves the existing dist/). Ports: "fixed" (the default in development) fails clearly when one is
- * taken; "free" (the default in test) picks unused ones. Resolves with the URLs, `stop()` (idempotent; stops every
- * child and its process group) and `exited` (resolves when any child ends by itself).
+ * (`build: false` serves the existing dist/, or a copy of `appBuild` when given). Ports: "fixed" (the default in
+ * development) fails clearly when one is taken; "free" (the default in test) picks unused ones. `name` labels the
+ * run's working folder. Resolves with the URLs, `stop()` (idempotent; stops every child and its process group) and
+ * `exited` (resolves when any child ends by itself).
  */
-export async function startStack({ mode = "development", build = true, ports = mode === "test" ? "free" : "fixed", logDir = null } = {}) {
+export async function startStack({
+  mode = "development",
+  build = true,
+  ports = mode === "test" ? "free" : "fixed",
+  logDir = null,
+  appBuild = null,
+  name = mode,
+} = {}) {
   if (mode !== "development" && mode !== "test") throw new Error(`Unknown stack mode: ${mode}`);
   if (ports !== "fixed" && ports !== "free") throw new Error(`Unknown ports choice: ${ports}`);
   const echo = mode === "development";
   const runsDir = join(root, ".e2e-data", "runs");
   pruneOldRuns(runsDir);
-  const runDir = join(runsDir, `${mode}-${process.pid}-${Date.now().toString(36)}`);
+  const runDir = join(runsDir, `${name}-${process.pid}-${Date.now().toString(36)}`);
   const logs = logDir ?? (echo ? null : join(runDir, "logs"));
   if (logs) mkdirSync(logs, { recursive: true });
 
@@ -231,6 +239,8 @@ export async function startStack({ mode = "development", build = true, ports = m
     const args = ["vite", "build", "--logLevel", "warn", "--outDir", appDir, "--emptyOutDir", ...lockless];
     const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
     if (result.status !== 0) throw new Error("The web build (npx vite build) failed");
+  } else if (appBuild !== null) {
+    if (appBuild !== appDir) cpSync(appBuild, appDir, { recursive: true });
   } else if (appDir !== join(root, "dist")) {
     cpSync(join(root, "dist"), appDir, { recursive: true });
   }
@@ -278,18 +288,14 @@ export async function startStack({ mode = "development", build = true, ports = m
       const details = child.logFile ? `\n--- last lines of ${child.logFile} ---\n${tail(child.logFile)}` : "";
       throw new Error(`${error.message}${details}`);
     }
+    return child;
   };
 
-  try {
-    await launch(
-      "emulator",
-      "npx",
-      ["firebase", "emulators:start", "--only", "auth", "--project", PROJECT_ID],
-      { env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" }, cwd: emulatorCwd },
-      `${urls.emulator}/`,
-      120_000,
-    );
-    await launch(
+  // The backend can be stopped and started again on its own while the emulator and the app keep running.
+  const backendExitListeners = new Set();
+  let backend = null;
+  const launchBackend = async () => {
+    const child = await launch(
       "backend",
       "npx",
       ["tsx", "local-backend/server.ts"],
@@ -306,6 +312,32 @@ export async function startStack({ mode = "development", build = true, ports = m
       `${urls.backend}/health`,
       60_000,
     );
+    backend = child;
+    child.exited.then((how) => {
+      if (child.stoppedOnPurpose || stopping) return;
+      for (const listener of backendExitListeners) listener(how);
+    });
+    return child;
+  };
+  const stopBackend = async () => {
+    const child = backend;
+    backend = null;
+    if (!child) return;
+    child.stoppedOnPurpose = true;
+    await stopChild(child);
+    children.splice(children.indexOf(child), 1);
+  };
+
+  try {
+    await launch(
+      "emulator",
+      "npx",
+      ["firebase", "emulators:start", "--only", "auth", "--project", PROJECT_ID],
+      { env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" }, cwd: emulatorCwd },
+      `${urls.emulator}/`,
+      120_000,
+    );
+    await launchBackend();
     await launch(
       "app",
       "npx",
@@ -320,13 +352,28 @@ export async function startStack({ mode = "development", build = true, ports = m
     throw error;
   }
 
-  const exited = Promise.race(children.map((child) => child.exited.then((how) => ({ name: child.name, ...how }))));
+  // In development a backend that ends is reported through onBackendExit and may be started again; the emulator or
+  // the app ending ends the stack. In test runs any of the three ending does.
+  const ending = mode === "development" ? children.filter((child) => child.name !== "backend") : [...children];
+  const exited = Promise.race(ending.map((child) => child.exited.then((how) => ({ name: child.name, ...how }))));
   return {
     urls,
     ports: chosen,
     runDir,
     logDir: logs,
     exited,
+    /** Stops the backend if it runs and starts a fresh one (seeded anew) on the same port. */
+    async restartBackend() {
+      await stopBackend();
+      await launchBackend();
+    },
+    /** Stops the backend alone; the port is then free for one started by hand (`npm run backend`). */
+    stopBackend,
+    /** Called when the backend ends by itself (or is stopped from outside); returns the unsubscribe. */
+    onBackendExit(listener) {
+      backendExitListeners.add(listener);
+      return () => backendExitListeners.delete(listener);
+    },
     async stop() {
       await stop();
       process.removeListener("exit", killNow);

@@ -24,14 +24,45 @@ console.log(`
      - or at ${urls.otp("+919000000001")}  (the newest code for that number),
      - or at ${urls.verificationCodes}  (every code sent).
 
+   Type rs and Enter to restart the stand-in backend alone (seeded afresh); the emulator and the app keep running.
    Ctrl-C stops everything.
 `);
+
+const backendByHand = `BACKEND_MODE=development HOST=127.0.0.1 PORT=${stack.ports.backend} npm run backend`;
+let restarting = false;
+async function restartBackend() {
+  if (restarting) return;
+  restarting = true;
+  console.log("🔁 Restarting the stand-in backend…");
+  try {
+    await stack.restartBackend();
+    console.log(`✅ Stand-in backend running again at ${urls.backend}`);
+  } catch (error) {
+    console.error(`❌ The stand-in backend did not start: ${error.message}\n   Is another one running on port ${stack.ports.backend}?`);
+  } finally {
+    restarting = false;
+  }
+}
+
+stack.onBackendExit(({ code, signal }) => {
+  if (restarting) return;
+  console.error(
+    `\n⚠️ The stand-in backend stopped (${signal ?? `exit code ${code}`}); the emulator and the app keep running.\n` +
+      `   Type rs and Enter to start it again, or start it yourself in another terminal:\n     ${backendByHand}`,
+  );
+});
+
+process.stdin.setEncoding("utf8");
+process.stdin.on("data", (text) => {
+  if (text.trim() === "rs") void restartBackend();
+});
 
 let stopping = false;
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   console.log("\n🔕 Stopping the local stack…");
+  process.stdin.pause();
   await stack.stop();
   process.exit(code);
 }

@@ -98,7 +98,6 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-const listenerFor = (type: string) => listeners.find(([t]) => t === type)?.[1];
 /** Hands the event to main's own window listeners only, in the order they were added, as the window would. */
 function dispatch(event: Event): void {
   for (const [type, listener] of listeners) if (type === event.type) listener(event);
@@ -166,11 +165,14 @@ describe("main", () => {
     expect(errorListeners()).toBe(2);
   });
 
-  it("lets the error-monitoring service run the app when SENTRY_DSN is set", async () => {
+  it("lets the error-monitoring service run the app when SENTRY_DSN is set, and errors still reach the crash reporter", async () => {
     envText = "SENTRY_DSN=https://public@sentry.example/1\n";
     await main();
     expect(fx.steps.slice(-2)).toEqual(["monitoring", "run"]);
-    expect(listenerFor("unhandledrejection")).toBeUndefined();
+    logs.lines.length = 0;
+    dispatch(rejected("zone"));
+    dispatch(uncaught("platform"));
+    expect(fatalLines()).toEqual(["❌ Fatal error: Error: zone", "❌ Fatal error: Error: platform"]);
   });
 
   it.each<[string, string | null]>([

@@ -88,8 +88,9 @@ export async function main(): Promise<void> {
     log(`⚠️ Firebase initialization skipped: ${errorText(error)}`);
   }
 
+  // Unhandled rejections and uncaught errors reach the crash reporter, marked fatal, with or without monitoring.
   if (sentryDsn() !== "") {
-    await startErrorMonitoring(() => app.runPartnerApp());
+    await startErrorMonitoring(() => runGuarded(() => app.runPartnerApp()));
   } else {
     runGuarded(() => app.runPartnerApp());
   }

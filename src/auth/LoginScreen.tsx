@@ -90,7 +90,7 @@ export function LoginScreen() {
     <Box sx={{ minHeight: "100vh", overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack component="form" noValidate onSubmit={onSubmit} spacing={2} alignItems="center" sx={{ width: "100%", maxWidth: 420, textAlign: "center" }}>
         <StorefrontIcon color="primary" sx={{ fontSize: 80 }} />
-        <Typography variant="h4" fontWeight="bold">
+        <Typography variant="h4" component="h1" fontWeight="bold">
           Welcome Back
         </Typography>
         <Typography color="text.secondary">Login to manage your store</Typography>

@@ -225,7 +225,7 @@ export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: 
       <Box sx={{ flex: 1, overflowY: "auto", p: 3, display: "flex", justifyContent: "center" }}>
         <Stack spacing={2} alignItems="center" sx={{ width: "100%", maxWidth: 420, textAlign: "center" }}>
           <SmsOutlinedIcon color="primary" sx={{ fontSize: 72 }} />
-          <Typography variant="h5" fontWeight="bold">
+          <Typography variant="h5" component="h2" fontWeight="bold">
             Verify OTP
           </Typography>
           <Typography color="text.secondary">

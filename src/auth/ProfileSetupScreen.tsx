@@ -44,7 +44,7 @@ export function ProfileSetupScreen() {
     <Box sx={{ minHeight: "100vh", overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack spacing={2} alignItems="center" sx={{ width: "100%", maxWidth: 420, textAlign: "center" }}>
         <StorefrontIcon color="primary" sx={{ fontSize: 80 }} />
-        <Typography variant="h4" fontWeight="bold">
+        <Typography variant="h4" component="h1" fontWeight="bold">
           Welcome! 🎉
         </Typography>
         <Typography color="text.secondary">Let&apos;s set up your partner account</Typography>

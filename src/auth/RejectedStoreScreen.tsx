@@ -4,11 +4,10 @@ import { useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator } from "#/core/navigator";
-import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
-import { LoginScreen } from "./LoginScreen";
+import { loginPage, signOut } from "./signOut";
 import { StatusPage } from "./StatusPage";
 
 /** "logout" after the start-up decision, "contactSupport" after a sign-in. */
@@ -27,13 +26,13 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
   const signOutToLogin = async () => {
     setSigningOut(true);
     try {
-      await AuthService.instance.signOut();
+      await signOut();
     } catch (error) {
       log(`❌ Logout failed: ${errorText(error)}`);
       if (mounted()) setSigningOut(false);
       return;
     }
-    if (mounted()) navigator.replace(<LoginScreen />);
+    if (mounted()) navigator.replace(loginPage());
   };
 
   return (

@@ -4,9 +4,9 @@ import { installPhoneAuth } from "#/core/services/authService";
 import type { Store } from "#/models/store";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "./authTestKit";
+import { setHomeRouteBuilder } from "./storeRouting";
 import { SplashScreen } from "./SplashScreen";
 
-vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
 
@@ -18,6 +18,9 @@ function withStores(stores: Record<string, unknown>[], profile: unknown = { full
   backend.on("GET /api/profile", { status: 200, body: { success: true, data: profile } });
   backend.on("GET /api/partner/stores/mine", { status: 200, body: { success: true, data: stores } });
 }
+
+// The root app hands in the real home shell; here a stand-in shows which store it was given.
+setHomeRouteBuilder((store: Store) => <div>Home of {store.name}</div>);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,9 +110,12 @@ describe("SplashScreen time limits", () => {
     await advance(9_999);
     expect(screen.queryByRole("button", { name: "Skip to Login" })).toBeNull();
     await advance(1);
+    const timers = vi.getTimerCount();
     fireEvent.click(screen.getByRole("button", { name: "Skip to Login" }));
     expect(screen.getByText("Login to manage your store")).toBeInTheDocument();
     expect(auth.signOuts).toBe(0);
+    // The 30-second limit of the decision still waiting for the profile went with the splash.
+    expect(vi.getTimerCount()).toBe(timers - 1);
   });
 
   it("gives up after 30 seconds, ignores the late decision, and lets only the retried one navigate", async () => {

@@ -47,6 +47,12 @@ export function SplashScreen() {
   const [step, setStepText] = useState("Starting...");
   const [showSkip, setShowSkip] = useState(false);
   const currentRun = useRef(0);
+  // The running decision's time limit; it ends with the decision, a retry or the screen.
+  const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clearLimit = useCallback(() => {
+    if (limitTimer.current !== null) clearTimeout(limitTimer.current);
+    limitTimer.current = null;
+  }, []);
 
   const showFailure = useCallback((message: string) => {
     hasErrorRef.current = true;
@@ -111,12 +117,15 @@ export function SplashScreen() {
     };
 
     let settled = false;
+    clearLimit();
     const limit = setTimeout(() => {
+      if (limitTimer.current === limit) limitTimer.current = null;
       if (settled || currentRun.current !== run) return;
       // Abandon this decision: it may no longer navigate.
       currentRun.current++;
       if (mounted()) showFailure(STARTUP_TIMEOUT_MESSAGE);
     }, STARTUP_LIMIT_MS);
+    limitTimer.current = limit;
 
     decideStartRoute()
       .catch((error) => {
@@ -124,9 +133,9 @@ export function SplashScreen() {
       })
       .finally(() => {
         settled = true;
-        clearTimeout(limit);
+        if (limitTimer.current === limit) clearLimit();
       });
-  }, [mounted, navigator, showFailure]);
+  }, [clearLimit, mounted, navigator, showFailure]);
 
   useEffect(() => {
     const runs = currentRun;
@@ -136,10 +145,11 @@ export function SplashScreen() {
     }, SKIP_TO_LOGIN_DELAY_MS);
     return () => {
       clearTimeout(skipTimer);
+      clearLimit();
       // Whatever decision is still running may no longer touch this page.
       runs.current++;
     };
-  }, [mounted, runStartup]);
+  }, [clearLimit, mounted, runStartup]);
 
   const retry = () => {
     hasErrorRef.current = false;
@@ -156,7 +166,7 @@ export function SplashScreen() {
     <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack spacing={2} alignItems="center" sx={{ textAlign: "center" }}>
         <StorefrontIcon color="primary" sx={{ fontSize: 96 }} />
-        <Typography variant="h4" fontWeight="bold">
+        <Typography variant="h4" component="h1" fontWeight="bold">
           Pelora Partner
         </Typography>
         <CircularProgress />

@@ -7,7 +7,7 @@ export function StatusPage({ icon, title, text, action }: { icon: ReactNode; tit
     <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack spacing={2} alignItems="center" sx={{ maxWidth: 420, textAlign: "center" }}>
         {icon}
-        <Typography variant="h5" fontWeight="bold">
+        <Typography variant="h5" component="h1" fontWeight="bold">
           {title}
         </Typography>
         <Typography color="text.secondary" sx={{ overflowWrap: "anywhere" }}>

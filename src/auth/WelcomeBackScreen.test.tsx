@@ -3,16 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "#/models/store";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, drive, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "./authTestKit";
+import { setHomeRouteBuilder } from "./storeRouting";
 import { LoginScreen } from "./LoginScreen";
 import { WelcomeBackScreen } from "./WelcomeBackScreen";
 
-vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
 let logs: string[];
+
+// The root app hands in the real home shell; here a stand-in shows which store it was given.
+setHomeRouteBuilder((store: Store) => <div>Home of {store.name}</div>);
 
 beforeEach(() => {
   vi.useFakeTimers();

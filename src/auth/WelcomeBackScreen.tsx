@@ -45,8 +45,8 @@ export function WelcomeBackScreen({ name }: { name: string }) {
     <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Stack spacing={2} alignItems="center" sx={{ textAlign: "center" }}>
         <CheckCircleIcon color="success" sx={{ fontSize: 80 }} />
-        <Typography variant="h5">Welcome Back,</Typography>
-        <Typography variant="h4" fontWeight="bold">
+        <Typography variant="h5" component="p">Welcome Back,</Typography>
+        <Typography variant="h4" component="h1" fontWeight="bold">
           {name}! 👋
         </Typography>
         <Typography color="text.secondary">Loading your main screen...</Typography>

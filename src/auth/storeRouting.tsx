@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { log } from "#/core/logger";
-import { LazyStoreHomeScreen } from "#/home/LazyStoreHomeScreen";
+import { PlaceholderScreen } from "#/core/PlaceholderScreen";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
 import { LazyApplicationStatusScreen as ApplicationStatusScreen } from "#/onboarding/LazyApplicationStatusScreen";
@@ -12,7 +12,17 @@ import { RejectedStoreScreen } from "./RejectedStoreScreen";
 export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
 export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
 export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
-export const homeRouteBuilder = (store: Store): ReactNode => <LazyStoreHomeScreen store={store} />;
+let buildHomePage: (store: Store) => ReactNode = () => <PlaceholderScreen name="StoreHomeScreen" />;
+
+/**
+ * The root app hands the home shell in at start-up. Routing does not import it: the shell depends on this folder
+ * for signing out, and the two must not import each other.
+ */
+export function setHomeRouteBuilder(builder: (store: Store) => ReactNode): void {
+  buildHomePage = builder;
+}
+
+export const homeRouteBuilder = (store: Store): ReactNode => buildHomePage(store);
 
 export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";

@@ -5,14 +5,18 @@ import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { SplashScreen } from "#/auth/SplashScreen";
+import { setHomeRouteBuilder } from "#/auth/storeRouting";
 import { appLocale, resolveAppLanguage } from "#/core/appLocale";
 import { ErrorBoundary } from "#/core/ErrorBoundary";
 import { AppNavigator, navigatorKey } from "#/core/navigator";
 import { SnackbarHost } from "#/core/snackbar";
 import { buildDarkTheme, buildLightTheme } from "#/core/theme";
+import { LazyStoreHomeScreen } from "#/home/LazyStoreHomeScreen";
 import { appSettingsProvider, useAppSettingsNotifier } from "#/providers/appSettings";
 
 export const APP_TITLE = "Pelora Partner";
+
+setHomeRouteBuilder((store) => <LazyStoreHomeScreen store={store} />);
 
 function subscribeLanguages(onChange: () => void): () => void {
   window.addEventListener("languagechange", onChange);

@@ -32,14 +32,17 @@ export function VirtualList<T>({
     observeElementRect: observeViewport,
     getItemKey: (index) => rowKey(rows[index]),
   });
+  // Sizes and offsets change with every list change: as inline styles they cost no new style rules (each new value
+  // in sx would insert one, and restyle the whole page).
   return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+    <Box sx={{ position: "relative" }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <Box
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${rowGapPx}px`, transform: `translateY(${item.start}px)` }}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${rowGapPx}px` }}
+          style={{ transform: `translateY(${item.start}px)` }}
         >
           {renderRow(rows[item.index], item.index)}
         </Box>

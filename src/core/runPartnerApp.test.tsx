@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "#/core/navigator";
+import { rememberOfflineCopy } from "#/core/offlineCopies";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { resetAppStore } from "#/providers/appStore";
 import { handleBackButton, onSessionExpired, runPartnerApp } from "./runPartnerApp";
@@ -92,6 +93,21 @@ describe("onSessionExpired", () => {
     expect(screen.queryByText("Orders")).not.toBeInTheDocument();
     // the alarm, the pollers and the watched store go with the session
     expect(alerts.stops).toBe(1);
+  });
+
+  it("removes the offline copies of the orders and keeps the other preferences", async () => {
+    const prefs = new MemoryPreferences();
+    setPreferences(prefs);
+    await prefs.set("pref_theme_mode", "dark");
+    for (const store of ["s1", "s2"]) {
+      await rememberOfflineCopy(`cached_orders_${store}`);
+      await prefs.set(`cached_orders_${store}`, '[{"customer_phone":"+919800000000"}]');
+    }
+    await start();
+    await act(async () => onSessionExpired());
+    await vi.waitFor(async () => expect(await prefs.get("cached_orders_s1")).toBeNull());
+    expect(await prefs.get("cached_orders_s2")).toBeNull();
+    expect(await prefs.get("pref_theme_mode")).toBe("dark");
   });
 });
 

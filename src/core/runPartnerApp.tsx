@@ -3,8 +3,9 @@ import { Capacitor } from "@capacitor/core";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
-import { LoginScreen } from "#/auth/LoginScreen";
+import { loginPage } from "#/auth/signOut";
 import { navigatorKey } from "#/core/navigator";
+import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { stopOrderAlerts } from "#/core/services/notificationService";
 import { PartnerApp } from "#/core/PartnerApp";
 import { handleFrameworkError } from "#/platform/crashReporter";
@@ -17,7 +18,9 @@ export function onSessionExpired(): void {
   if (!navigator) return;
   // A session that ended must not leave an alarm ringing or pollers asking with a dead token.
   void stopOrderAlerts();
-  navigator.replaceAll(<LoginScreen />);
+  // Nor customers' orders on the device.
+  void forgetOfflineCopies();
+  navigator.replaceAll(loginPage());
 }
 
 /** Android's back button: close the top page when there is one to close, else leave the app. */

@@ -4,7 +4,9 @@ import { Box, Typography } from "@mui/material";
 export function HomePlaceholderPage({ name }: { name: string }) {
   return (
     <Box sx={{ p: 3 }} data-testid="home-placeholder-page">
-      <Typography variant="h6">{name}</Typography>
+      <Typography variant="h6" component="h2">
+        {name}
+      </Typography>
     </Box>
   );
 }

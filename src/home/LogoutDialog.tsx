@@ -1,21 +1,29 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { AuthService } from "#/core/services/authService";
+import { useId } from "react";
+import { signOut } from "#/auth/signOut";
+import { errorText } from "#/core/errorText";
+import { log } from "#/core/logger";
 import { useMounted } from "#/core/useMounted";
 
-/** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
+/**
+ * "Logout" of the store screens: asks first, then signs out and calls `onSignedOut` (which opens the login page).
+ * A failed sign-out leaves the dialog open.
+ */
 export function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
   const mounted = useMounted();
+  const titleId = useId();
   const logout = async () => {
     try {
-      await AuthService.instance.signOut();
-    } catch {
+      await signOut();
+    } catch (error) {
+      log(`❌ Logout failed: ${errorText(error)}`);
       return;
     }
     if (mounted()) onSignedOut();
   };
   return (
-    <Dialog open onClose={onCancel}>
-      <DialogTitle>Logout</DialogTitle>
+    <Dialog open onClose={onCancel} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Logout</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure you want to logout?</DialogContentText>
       </DialogContent>

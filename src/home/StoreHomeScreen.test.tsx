@@ -170,8 +170,9 @@ describe("StoreHomeScreen", () => {
     expect(screen.getByText("Order #N-o-2")).toBeInTheDocument();
   });
 
-  it("shows a failed answer in red, not as accepted", async () => {
-    backend.on("POST /api/partner/orders/o-1/accept", { status: 500, body: { error: "down" } });
+  it("shows a failed answer in red, never as accepted: a refusal closes the alert, no answer keeps it ringing", async () => {
+    backend.on("POST /api/partner/orders/o-1/accept", { status: 409, body: { error: "Order is no longer pending" } });
+    backend.on("POST /api/partner/orders/o-2/accept", { status: 500, body: { error: "down" } });
     await openShell();
     await drive(() => alerts.triggerAlert(payload("o-1")));
     await drive(() => fireEvent.click(screen.getByRole("button", { name: "Accept" })));
@@ -179,9 +180,18 @@ describe("StoreHomeScreen", () => {
     await drive(() => fireEvent.click(screen.getByRole("button", { name: "20 min" })));
     await advance(500);
     expect(screen.queryByTestId("new-order-alert")).toBeNull();
-    expect(snackOf("Error: ApiException(500): down")).toHaveClass("MuiAlert-filledError");
-    expect(screen.queryByText("✅ Order accepted!")).toBeNull();
+    expect(snackOf("Error: ApiException(409): Order is no longer pending")).toHaveClass("MuiAlert-filledError");
     expect(alerts.isAlerting).toBe(false);
+
+    await drive(() => alerts.triggerAlert(payload("o-2")));
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: "Accept" })));
+    await advance(500);
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: "20 min" })));
+    await advance(500);
+    const alert = screen.getByTestId("new-order-alert");
+    expect(within(alert).getByRole("alert")).toHaveTextContent("Error: ApiException(500): down");
+    expect(alerts.isAlerting).toBe(true);
+    expect(screen.queryByText("✅ Order accepted!")).toBeNull();
   });
 
   it.each([

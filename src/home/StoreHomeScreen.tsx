@@ -22,7 +22,7 @@ import {
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
-import { LoginScreen } from "#/auth/LoginScreen";
+import { loginPage } from "#/auth/signOut";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { SkeletonList } from "#/core/SkeletonCard";
@@ -184,6 +184,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
           </Tooltip>
         </Toolbar>
       </AppBar>
+      {/* The page's heading for screen readers; the bar shows the same as the store switcher's text. */}
+      <Box component="h1" sx={visuallyHidden}>{`${store.name} – ${current.label}`}</Box>
       {!online && (
         <Box role="alert" sx={{ bgcolor: "error.main", color: "common.white", display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
           <WifiOffIcon fontSize="small" />
@@ -204,7 +206,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       <BottomSheet title="Switch Store" open={switcherOpen} onClose={() => setSwitcherOpen(false)} titleSx={{ px: 2, py: 1.5 }}>
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} />
       </BottomSheet>
-      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(loginPage())} />}
     </Box>
   );
 }

@@ -155,6 +155,48 @@ describe("NewOrderAlertScreen", () => {
     expect(notifications.cancelled).toEqual([]);
   });
 
+  it.each([
+    ["the connection fails", () => Promise.reject(new TypeError("Failed to fetch")), "Error: TypeError: Failed to fetch"],
+    ["the server fails", () => ({ status: 500, body: { error: "Database unavailable" } }), "Error: ApiException(500): Database unavailable"],
+  ])("when %s the order stays alerted: the error in red, the alarm again, and a second try answers it", async (_, failing, shown) => {
+    let attempts = 0;
+    backend.on("POST /api/partner/orders/o-1/accept", async () => (++attempts === 1 ? failing() : { status: 200, body: { success: true, data: null } }));
+    const { results } = await openAlert();
+    await click(screen.getByRole("button", { name: "Accept" }));
+    await click(screen.getByRole("button", { name: "15 min" }));
+    expect(results).toEqual([]);
+    expect(screen.getByRole("alert")).toHaveTextContent(shown);
+    expect(alerts.isAlerting).toBe(true);
+    expect(alerts.waitingAlerts.map((p) => p.order_id)).toEqual(["o-1"]);
+    expect(notifications.cancelled).toEqual([]);
+    // The countdown goes on from where it was.
+    const before = screen.getByTestId("countdown").textContent;
+    await advance(2000);
+    expect(screen.getByTestId("countdown").textContent).not.toBe(before);
+
+    await click(screen.getByRole("button", { name: "Accept" }));
+    await click(screen.getByRole("button", { name: "20 min" }));
+    expect(results).toEqual(["accepted"]);
+    expect(alerts.isAlerting).toBe(false);
+    expect(alerts.waitingAlerts).toEqual([]);
+  });
+
+  it("an automatic rejection that gets no answer keeps ringing until the partner closes the alert", async () => {
+    backend.on("GET /api/partner/orders/o-1", { status: 200, body: orderJson({ id: "o-1", payment_method: "COD" }) });
+    backend.on("POST /api/partner/orders/o-1/cancel", () => Promise.reject(new TypeError("Failed to fetch")));
+    const { results } = await openAlert();
+    await advance(301_000);
+    await advance(0);
+    expect(backend.calls("POST /api/partner/orders/o-1/cancel")).toBe(1);
+    expect(screen.getByRole("alert")).toHaveTextContent("Error: TypeError: Failed to fetch");
+    expect(alerts.isAlerting).toBe(true);
+    // No second automatic attempt every second.
+    await advance(10_000);
+    expect(backend.calls("POST /api/partner/orders/o-1/cancel")).toBe(1);
+    await click(screen.getByRole("button", { name: "Close" }));
+    expect(results).toEqual([undefined]);
+  });
+
   it("a dismissed preparation-time sheet changes nothing, and Accept asks again", async () => {
     const { results } = await openAlert();
     await click(screen.getByRole("button", { name: "Accept" }));

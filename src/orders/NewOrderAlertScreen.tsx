@@ -6,10 +6,11 @@ import { keyframes } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppError } from "#/core/appError";
 import { BottomSheet } from "#/core/BottomSheet";
+import { readableOn } from "#/core/contrast";
 import { errorMessage, errorText, jsonText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { usePage } from "#/core/navigator";
-import { ApiClient } from "#/core/services/apiClient";
+import { ApiClient, ApiException } from "#/core/services/apiClient";
 import { NotificationService } from "#/core/services/notificationService";
 import { OrderAlertService, type NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import { useMounted } from "#/core/useMounted";
@@ -24,8 +25,8 @@ export const REJECT_REASONS = ["Items out of stock", "Kitchen too busy", "Closin
 export const AUTO_REJECT_REASON = "Auto-rejected: Restaurant did not respond within 5 minutes";
 
 /**
- * How the alert screen closed: the order's answer once the backend took it, or the failure text to show
- * (the order then stays pending in the list).
+ * How the alert screen closed: the order's answer once the backend took it, or the text of a refusal by the
+ * backend (the order was no longer open to that answer). An answer that got no answer keeps the screen open.
  */
 export type NewOrderAlertResult = "accepted" | "rejected" | "auto_rejected" | { error: string };
 
@@ -83,6 +84,20 @@ export function shownTotal(totalText: string): string {
   return NUMBER_TEXT.test(trimmed) ? Number(trimmed).toFixed(0) : totalText;
 }
 
+/**
+ * Whether the backend decided on the answer (a refusal such as "no longer pending"), as against a failure that left
+ * the order as it was (no connection, a time-out, a server fault, a session that must be renewed).
+ */
+export function isRefusal(error: unknown): boolean {
+  if (error instanceof AppError) return true;
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/** The failure line on the dark alert background. */
+const FAILURE_RED = readableOn(RING_RED, "#141414");
+
 type Sheet = { kind: "prep"; resolve: (minutes: number | null) => void } | { kind: "reason"; resolve: (reason: string | null) => void };
 
 /**
@@ -97,7 +112,9 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
   const [isBusy, setBusy] = useState(false);
   const [liveOrder, setLiveOrder] = useState<Order | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
+  const left = useRef(ALERT_COUNTDOWN_SECONDS);
   const sheetRef = useRef<Sheet | null>(null);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const map = payload as unknown as PayloadMap;
@@ -124,13 +141,34 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
     (open.resolve as (value: number | string | null) => void)(answer);
   }, []);
 
-  /** The order has been answered (or the answer failed): the alarm of this order ends, the screen closes. */
+  const autoRejectRef = useRef<() => Promise<void>>(async () => {});
+
+  const startCountdown = useCallback(() => {
+    stopCountdown();
+    countdown.current = setInterval(() => {
+      if (left.current > 0) {
+        left.current -= 1;
+        setSecondsLeft(left.current);
+        return;
+      }
+      stopCountdown();
+      void autoRejectRef.current();
+    }, 1000);
+  }, [stopCountdown]);
+
+  /**
+   * Sends the answer with the alarm silenced. Once the backend has taken it (or refused it for good) the order's
+   * alert is over and the screen closes; when it got no answer, the order is still pending: the alert is offered
+   * again with the error, the alarm rings and the countdown goes on.
+   */
   const answer = useCallback(
     async (send: () => Promise<unknown>, success: NewOrderAlertResult, failureLog: string) => {
       busy.current = true;
       setBusy(true);
+      setFailure(null);
       stopCountdown();
-      await OrderAlertService.instance.finishAlert(payload, true);
+      const alarm = OrderAlertService.instance;
+      await alarm.stopAlert();
       let result: NewOrderAlertResult = success;
       try {
         if (orderId === "") throw new AppError("Order not found");
@@ -139,11 +177,21 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
         void queryClient.invalidateQueries({ queryKey: orderKeys.all });
       } catch (error) {
         log(`${failureLog}${errorText(error)}`);
+        if (!isRefusal(error)) {
+          if (!mounted()) return;
+          busy.current = false;
+          setBusy(false);
+          setFailure(errorMessage(error));
+          alarm.resumeAlert(payload);
+          if (left.current > 0) startCountdown();
+          return;
+        }
         result = { error: errorMessage(error) };
       }
+      await alarm.finishAlert(payload, true);
       if (mounted()) page.close(result);
     },
-    [mounted, orderId, page, payload, stopCountdown],
+    [mounted, orderId, page, payload, startCountdown, stopCountdown],
   );
 
   const accept = useCallback(async () => {
@@ -167,27 +215,17 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
     await answer(() => ordersService.cancelOrder(orderId, AUTO_REJECT_REASON), "auto_rejected", "❌ Error auto-rejecting order: ");
   }, [answer, closeSheet, orderId, ordersService]);
 
-  const autoRejectRef = useRef(autoReject);
   autoRejectRef.current = autoReject;
 
   useEffect(() => {
-    let left = ALERT_COUNTDOWN_SECONDS;
-    countdown.current = setInterval(() => {
-      if (left > 0) {
-        left -= 1;
-        setSecondsLeft(left);
-        return;
-      }
-      stopCountdown();
-      void autoRejectRef.current();
-    }, 1000);
+    startCountdown();
     return () => {
       stopCountdown();
       // A sheet still open when the screen goes gives no answer.
       sheetRef.current?.resolve(null);
       sheetRef.current = null;
     };
-  }, [stopCountdown]);
+  }, [startCountdown, stopCountdown]);
 
   useEffect(() => {
     if (orderId === "") return;
@@ -267,6 +305,11 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
         <Box sx={{ bgcolor: "success.dark", borderRadius: 2, px: 3, py: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>Total: ₹{total}</Typography>
         </Box>
+        {failure !== null && (
+          <Typography role="alert" sx={{ color: FAILURE_RED, fontWeight: 600 }}>
+            {failure}
+          </Typography>
+        )}
         {isBusy ? (
           <CircularProgress sx={{ color: "common.white", my: 1 }} aria-label="Answering order" />
         ) : (
@@ -278,6 +321,12 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
               Accept
             </Button>
           </Box>
+        )}
+        {failure !== null && !isBusy && (
+          // After a failed answer the partner may also leave the order for the list; the alarm then ends.
+          <Button variant="text" color="inherit" onClick={() => page.close()}>
+            Close
+          </Button>
         )}
       </Box>
       <BottomSheet

@@ -271,7 +271,7 @@ export const OrderCard = memo(function OrderCard({ order, store, actions }: Orde
           <Typography variant="body2" fontWeight={600}>
             Your Earning:
           </Typography>
-          <Typography variant="h6" fontWeight={800} sx={hueText(green)}>{`₹${formatWhole(earning)}`}</Typography>
+          <Typography variant="h6" component="p" fontWeight={800} sx={hueText(green)}>{`₹${formatWhole(earning)}`}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>

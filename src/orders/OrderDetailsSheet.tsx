@@ -83,7 +83,7 @@ export function OrderDetailsSheet({
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "action.disabled" }} />
         </Box>
         <Box sx={{ overflowY: "auto", px: 2.5, pb: 3, flex: 1 }}>
-          <Typography variant="h6" fontWeight={700} sx={{ mb: 1 }}>{`Order #${order.orderNumber}`}</Typography>
+          <Typography variant="h6" component="h2" fontWeight={700} sx={{ mb: 1 }}>{`Order #${order.orderNumber}`}</Typography>
           <Row label="Customer" value={order.customerName} />
           <Row label="Phone" value={order.customerPhone} />
           <Row label="Address" value={order.deliveryAddress} />

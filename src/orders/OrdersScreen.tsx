@@ -6,7 +6,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { grey, orange } from "@mui/material/colors";
 import { subDays } from "date-fns";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
 import { DateRangeDialog } from "#/core/DateRangeDialog";
 import { errorMessage } from "#/core/errorText";
@@ -38,6 +38,92 @@ export const ORDER_SOCKET_BACKOFF_MS = 2_000;
 const ESTIMATED_CARD_PX = 300;
 
 type Row = { kind: "banner" } | { kind: "order"; order: Order };
+
+interface OrdersFilterBarProps {
+  search: string;
+  onSearch: (text: string) => void;
+  statusFilter: OrderFilterCode;
+  onStatusFilter: (code: OrderFilterCode) => void;
+  range: DateRange | null;
+  onPickRange: () => Promise<void>;
+  onClearRange: () => void;
+}
+
+/** The title, date filter, search and status chips; drawn again only when one of them changes, not on a reload. */
+const OrdersFilterBar = memo(function OrdersFilterBar({
+  search,
+  onSearch,
+  statusFilter,
+  onStatusFilter,
+  range,
+  onPickRange,
+  onClearRange,
+}: OrdersFilterBarProps) {
+  return (
+    <>
+      <AppBar position="static" elevation={0} color="default">
+        <Toolbar>
+          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+            Orders
+          </Typography>
+          <Tooltip title="Filter by date">
+            <IconButton aria-label="Filter by date" onClick={() => void onPickRange()} sx={range ? { color: orange[700] } : undefined}>
+              <DateRangeIcon />
+            </IconButton>
+          </Tooltip>
+          {range && (
+            <Tooltip title="Clear date filter">
+              <IconButton aria-label="Clear date filter" onClick={onClearRange}>
+                <EventBusyIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search by order # or customer name..."
+          value={search}
+          onChange={(event) => onSearch(event.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "Search orders" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Clear search" onClick={() => onSearch("")}>
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Stack direction="row" spacing={1} sx={{ overflowX: "auto", py: 1.5, "&::-webkit-scrollbar": { display: "none" } }} role="tablist">
+          {ORDER_FILTER_CODES.map((code) => (
+            <Chip
+              key={code}
+              label={orderStatusLabel(code)}
+              role="tab"
+              aria-selected={code === statusFilter}
+              color={code === statusFilter ? "primary" : "default"}
+              variant={code === statusFilter ? "filled" : "outlined"}
+              onClick={() => onStatusFilter(code)}
+              sx={{ flexShrink: 0 }}
+            />
+          ))}
+        </Stack>
+      </Box>
+    </>
+  );
+});
 
 /** The store's orders: filters, search and day range over the list, kept current by a timer and the live feed. */
 export function OrdersScreen({ store }: { store: Store }) {
@@ -89,17 +175,19 @@ export function OrdersScreen({ store }: { store: Store }) {
   const reloadAfterAction = useCallback(() => void reloadOrders(), [reloadOrders]);
   const actions: OrderCardActions = useOrderActions(store, reloadAfterAction, show);
 
-  const pickDateRange = async () => {
+  const pickDateRange = useCallback(async () => {
     const picked = await show<DateRange>((close) => (
       <DateRangeDialog title="Filter by date" first={subDays(new Date(), DATE_FILTER_DAYS_BACK)} last={new Date()} initial={range} onClose={close} />
     ));
     if (mounted()) setRange(picked ?? null);
-  };
+  }, [mounted, range, show]);
 
   const openBookings = async () => {
     await navigator.push(<TableBookingsScreen />);
     if (mounted()) void loadPendingBookings();
   };
+
+  const clearRange = useCallback(() => setRange(null), []);
 
   const pendingCount = bookings.data ?? 0;
   const banner = pendingCount > 0 ? <PendingBookingsBanner count={pendingCount} onOpen={() => void openBookings()} /> : null;
@@ -159,66 +247,15 @@ export function OrdersScreen({ store }: { store: Store }) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0 }}>
-      <AppBar position="static" elevation={0} color="default">
-        <Toolbar>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Orders
-          </Typography>
-          <Tooltip title="Filter by date">
-            <IconButton aria-label="Filter by date" onClick={() => void pickDateRange()} sx={range ? { color: orange[700] } : undefined}>
-              <DateRangeIcon />
-            </IconButton>
-          </Tooltip>
-          {range && (
-            <Tooltip title="Clear date filter">
-              <IconButton aria-label="Clear date filter" onClick={() => setRange(null)}>
-                <EventBusyIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ px: 2, pt: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search by order # or customer name..."
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Search orders" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => setSearch("")}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-        <Stack direction="row" spacing={1} sx={{ overflowX: "auto", py: 1.5, "&::-webkit-scrollbar": { display: "none" } }} role="tablist">
-          {ORDER_FILTER_CODES.map((code) => (
-            <Chip
-              key={code}
-              label={orderStatusLabel(code)}
-              role="tab"
-              aria-selected={code === statusFilter}
-              color={code === statusFilter ? "primary" : "default"}
-              variant={code === statusFilter ? "filled" : "outlined"}
-              onClick={() => setStatusFilter(code)}
-              sx={{ flexShrink: 0 }}
-            />
-          ))}
-        </Stack>
-      </Box>
+      <OrdersFilterBar
+        search={search}
+        onSearch={setSearch}
+        statusFilter={statusFilter}
+        onStatusFilter={setStatusFilter}
+        range={range}
+        onPickRange={pickDateRange}
+        onClearRange={clearRange}
+      />
       {body}
       {modalHost}
     </Box>

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "#/core/appError";
 import { appEnvironment } from "#/core/config";
+import { errorText } from "#/core/errorText";
+import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { recordLogs } from "#/core/logger";
-import { ApiClient, ApiException } from "#/core/services/apiClient";
+import { ApiClient, ApiException, OFFLINE_MESSAGE } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
@@ -64,6 +66,35 @@ describe("fetchStoreOrders and the offline copy", () => {
 
     expect(orders.map((o) => [o.id, o.status])).toEqual([[stored.id, "preparing"]]);
     expect(logs.lines).toContain("🌐 Offline: Loading orders from cache...");
+  });
+
+  it("a reload reads again only the orders that changed and writes the offline copy only when the list changed", async () => {
+    const a = orderJson({ store_id: "s1", status: "preparing" });
+    const b = orderJson({ store_id: "s1", status: "pending" });
+    backend.orders = [a, b];
+    const writes = vi.spyOn(prefs, "set");
+    const first = await service.fetchStoreOrders("s1");
+    const same = await service.fetchStoreOrders("s1");
+    expect(same[0]).toBe(first[0]);
+    expect(same[1]).toBe(first[1]);
+    expect(writes.mock.calls.filter(([key]) => key === cachedOrdersKey("s1"))).toHaveLength(1);
+
+    backend.orders[1] = { ...b, status: "confirmed" };
+    const changed = await service.fetchStoreOrders("s1");
+    expect(changed[0]).toBe(first[0]);
+    expect(changed[1]).not.toBe(first[1]);
+    expect(changed[1].status).toBe("confirmed");
+    expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual([a, backend.orders[1]]);
+    expect(writes.mock.calls.filter(([key]) => key === cachedOrdersKey("s1"))).toHaveLength(2);
+  });
+
+  it("writes the copy again after the copies were removed, though the list did not change", async () => {
+    backend.orders = [orderJson({ store_id: "s1" })];
+    await service.fetchStoreOrders("s1");
+    await forgetOfflineCopies();
+    expect(prefs.values.get(cachedOrdersKey("s1"))).toBeUndefined();
+    await service.fetchStoreOrders("s1");
+    expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual(backend.orders);
   });
 
   it("fails with the transport's own error when nothing is stored", async () => {
@@ -261,6 +292,18 @@ describe("cancelOrder", () => {
   it("fails with Order not found and sends nothing when the order cannot be read", async () => {
     await expect(service.cancelOrder("gone", "x")).rejects.toThrow(new AppError("Order not found"));
     expect(backend.requests.map((r) => r.method)).toEqual(["GET"]);
+  });
+
+  it.each([
+    ["a backend that gives no answer", (id: string) => backend.reply(`GET /api/partner/orders/${id}`, "network"), "TypeError: fetch failed"],
+    ["the app's offline guard", () => goOffline(), `ApiException(0): ${OFFLINE_MESSAGE}`],
+  ])("with %s the read's failure is reported, not a missing order, and nothing is sent", async (_, cutOff, text) => {
+    const order = orderJson();
+    backend.orders = [order];
+    cutOff(order.id as string);
+    const error = await service.cancelOrder(order.id as string, "x").catch((e: unknown) => e);
+    expect(errorText(error)).toBe(text);
+    expect(backend.requests.filter((r) => r.method !== "GET")).toEqual([]);
   });
 
   it("after a failed cancel sets the status and refunds the wallet itself", async () => {

@@ -2,6 +2,7 @@ import { atom } from "jotai";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
+import { offlineCopiesGeneration, rememberOfflineCopy } from "#/core/offlineCopies";
 import { ApiClient, ApiException, segment } from "#/core/services/apiClient";
 import { PayoutService } from "#/finance/payoutService";
 import { Order } from "#/models/order";
@@ -65,9 +66,34 @@ export function refundApplies(order: Pick<Order, "paymentMethod" | "paymentStatu
   return !(method === "COD" || method === "CASH" || status === "failed" || status === "refunded");
 }
 
-function readOrderList(value: unknown): Order[] {
-  if (!Array.isArray(value)) throw new AppError("Invalid orders response: expected a list");
-  return value.map((element) => Order.fromJson(asJsonObject(element, "order")));
+/**
+ * A store's order records by id, with the JSON each was read from. A reload reads only the orders that changed;
+ * an unchanged order keeps its record, so the list and the cards built from it need not be drawn again.
+ */
+class StoreOrderRecords {
+  private byId = new Map<string, { json: string; order: Order }>();
+  /** The offline copy last written, and under which generation of the copies. */
+  written: { text: string; generation: number } | null = null;
+
+  /** The orders of a list answer, and the answer's JSON text (as `JSON.stringify` gives it). */
+  read(value: unknown): { orders: Order[]; text: string } {
+    if (!Array.isArray(value)) throw new AppError("Invalid orders response: expected a list");
+    const next = new Map<string, { json: string; order: Order }>();
+    const orders: Order[] = [];
+    const texts: string[] = [];
+    for (const element of value) {
+      const json = JSON.stringify(element);
+      texts.push(json);
+      const object = asJsonObject(element, "order");
+      const id = typeof object.id === "string" ? object.id : null;
+      const known = id === null ? undefined : this.byId.get(id);
+      const order = known !== undefined && known.json === json ? known.order : Order.fromJson(object);
+      if (id !== null) next.set(id, { json, order });
+      orders.push(order);
+    }
+    this.byId = next;
+    return { orders, text: `[${texts.join(",")}]` };
+  }
 }
 
 /** The store's order operations over the backend client. Stateless: instances are cheap. */
@@ -77,8 +103,17 @@ export class OrdersService {
     private readonly payouts: PayoutService = new PayoutService(api),
   ) {}
 
+  private readonly records = new Map<string, StoreOrderRecords>();
+
+  private recordsOf(storeId: string): StoreOrderRecords {
+    let records = this.records.get(storeId);
+    if (!records) this.records.set(storeId, (records = new StoreOrderRecords()));
+    return records;
+  }
+
   /** The store's orders in the backend's order; keeps the answer as the store's offline copy. */
   async fetchStoreOrders(storeId: string): Promise<Order[]> {
+    const records = this.recordsOf(storeId);
     const key = cachedOrdersKey(storeId);
     const prefs = preferences();
     let answer: unknown;
@@ -89,23 +124,39 @@ export class OrdersService {
       log("🌐 Offline: Loading orders from cache...");
       const cached = await prefs.get(key);
       if (cached === null || cached === "") throw error;
-      return readOrderList(JSON.parse(cached));
+      return records.read(JSON.parse(cached)).orders;
     }
+    let read: { orders: Order[]; text: string } | null = null;
+    let failure: unknown = null;
     try {
-      await prefs.set(key, JSON.stringify(answer));
+      read = records.read(answer);
     } catch (error) {
-      // A full or unavailable store must not cost the partner the list that did arrive.
-      log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
+      failure = error;
     }
-    return readOrderList(answer);
+    // An answer that is not a list is still kept, and then fails offline the same way.
+    const text = read?.text ?? JSON.stringify(answer);
+    const generation = offlineCopiesGeneration();
+    if (records.written?.text !== text || records.written.generation !== generation) {
+      try {
+        await rememberOfflineCopy(key);
+        await prefs.set(key, text);
+        records.written = { text, generation };
+      } catch (error) {
+        // A full or unavailable store must not cost the partner the list that did arrive.
+        log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
+      }
+    }
+    if (read === null) throw failure;
+    return read.orders;
   }
 
   /** One order, or null when the answer is empty or anything fails. */
-  async fetchOrder(orderId: string): Promise<Order | null> {
+  async fetchOrder(orderId: string, { throwWhenUnanswered = false }: { throwWhenUnanswered?: boolean } = {}): Promise<Order | null> {
     try {
       const answer = await this.api.get(`/api/partner/orders/${segment(orderId)}`);
       return isJsonObject(answer) ? Order.fromJson(answer) : null;
-    } catch {
+    } catch (error) {
+      if (throwWhenUnanswered && isNoAnswer(error)) throw error;
       return null;
     }
   }
@@ -167,7 +218,8 @@ export class OrdersService {
    * refund twice.
    */
   async cancelOrder(orderId: string, reason: string): Promise<OrderCancelResult> {
-    const order = await this.fetchOrder(orderId);
+    // A read that got no answer says so: the order may well be there.
+    const order = await this.fetchOrder(orderId, { throwWhenUnanswered: true });
     if (!order) throw new AppError("Order not found");
     const applies = refundApplies(order);
     const amount = applies ? order.total : 0;

@@ -10,6 +10,7 @@ const plugin = vi.hoisted(() => {
   return {
     listeners,
     user: null as { uid: string; phoneNumber: string | null } | null,
+    currentUserError: null as Error | null,
     calls: [] as [string, unknown][],
     fire(name: string, event: Record<string, unknown>) {
       for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
@@ -26,7 +27,10 @@ vi.mock("@capacitor-firebase/authentication", () => ({
       return { remove: async () => void set.delete(listener) };
     },
     useEmulator: async (options: unknown) => void plugin.calls.push(["useEmulator", options]),
-    getCurrentUser: async () => ({ user: plugin.user }),
+    getCurrentUser: async () => {
+      if (plugin.currentUserError) throw plugin.currentUserError;
+      return { user: plugin.user };
+    },
     signInWithPhoneNumber: async (options: unknown) => void plugin.calls.push(["signInWithPhoneNumber", options]),
     confirmVerificationCode: async (options: { verificationCode: string }) => {
       if (options.verificationCode !== "123456") throw Object.assign(new Error("The code is invalid."), { code: "auth/invalid-verification-code" });
@@ -59,6 +63,7 @@ beforeEach(() => {
   plugin.listeners.clear();
   plugin.calls.length = 0;
   plugin.user = null;
+  plugin.currentUserError = null;
 });
 
 describe("PhoneAuthNative", () => {
@@ -68,6 +73,21 @@ describe("PhoneAuthNative", () => {
     expect(plugin.calls[0]).toEqual(["useEmulator", { host: "127.0.0.1", port: 9099 }]);
     expect(states).toEqual(["uid-kept"]);
     expect(port.currentUser()?.uid).toBe("uid-kept");
+  });
+
+  it("when the native state cannot be read, logs it once and reports signed out, so start-up goes on", async () => {
+    const { recordLogs } = await import("#/core/logger");
+    const logs = recordLogs();
+    plugin.currentUserError = new Error("plugin not implemented");
+    const { port, states } = await started();
+    expect(states).toEqual([null]);
+    expect(port.currentUser()).toBeNull();
+    // A later subscriber is told at once too.
+    const late: (string | null)[] = [];
+    port.onAuthStateChanged((user) => late.push(user?.uid ?? null));
+    expect(late).toEqual([null]);
+    expect(logs.lines.filter((l) => l.includes("sign-in state unavailable"))).toEqual(["⚠️ [AUTH] Native sign-in state unavailable: Error: plugin not implemented"]);
+    logs.stop();
   });
 
   it("asks for a code with the time-out and maps the plugin's events to the newest verification only", async () => {

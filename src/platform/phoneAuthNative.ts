@@ -45,7 +45,11 @@ export class PhoneAuthNative implements PhoneAuthPort {
   private verificationHandles: PluginListenerHandle[] = [];
 
   constructor(emulatorHost?: string | null) {
-    void this.start(emulatorHost).catch((error) => log(`⚠️ [AUTH] Native sign-in state unavailable: ${String(error)}`));
+    void this.start(emulatorHost).catch((error) => {
+      // Start-up waits for a first state: without one it goes on signed out rather than hanging.
+      log(`⚠️ [AUTH] Native sign-in state unavailable: ${String(error)}`);
+      this.reportFirstState(null);
+    });
   }
 
   private async start(emulatorHost?: string | null): Promise<void> {
@@ -54,7 +58,12 @@ export class PhoneAuthNative implements PhoneAuthPort {
     if (emulatorHost) await plugin.useEmulator(emulatorAddress(emulatorHost));
     await FirebaseAuthentication.addListener("authStateChange", ({ user }) => this.update(sessionUser(user)));
     const { user } = await FirebaseAuthentication.getCurrentUser();
-    this.user = sessionUser(user);
+    this.reportFirstState(sessionUser(user));
+  }
+
+  private reportFirstState(user: SessionUser | null): void {
+    if (this.ready) return;
+    this.user = user;
     this.ready = true;
     for (const listener of [...this.listeners]) listener(this.user);
   }

@@ -80,6 +80,9 @@ function order(id: string, extra: Record<string, unknown> = {}) {
   return { id, order_number: `N-${id}`, customer_name: "Asha", total: 450, order_items: [{ menu_item_name: "Samosa", quantity: 3 }], ...extra };
 }
 
+/** created_at minutes after a fixed morning, as the backend writes it. */
+const at = (minutes: number) => ({ created_at: new Date(Date.UTC(2026, 0, 5, 4, minutes)).toISOString() });
+
 let logs: ReturnType<typeof recordLogs>;
 
 beforeEach(() => {
@@ -135,6 +138,36 @@ describe("order poller", () => {
     await vi.advanceTimersByTimeAsync(5000 * answers.length);
     expect(raised.map((p) => p.order_id)).toEqual(rings);
     expect(backend.to(PENDING)[0].search).toBe("?status=pending&limit=1");
+  });
+
+  it.each([
+    {
+      name: "the newest accepted: the older one now first is not news, a later arrival rings",
+      answers: [[order("c", at(3))], [order("b", at(2))], [order("a", at(1))], [order("d", at(4))]],
+      rings: ["d"],
+    },
+    {
+      name: "an order older than one seen before rings neither, even after an empty list",
+      answers: [[order("b", at(2))], [], [order("a", at(1))], [order("c", at(3))]],
+      rings: ["c"],
+    },
+    {
+      name: "the first poll stays the baseline; a newer order rings once",
+      answers: [[order("a", at(1))], [order("b", at(2))], [order("b", at(2))]],
+      rings: ["b"],
+    },
+    {
+      name: "a created_at that does not read leaves the changed id to decide",
+      answers: [[order("b", at(2))], [order("a", { created_at: "soon" })]],
+      rings: ["a"],
+    },
+  ])("$name", async ({ answers, rings }) => {
+    const { backend, service, raised } = setup();
+    backend.on(PENDING, ...answers.map((a) => ok(a)));
+    for (const id of ["a", "b", "c", "d"]) backend.on(`GET /api/partner/orders/${id}`, ok(order(id)));
+    await service.startPolling("store-1");
+    await vi.advanceTimersByTimeAsync(5000 * answers.length);
+    expect(raised.map((p) => p.order_id)).toEqual(rings);
   });
 
   it.each([

@@ -126,6 +126,15 @@ export class OrderAlertService {
     else if (!this.isAlerting) void this.startAlert(this.waiting[0]);
   }
 
+  /**
+   * An answer to this order did not reach the backend: the order is still waiting (first in line, as it is the one
+   * on screen) and the alarm rings again while a store screen can answer it.
+   */
+  resumeAlert(payload: NewOrderAlertPayload): void {
+    this.waiting = [payload, ...this.waiting.filter((p) => p !== payload && (payload.order_id === "" || p.order_id !== payload.order_id))];
+    if (this.hasListeners) void this.startAlert(payload);
+  }
+
   /** Sign-out and an expired session: forget every waiting alert and stop the alarm. */
   async clearAlerts(): Promise<void> {
     this.waiting = [];

@@ -83,7 +83,7 @@ describe("OrderSocketClient", () => {
     expect(logs.lines.filter((l) => l.startsWith("🔌 partner WS parse error: "))).toHaveLength(1);
   });
 
-  it("waits 2, 4 and 8 s when connecting fails three times, then resets after a successful open", async () => {
+  it("waits 2, 4 and 8 s when connecting fails three times, then resets once the socket delivers a frame", async () => {
     sockets.failOpen = new Error("refused");
     const feed = client();
     feed.events.listen(() => {});
@@ -100,8 +100,29 @@ describe("OrderSocketClient", () => {
     expect(sockets.sockets).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sockets.sockets).toHaveLength(1);
+    expect(feed.backoff).toBe(16000);
+    sockets.last!.receive('{"type":"hello"}');
     expect(feed.backoff).toBe(2000);
     expect(logs.lines.filter((l) => l.includes("connect failed"))[0]).toBe("🔌 partner WS connect failed: Error: refused");
+  });
+
+  it("a handshake refused every time (opens, then fails without a frame) backs off, doubling up to 60 s", async () => {
+    const feed = client();
+    feed.events.listen(() => {});
+    await settle();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const count = sockets.sockets.length;
+      sockets.last!.fail(new Error("Unexpected response code: 401"));
+      sockets.last!.end();
+      let waited = 0;
+      while (sockets.sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
   });
 
   it("doubles the wait up to 60 s", async () => {

@@ -141,7 +141,8 @@ export class OrderSocketClient {
         onClose: () => isCurrent() && this.onDone(),
       });
       this.socket = channel;
-      this.backoffMs = SOCKET_INITIAL_BACKOFF_MS;
+      // The wait starts over only once the socket has delivered a frame (below): a handshake that the backend
+      // refuses (a session it no longer accepts) opens and fails at once, and must not be retried every 2 s.
     } catch (error) {
       log(`🔌 partner WS connect failed: ${errorText(error)}`);
       this.scheduleReconnect();
@@ -162,6 +163,7 @@ export class OrderSocketClient {
   }
 
   onMessage(data: unknown): void {
+    this.backoffMs = SOCKET_INITIAL_BACKOFF_MS;
     if (typeof data !== "string") return;
     let decoded: unknown;
     try {

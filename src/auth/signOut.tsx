@@ -1,0 +1,16 @@
+import type { ReactNode } from "react";
+import { forgetOfflineCopies } from "#/core/offlineCopies";
+import { AuthService } from "#/core/services/authService";
+import { LoginScreen } from "./LoginScreen";
+
+/** The page that every sign-out and an expired session lead to. */
+export const loginPage = (): ReactNode => <LoginScreen />;
+
+/**
+ * The app's one sign-out: ends the Firebase session (its listeners stop the alarm and the pollers) and removes
+ * what the device keeps about customers. Fails only when the session could not be ended; nothing is removed then.
+ */
+export async function signOut(): Promise<void> {
+  await AuthService.instance.signOut();
+  await forgetOfflineCopies();
+}
