@@ -1,8 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
-import ClearIcon from "@mui/icons-material/Clear";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
-import SearchIcon from "@mui/icons-material/Search";
 import {
   AppBar,
   Box,
@@ -15,15 +13,13 @@ import {
   DialogContentText,
   DialogTitle,
   Fab,
-  IconButton,
-  InputAdornment,
   Stack,
-  TextField,
   Toolbar,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { SearchField } from "#/core/SearchField";
 import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { useSnackbar } from "#/core/snackbar";
@@ -190,31 +186,7 @@ export function MenuScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search items by name or SKU…"
-          value={searchText}
-          onChange={(event) => onSearchChanged(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Search items" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => onSearchChanged("")}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField value={searchText} onChange={onSearchChanged} placeholder="Search items by name or SKU…" label="Search items" clearable={query !== ""} />
         <Stack direction="row" spacing={1} role="tablist" aria-label="Categories" sx={{ overflowX: "auto", py: 1.5, "&::-webkit-scrollbar": { display: "none" } }}>
           {chips.map((entry, index) => {
             const selected = entry === category;

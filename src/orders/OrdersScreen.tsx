@@ -1,13 +1,12 @@
-import ClearIcon from "@mui/icons-material/Clear";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import EventBusyIcon from "@mui/icons-material/EventBusy";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import SearchIcon from "@mui/icons-material/Search";
-import { AppBar, Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
 import { grey, orange } from "@mui/material/colors";
 import { subDays } from "date-fns";
 import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
+import { SearchField } from "#/core/SearchField";
 import { DateRangeDialog } from "#/core/DateRangeDialog";
 import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
@@ -81,31 +80,7 @@ const OrdersFilterBar = memo(function OrdersFilterBar({
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search by order # or customer name..."
-          value={search}
-          onChange={(event) => onSearch(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Search orders" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => onSearch("")}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField value={search} onChange={onSearch} placeholder="Search by order # or customer name..." label="Search orders" />
         <Stack direction="row" spacing={1} sx={{ overflowX: "auto", py: 1.5, "&::-webkit-scrollbar": { display: "none" } }} role="tablist">
           {ORDER_FILTER_CODES.map((code) => (
             <Chip
