@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { parseChatSeed, type ChatSeed } from "./chatData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -11,13 +12,16 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData {
+export interface SeedData extends ChatSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Staff and bank records (storeOperationsData.ts). */
+  staff?: JsonObject[];
+  bank_accounts?: JsonObject[];
 }
 
 export interface Partner {
@@ -368,7 +372,15 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions") };
+  return {
+    partners,
+    categories,
+    stores,
+    orders: scoped("orders"),
+    bookings: scoped("bookings"),
+    subscriptions: scoped("subscriptions"),
+    ...parseChatSeed(value, storeIds),
+  };
 }
 
 function unique(values: string[], what: string): void {

@@ -1,6 +1,8 @@
 import type { JsonObject } from "./bodyReader";
+import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import type { SeedData } from "./marketplaceData";
 import { onboardingCategories } from "./onboardingSeed";
+import { storeOperationsSeed } from "./storeOperationsSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
 /** The seeded mobile numbers (README.md has the table). */
@@ -43,6 +45,7 @@ export function seedFiles(): { kind: string; name: string; contentType: string; 
     { kind: "store-images", name: "seed-sharma-cover.svg", contentType: "image/svg+xml", bytes: svg("Sharma's Kitchen", "#BF360C", 1280, 720) },
     { kind: "store-images", name: "seed-nair-logo.svg", contentType: "image/svg+xml", bytes: svg("NH", "#00838F", 256, 256) },
     { kind: "store-images", name: "seed-nair-cover.svg", contentType: "image/svg+xml", bytes: svg("Nair Home Services", "#006064", 1280, 720) },
+    ...chatSeedFiles(),
   ];
 }
 
@@ -359,6 +362,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
   });
 
   return {
+    ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
       { phone: SEED_PHONES.noProfile, label: "no profile", profile: null },
@@ -567,5 +571,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    ...storeOperationsSeed(now),
   };
 }

@@ -15,6 +15,7 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
+import { capacitorAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
 import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
 import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
 import { capacitorLocation, setLocation } from "#/platform/location";
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
     setFilePicker(capacitorFilePicker);
     setImagePicker(capacitorImagePicker);
     setLocation(capacitorLocation);
+    setAppLifecycle(capacitorAppLifecycle);
   }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");

@@ -36,6 +36,8 @@ import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
+import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
+import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { LogoutDialog } from "./LogoutDialog";
@@ -62,7 +64,7 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+    { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }
 
@@ -82,7 +84,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
-  const [open, setOpen] = useState(store.isOpen);
+  // Follows the selected store's record, so a toggle on another screen shows here too.
+  const [open, setOpen] = useStoreOpenFlag(store);
   const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   // Each opening builds the sheet anew (and so fetches the stores again); it stays drawn while it slides away.
@@ -114,7 +117,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         snack(`Failed to update store status: ${errorText(error)}`, { tone: "error" });
       }
     },
-    [mounted, snack, store.id, storeService],
+    [mounted, setOpen, snack, store.id, storeService],
   );
 
   const chooseStore = useCallback(
@@ -195,3 +198,6 @@ export function StoreHomeScreen({ store }: { store: Store }) {
     </Box>
   );
 }
+
+/** Kept for callers that import the dialog from the home shell. */
+export { LogoutDialog } from "./LogoutDialog";
