@@ -175,6 +175,6 @@ test.describe("store operations", () => {
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByRole("button", { name: "My Stores" }).click();
     await page.getByRole("article", { name: /Satellite/ }).getByRole("button", { name: "View status" }).click();
-    await expect(page.getByTestId("placeholder-screen")).toHaveText("ApplicationStatusScreen");
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible();
   });
 });
