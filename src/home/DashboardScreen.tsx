@@ -63,7 +63,7 @@ import { storeServiceProvider } from "#/store_settings/storeService";
 import { commissionText, deliveryMode, figureTiles, HUES, kycCard, missingProfileParts } from "./dashboardFigures";
 import { dashboardStatsProvider, useDashboardStats } from "./dashboardQueries";
 import { linkedScreen, type LinkedScreen } from "./linkedScreens";
-import { LogoutDialog } from "./StoreHomeScreen";
+import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
