@@ -89,9 +89,9 @@ test.describe("store registration", () => {
 
     await backend.reviewKyc(String(store?.id), "verified");
     await page.getByRole("button", { name: "Check Status" }).click();
-    // The dashboard is the only page now; it names the store (or, until it is built, itself).
+    // The dashboard of the new store is the only page now.
     await expect(page.getByText("Under Review")).toBeHidden(registrationWait);
-    await expect(page.getByText("Meera's Kitchen").or(page.getByText("DashboardScreen")).first()).toBeVisible();
+    await expect(page.getByText("Meera's Kitchen").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
   });
 
