@@ -74,7 +74,10 @@ try {
   await stack.stop();
 }
 
-for (const file of readdirSync(join(root, "bench")).filter((f) => /\.bench\.(mjs|ts)$/.test(f)).sort()) {
+// `npm run bench -- menu chat` runs only the benchmarks whose file names hold one of the words.
+const only = process.argv.slice(2);
+const chosen = (file) => only.length === 0 || only.some((word) => file.includes(word));
+for (const file of readdirSync(join(root, "bench")).filter((f) => /\.bench\.(mjs|ts)$/.test(f) && chosen(f)).sort()) {
   const runner = file.endsWith(".ts") ? ["npx", ["tsx", join("bench", file)]] : ["node", [join("bench", file)]];
   const result = spawnSync(runner[0], runner[1], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) failed = true;

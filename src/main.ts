@@ -15,12 +15,6 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
-import { capacitorAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
-import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
-import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
-import { capacitorLocation, setLocation } from "#/platform/location";
-import { capacitorPaymentCheckout, setPaymentCheckout } from "#/platform/paymentCheckout";
-import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
 function firstSignInState(): Promise<SessionUser | null> {
@@ -44,15 +38,8 @@ function firstSignInState(): Promise<SessionUser | null> {
  */
 export async function main(): Promise<void> {
   setCrashReporter(Capacitor.isNativePlatform() ? crashlyticsCrashReporter : webCrashReporter);
-  // Android hands links to installed apps; the web's launcher is the default.
-  if (Capacitor.isNativePlatform()) {
-    setUrlLauncher(capacitorUrlLauncher);
-    setFilePicker(capacitorFilePicker);
-    setImagePicker(capacitorImagePicker);
-    setAppLifecycle(capacitorAppLifecycle);
-    setLocation(capacitorLocation);
-    setPaymentCheckout(capacitorPaymentCheckout);
-  }
+  // The ports' defaults serve the browser; a device swaps in its plugins (links to installed apps, pickers, ...).
+  if (Capacitor.isNativePlatform()) (await import("#/platform/nativeAdapters")).installNativeAdapters();
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");
   appModule.catch(() => undefined);
