@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { FinanceData, type FinanceSeed } from "./financeData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -11,7 +12,7 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData {
+export interface SeedData extends FinanceSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
@@ -51,8 +52,11 @@ export class MarketplaceData {
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
+  readonly finance: FinanceData;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {}
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    this.finance = new FinanceData(clock, (prefix) => this.nextId(prefix));
+  }
 
   now(): Date {
     return this.clock();
@@ -72,6 +76,7 @@ export class MarketplaceData {
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
     this.payouts = [];
+    this.finance.load(seed);
     this.refunds = [];
     this.orderSequence = 1000;
     for (const order of this.orders.values()) {
@@ -269,6 +274,16 @@ export class MarketplaceData {
     return clone(filter.limit === undefined ? list : list.slice(0, filter.limit));
   }
 
+  /** A store's payout entries (the seeded history and those written since), newest order first, optionally of one status. */
+  payoutsOfStore(storeId: string, status?: string): JsonObject[] {
+    const time = (p: JsonObject): number => Date.parse(String(p.order_date)) || 0;
+    return clone(
+      [...this.payouts, ...this.finance.seededPayouts]
+        .filter((p) => p.store_id === storeId && (status === undefined || p.status === status))
+        .sort((a, b) => time(b) - time(a)),
+    );
+  }
+
   hasPayoutFor(orderId: string): boolean {
     return this.payouts.some((p) => p.order_id === orderId);
   }
@@ -306,6 +321,7 @@ export class MarketplaceData {
       subscriptions: clone([...this.subscriptions.values()]),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
+      finance: this.finance.snapshot(),
     };
   }
 }
@@ -368,7 +384,34 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
-  return { partners, categories, stores, orders: scoped("orders"), bookings: scoped("bookings"), subscriptions: scoped("subscriptions") };
+  return {
+    partners,
+    categories,
+    stores,
+    orders: scoped("orders"),
+    bookings: scoped("bookings"),
+    subscriptions: scoped("subscriptions"),
+    ...scopedFinance(value, storeIds),
+  };
+}
+
+/** The optional payouts, sales history, banners and coupons of a seed; each must name a known store. */
+function scopedFinance(value: JsonObject, storeIds: Set<string>): FinanceSeed {
+  const result: FinanceSeed = {};
+  for (const key of ["payouts", "sales", "banners", "coupons"] as const) {
+    if (value[key] === undefined) continue;
+    const items = value[key];
+    if (!Array.isArray(items) || !items.every(isJsonObject)) throw badRequest(`${key} must be a list of objects`);
+    for (const item of items) {
+      if (typeof item.store_id !== "string" || !storeIds.has(item.store_id)) throw badRequest(`An entry of ${key} names an unknown store`);
+      if (key !== "sales" && (typeof item.id !== "string" || item.id === "")) throw badRequest(`Every entry of ${key} needs a text id`);
+      if (key === "sales" && (Number.isNaN(Date.parse(String(item.at))) || !Array.isArray(item.lines))) {
+        throw badRequest("Every sale needs an ISO-8601 at and a list of lines");
+      }
+    }
+    result[key] = items;
+  }
+  return result;
 }
 
 function unique(values: string[], what: string): void {

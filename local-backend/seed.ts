@@ -1,4 +1,5 @@
 import type { JsonObject } from "./bodyReader";
+import { buildFinanceSeed } from "./financeSeed";
 import type { SeedData } from "./marketplaceData";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
@@ -566,5 +567,6 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    ...buildFinanceSeed(now, publicUrl, { kitchen: K }),
   };
 }

@@ -37,6 +37,7 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
+import { LazyPayoutsScreen } from "#/finance/lazyFinanceScreens";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
@@ -61,7 +62,7 @@ interface HomePage {
 export function homePages(store: Store): HomePage[] {
   const services = store.serviceType === "leadBased";
   return [
-    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
+    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: (s) => <LazyPayoutsScreen store={s} /> },
     services
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
