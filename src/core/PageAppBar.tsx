@@ -14,7 +14,7 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        <Typography id={page.titleId} variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {title}
         </Typography>
         {actions}

@@ -9,6 +9,7 @@ import { navigatorKey } from "#/core/navigator";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { appSettingsNotifier } from "#/providers/appSettings";
 import { resetAppStore } from "#/providers/appStore";
+import { readableOn } from "./contrast";
 import { BRAND_SEED_COLOR } from "./theme";
 import { APP_TITLE, PartnerApp } from "./PartnerApp";
 
@@ -123,7 +124,8 @@ describe("PartnerApp", () => {
   it("derives both themes from the brand colour", async () => {
     showApp({ pref_theme_mode: "light" });
     await settled();
-    expect(screen.getByTestId("primary").textContent?.toUpperCase()).toBe(BRAND_SEED_COLOR);
+    // The seed, darkened just enough to read as text on white.
+    expect(screen.getByTestId("primary").textContent).toBe(readableOn(BRAND_SEED_COLOR, "#FFFFFF"));
   });
 });
 

@@ -43,6 +43,8 @@ interface PageContextValue {
   isTop: boolean;
   /** False for the first page of the stack, which nothing can close. */
   canClose: boolean;
+  /** The id that the page's heading carries: it names a full-screen dialog page. */
+  titleId: string;
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
@@ -55,9 +57,11 @@ export function useNavigator(): NavigatorApi {
 }
 
 /** This page's own handle: close it with a result, whether it is the top page, and whether it can be closed. */
-export function usePage(): { close: (result?: unknown) => void; isTop: boolean; canClose: boolean } {
+export function usePage(): { close: (result?: unknown) => void; isTop: boolean; canClose: boolean; titleId: string } {
   const ctx = useContext(PageContext);
-  return ctx ? { close: ctx.close, isTop: ctx.isTop, canClose: ctx.canClose } : { close: () => {}, isTop: true, canClose: false };
+  return ctx
+    ? { close: ctx.close, isTop: ctx.isTop, canClose: ctx.canClose, titleId: ctx.titleId }
+    : { close: () => {}, isTop: true, canClose: false, titleId: "page-title" };
 }
 
 let nextId = 1;
@@ -132,19 +136,21 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
           close: (result) => closeEntry(entry.id, result),
           isTop: index === stack.length - 1,
           canClose: index > 0,
+          titleId: `page-${entry.id}-title`,
         };
         const content = <PageContext.Provider value={value}>{entry.page}</PageContext.Provider>;
         if (entry.dialog) {
           return (
-            <Dialog key={entry.id} open fullScreen onClose={() => closeEntry(entry.id)} disableEscapeKeyDown>
+            <Dialog key={entry.id} open fullScreen onClose={() => closeEntry(entry.id)} disableEscapeKeyDown aria-labelledby={value.titleId}>
               {content}
             </Dialog>
           );
         }
+        // Each page is the document's main content while it is the one shown.
         return (
-          <div key={entry.id} style={{ display: index === visibleIndex ? "contents" : "none" }} aria-hidden={index !== visibleIndex}>
+          <main key={entry.id} style={{ display: index === visibleIndex ? "contents" : "none" }} aria-hidden={index !== visibleIndex}>
             {content}
-          </div>
+          </main>
         );
       })}
     </>

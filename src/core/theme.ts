@@ -1,25 +1,48 @@
 import { createTheme, lighten, type PaletteMode, type Theme, type ThemeOptions } from "@mui/material/styles";
+import { readableOn, TEXT_CONTRAST } from "./contrast";
 
 /** The brand colour every scheme derives from. */
 export const BRAND_SEED_COLOR = "#FF6B35";
 const RADIUS = 12;
 
+/** The surfaces of each mode: the page background and the paper of cards, sheets and dialogs. */
+export const SURFACES = {
+  light: { default: "#FFFFFF", paper: "#FFFFFF" },
+  dark: { default: "#0E0E0E", paper: "#1A1A1A" },
+} as const;
+
+/** The toolkit's own status colours per mode, before they are made to read on the surfaces. */
+const STATUS_COLORS = {
+  light: { error: "#D32F2F", warning: "#ED6C02", info: "#0288D1", success: "#2E7D32" },
+  dark: { error: "#F44336", warning: "#FFA726", info: "#29B6F6", success: "#66BB6A" },
+} as const;
+
 function themeOptions(mode: PaletteMode): ThemeOptions {
   const dark = mode === "dark";
+  const surfaces = SURFACES[mode];
+  const grounds = [surfaces.default, surfaces.paper];
+  // Every theme colour is also a text colour (text buttons, tabs, links, error lines), so each reads at 4.5:1 on
+  // both surfaces; on dark surfaces the seed is lifted a little, as tonal schemes do.
+  const readable = (color: string) => ({ main: readableOn(color, grounds) });
+  const status = STATUS_COLORS[mode];
   return {
     palette: {
       mode,
-      // On dark surfaces the seed is lifted a little, as tonal schemes do, so that it keeps its contrast.
-      primary: { main: dark ? lighten(BRAND_SEED_COLOR, 0.15) : BRAND_SEED_COLOR },
-      ...(dark
-        ? {
-            background: { default: "#0E0E0E", paper: "#1A1A1A" },
-            text: { primary: "#FFFFFF", secondary: "rgba(255, 255, 255, 0.7)" },
-          }
-        : {}),
+      // Text on a filled control switches to black unless white reaches 4.5:1 (the toolkit's default is 3:1).
+      contrastThreshold: TEXT_CONTRAST,
+      primary: readable(dark ? lighten(BRAND_SEED_COLOR, 0.15) : BRAND_SEED_COLOR),
+      error: readable(status.error),
+      warning: readable(status.warning),
+      info: readable(status.info),
+      success: readable(status.success),
+      background: { ...surfaces },
+      ...(dark ? { text: { primary: "#FFFFFF", secondary: "rgba(255, 255, 255, 0.7)" } } : {}),
     },
     components: {
       MuiCard: { styleOverrides: { root: { borderRadius: RADIUS } } },
+      // A progress indicator is named for screen readers; screens give a more telling name where they have one.
+      MuiCircularProgress: { defaultProps: { "aria-label": "Loading" } },
+      MuiLinearProgress: { defaultProps: { "aria-label": "Loading" } },
       MuiButton: { styleOverrides: { root: { borderRadius: RADIUS, textTransform: "none" } } },
       MuiTextField: { defaultProps: { variant: "filled" } },
       // Bottom sheets: rounded top corners everywhere.

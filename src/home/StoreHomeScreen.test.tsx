@@ -115,7 +115,7 @@ describe("StoreHomeScreen", () => {
     backend.on("GET /api/partner/stores/mine", { status: 200, body: [storeJson({ city: "Pune" }), storeJson({ id: "store-2", name: "chai point", city: "Goa", service_type: "lead_based" })] });
     backend.on("GET /api/partner/orders/store/store-2", { status: 200, body: [] });
     await openShell();
-    await drive(() => fireEvent.click(screen.getByRole("button", { name: "Switch store" })));
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: /Switch store$/ })));
     await advance(0);
     const sheet = screen.getByText("Switch Store").parentElement!;
     expect(within(sheet).getByText("Goa • LEAD_BASED")).toBeInTheDocument();
@@ -125,7 +125,7 @@ describe("StoreHomeScreen", () => {
     await advance(500);
     expect(screen.queryByText("Switch Store")).toBeNull();
     expect(screen.getByText("Orders of Spice Villa")).toBeInTheDocument();
-    await drive(() => fireEvent.click(screen.getByRole("button", { name: "Switch store" })));
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: /Switch store$/ })));
     await advance(0);
     await drive(() => fireEvent.click(within(screen.getByText("Switch Store").parentElement!).getByText("chai point")));
     await advance(500);
@@ -134,7 +134,7 @@ describe("StoreHomeScreen", () => {
     expect(notifications.isPolling).toBe(true);
 
     backend.on("GET /api/partner/stores/mine", { status: 200, body: [] });
-    await drive(() => fireEvent.click(screen.getByRole("button", { name: "Switch store" })));
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: /Switch store$/ })));
     await advance(0);
     const empty = screen.getByText("Switch Store").parentElement!;
     expect(within(empty).getAllByRole("button").map((b) => b.textContent)).toEqual(["Add New Store"]);

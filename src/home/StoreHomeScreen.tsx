@@ -19,7 +19,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Drawer,
   IconButton,
   Paper,
   Switch,
@@ -30,6 +29,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
@@ -37,6 +37,7 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
+import { visuallyHidden } from "#/core/visuallyHidden";
 import { LazyPayoutsScreen } from "#/finance/lazyFinanceScreens";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
@@ -144,7 +145,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
               setSwitcherBuild((n) => n + 1);
               setSwitcherOpen(true);
             }}
-            aria-label="Switch store"
+            aria-haspopup="dialog"
             sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1 }}
           >
             <Box sx={{ minWidth: 0 }}>
@@ -157,6 +158,10 @@ export function StoreHomeScreen({ store }: { store: Store }) {
               <Typography variant="caption" data-testid="home-page-label">
                 {current.label}
               </Typography>
+              {/* Named by what it shows, then by what it does. */}
+              <Box component="span" sx={visuallyHidden}>
+                , Switch store
+              </Box>
             </Box>
           </ButtonBase>
           <Switch
@@ -190,13 +195,9 @@ export function StoreHomeScreen({ store }: { store: Store }) {
           ))}
         </BottomNavigation>
       </Paper>
-      <Drawer
-        anchor="bottom"
-        open={switcherOpen}
-        onClose={() => setSwitcherOpen(false)}
-      >
+      <BottomSheet title="Switch Store" open={switcherOpen} onClose={() => setSwitcherOpen(false)} titleSx={{ px: 2, py: 1.5 }}>
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} />
-      </Drawer>
+      </BottomSheet>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
     </Box>
   );

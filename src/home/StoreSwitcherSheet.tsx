@@ -28,9 +28,6 @@ export function StoreSwitcherSheet({ currentStoreId, onChoose }: { currentStoreI
 
   return (
     <Box sx={{ pb: 2 }}>
-      <Typography variant="h6" sx={{ fontWeight: 700, px: 2, py: 1.5 }}>
-        Switch Store
-      </Typography>
       <Divider />
       {stores.isPending ? (
         <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
@@ -41,7 +38,7 @@ export function StoreSwitcherSheet({ currentStoreId, onChoose }: { currentStoreI
           {errorMessage(stores.error)}
         </Typography>
       ) : (
-        <List>
+        <List component="div">
           {stores.data.map((store) => {
             const current = store.id === currentStoreId;
             return (

@@ -1,10 +1,11 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
-import { Box, Button, CircularProgress, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppError } from "#/core/appError";
+import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText, jsonText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { usePage } from "#/core/navigator";
@@ -211,10 +212,12 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
     >
       <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
         <Box sx={{ position: "relative", width: 120, height: 120 }}>
-          <CircularProgress variant="determinate" value={100} size={120} thickness={3} sx={{ color: "grey.800", position: "absolute", inset: 0 }} />
+          <CircularProgress variant="determinate" value={100} size={120} thickness={3} aria-hidden sx={{ color: "grey.800", position: "absolute", inset: 0 }} />
           <CircularProgress
             variant="determinate"
             value={(secondsLeft / ALERT_COUNTDOWN_SECONDS) * 100}
+            aria-label="Time left to answer"
+            aria-valuetext={countdownText(secondsLeft)}
             size={120}
             thickness={3}
             data-testid="countdown-ring"
@@ -245,10 +248,14 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
         <Typography variant="body2" sx={{ color: "grey.500", mt: -1.5 }}>
           Auto-reject in {lastMinute ? "seconds" : "minutes"}
         </Typography>
-        <Typography variant="h4" sx={{ fontWeight: 700, color: "common.white" }}>
+        <Typography id={page.titleId} variant="h4" component="h1" sx={{ fontWeight: 700, color: "common.white" }}>
           New Order!
         </Typography>
-        {orderNumber !== "" && <Typography variant="h6">Order #{orderNumber}</Typography>}
+        {orderNumber !== "" && (
+          <Typography variant="h6" component="p">
+            Order #{orderNumber}
+          </Typography>
+        )}
         <Box sx={{ width: "100%", bgcolor: "rgba(255, 255, 255, 0.08)", borderRadius: 2, p: 2, display: "flex", gap: 1.5, alignItems: "flex-start", textAlign: "left" }}>
           <RestaurantMenuIcon sx={{ color: "grey.400" }} />
           {items !== "" ? (
@@ -273,46 +280,37 @@ export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload
           </Box>
         )}
       </Box>
-      <Drawer
-        anchor="bottom"
+      <BottomSheet
         open={sheet !== null}
         onClose={() => closeSheet(null)}
+        title={sheet?.kind === "reason" ? "Reason for Rejection" : "Estimated Prep Time"}
+        titleSx={{ mb: sheet?.kind === "reason" ? 1 : 2 }}
         // Drawers sit below modals by default; this one opens over the full-screen alert.
         sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
-        slotProps={{ paper: { sx: { bgcolor: "grey.900", color: "common.white", p: 2 } } }}
+        paperSx={{ bgcolor: "grey.900", color: "common.white", p: 2 }}
       >
         {sheet?.kind === "prep" && (
-          <Box>
-            <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
-              Estimated Prep Time
-            </Typography>
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
-              {PREP_TIME_CHOICES.map((minutes) => (
-                <Button key={minutes} variant="contained" color="success" onClick={() => closeSheet(minutes)}>
-                  {minutes} min
-                </Button>
-              ))}
-            </Box>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
+            {PREP_TIME_CHOICES.map((minutes) => (
+              <Button key={minutes} variant="contained" color="success" onClick={() => closeSheet(minutes)}>
+                {minutes} min
+              </Button>
+            ))}
           </Box>
         )}
         {sheet?.kind === "reason" && (
-          <Box>
-            <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-              Reason for Rejection
-            </Typography>
-            <List>
-              {REJECT_REASONS.map((reason) => (
-                <ListItemButton key={reason} onClick={() => closeSheet(reason)}>
-                  <ListItemIcon>
-                    <CancelIcon sx={{ color: RING_RED }} />
-                  </ListItemIcon>
-                  <ListItemText primary={reason} />
-                </ListItemButton>
-              ))}
-            </List>
-          </Box>
+          <List component="div">
+            {REJECT_REASONS.map((reason) => (
+              <ListItemButton key={reason} onClick={() => closeSheet(reason)}>
+                <ListItemIcon>
+                  <CancelIcon sx={{ color: RING_RED }} />
+                </ListItemIcon>
+                <ListItemText primary={reason} />
+              </ListItemButton>
+            ))}
+          </List>
         )}
-      </Drawer>
+      </BottomSheet>
     </Box>
   );
 }

@@ -99,6 +99,16 @@ describe("OrderCard", () => {
     expect(handlers.showOrderDetails).toHaveBeenCalledWith(order);
   });
 
+  it("the order number is the one control for the details; the card is no control around its buttons", () => {
+    const { handlers, order, card } = renderCard({ status: "pending" });
+    expect(card).not.toHaveAttribute("role");
+    expect(card).not.toHaveAttribute("tabindex");
+    for (const button of within(card).getAllByRole("button")) expect(button.parentElement?.closest("button, [role=button]")).toBeNull();
+    fireEvent.click(within(card).getByRole("button", { name: `Order #${order.orderNumber}` }));
+    expect(handlers.showOrderDetails).toHaveBeenCalledTimes(1);
+    expect(handlers.showOrderDetails).toHaveBeenCalledWith(order);
+  });
+
   it("a lead_based store's pending order is confirmed in one step", () => {
     const { handlers, order } = renderCard({ status: "pending" }, { service_type: "lead_based" });
     expect(screen.queryByRole("button", { name: "Accept" })).not.toBeInTheDocument();

@@ -6,7 +6,7 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import PlaceIcon from "@mui/icons-material/Place";
 import TimerIcon from "@mui/icons-material/Timer";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
-import { Box, Button, Card, Divider, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Card, Divider, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { blue, green, orange, purple, red, teal } from "@mui/material/colors";
 import { memo, type MouseEvent, type ReactNode } from "react";
 import type { Order } from "#/models/order";
@@ -216,25 +216,23 @@ export interface OrderCardProps {
   actions: OrderCardActions;
 }
 
-/** One order in the list; a tap anywhere but its buttons opens the details. */
+/**
+ * One order in the list; a tap anywhere but its buttons opens the details. For keyboards and screen readers the
+ * order number is the details button, so that the card itself is no control around its own buttons.
+ */
 export const OrderCard = memo(function OrderCard({ order, store, actions }: OrderCardProps) {
   const leadBased = store.serviceType === "leadBased";
   const { base, percent, commission, earning } = orderEarnings(order);
   const items = order.orderItems?.length ?? 0;
   return (
-    <Card
-      data-testid="order-card"
-      data-order-id={order.id}
-      role="button"
-      tabIndex={0}
-      onClick={() => actions.showOrderDetails(order)}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ")) actions.showOrderDetails(order);
-      }}
-      sx={{ p: 2, mb: 1.5, cursor: "pointer", borderRadius: 3 }}
-    >
+    <Card data-testid="order-card" data-order-id={order.id} onClick={() => actions.showOrderDetails(order)} sx={{ p: 2, mb: 1.5, cursor: "pointer", borderRadius: 3 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography fontWeight={700} noWrap sx={{ flex: 1, minWidth: 0 }}>{`Order #${order.orderNumber}`}</Typography>
+        <Typography fontWeight={700} noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {/* Its click reaches the card's handler. */}
+          <ButtonBase aria-haspopup="dialog" sx={{ font: "inherit", borderRadius: 1, maxWidth: "100%", justifyContent: "flex-start" }}>
+            {`Order #${order.orderNumber}`}
+          </ButtonBase>
+        </Typography>
         <OrderStatusChip status={order.status} />
       </Box>
       {(order.isScheduled && order.scheduledTime) || order.isRecurring ? (

@@ -9,6 +9,7 @@ import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import { over, readableOn } from "#/core/contrast";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { orderStatusHue, orderStatusLabel } from "./orderStatus";
 import { hueColor } from "./hueColor";
@@ -24,7 +25,7 @@ const ICONS: Record<string, SvgIconComponent> = {
   cancelled: CancelIcon,
 };
 
-/** The small status badge: label and icon in the status colour on a light tint, fully rounded. */
+/** The small status badge: label and icon in the status colour on a light tint, fully rounded; the label reads at 4.5:1. */
 export function OrderStatusChip({ status }: { status: string }) {
   const color = hueColor(orderStatusHue(status));
   const Icon = Object.hasOwn(ICONS, status) ? ICONS[status] : HelpOutlineIcon;
@@ -32,7 +33,7 @@ export function OrderStatusChip({ status }: { status: string }) {
     <Box
       data-testid="order-status-chip"
       data-hue={orderStatusHue(status)}
-      sx={{
+      sx={(theme) => ({
         display: "inline-flex",
         alignItems: "center",
         gap: 0.5,
@@ -41,12 +42,12 @@ export function OrderStatusChip({ status }: { status: string }) {
         borderRadius: 999,
         border: `1px solid ${color}`,
         bgcolor: alpha(color, 0.1),
-        color,
+        color: readableOn(color, [theme.palette.background.paper, over(color, 0.1, theme.palette.background.paper)]),
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: "nowrap",
         flexShrink: 0,
-      }}
+      })}
     >
       <Icon sx={{ fontSize: 14 }} />
       {orderStatusLabel(status)}

@@ -168,9 +168,9 @@ export function OrdersScreen({ store }: { store: Store }) {
       body = (
         <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
           {banner}
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 8, color: grey[500] }}>
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 8, color: "text.secondary" }}>
             <ReceiptLongIcon sx={{ fontSize: 80, color: grey[400] }} />
-            <Typography sx={{ mt: 1, color: grey[600] }}>No orders found</Typography>
+            <Typography sx={{ mt: 1, color: "text.secondary" }}>No orders found</Typography>
           </Box>
         </Box>
       );

@@ -1,4 +1,5 @@
-import { Box, Button, Chip, CircularProgress, Drawer, Stack, TextField, Typography } from "@mui/material";
+import { Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { BottomSheet } from "#/core/BottomSheet";
 import { useState } from "react";
 import { parseIntegerText } from "#/models/readingRules";
 import { PREP_TIME_MAX_MINUTES, PREP_TIME_MIN_MINUTES } from "./ordersService";
@@ -31,44 +32,39 @@ export function PrepTimeDialog({ initialMinutes, title = "Accept order", buttonL
   };
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(false)}>
-      <Box sx={{ p: 2.5 }} role="dialog" aria-label={title}>
-        <Typography variant="h6" fontWeight={700}>
-          {title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
-          Set the preparation time. The customer will see this estimate.
-        </Typography>
-        <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, mb: 2 }}>
-          {PREP_TIME_CHOICES.map((value) => {
-            const isSelected = value === selected && custom === "";
-            return (
-              <Chip
-                key={value}
-                label={`${value} min`}
-                color={isSelected ? "primary" : "default"}
-                variant={isSelected ? "filled" : "outlined"}
-                aria-pressed={isSelected}
-                onClick={() => {
-                  setSelected(value);
-                  setCustom("");
-                }}
-              />
-            );
-          })}
-        </Stack>
-        <TextField
-          label="Custom (minutes)"
-          value={custom}
-          onChange={(event) => setCustom(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          sx={{ mb: 2 }}
-        />
-        <Button variant="contained" fullWidth size="large" disabled={submitting} onClick={() => void submit()}>
-          {submitting ? <CircularProgress size={20} color="inherit" aria-label="Submitting" /> : buttonLabel}
-        </Button>
-      </Box>
-    </Drawer>
+    <BottomSheet title={title} onClose={() => onClose(false)} contentSx={{ p: 2.5 }}>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
+        Set the preparation time. The customer will see this estimate.
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, mb: 2 }}>
+        {PREP_TIME_CHOICES.map((value) => {
+          const isSelected = value === selected && custom === "";
+          return (
+            <Chip
+              key={value}
+              label={`${value} min`}
+              color={isSelected ? "primary" : "default"}
+              variant={isSelected ? "filled" : "outlined"}
+              aria-pressed={isSelected}
+              onClick={() => {
+                setSelected(value);
+                setCustom("");
+              }}
+            />
+          );
+        })}
+      </Stack>
+      <TextField
+        label="Custom (minutes)"
+        value={custom}
+        onChange={(event) => setCustom(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        sx={{ mb: 2 }}
+      />
+      <Button variant="contained" fullWidth size="large" disabled={submitting} onClick={() => void submit()}>
+        {submitting ? <CircularProgress size={20} color="inherit" aria-label="Submitting" /> : buttonLabel}
+      </Button>
+    </BottomSheet>
   );
 }

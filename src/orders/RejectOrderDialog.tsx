@@ -1,4 +1,5 @@
-import { Box, Button, Chip, CircularProgress, Drawer, Stack, TextField, Typography } from "@mui/material";
+import { Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { BottomSheet } from "#/core/BottomSheet";
 import { useState } from "react";
 import { useSheetSubmit } from "./useSheetSubmit";
 
@@ -35,42 +36,37 @@ export function RejectOrderDialog({ onSubmit, onClose }: RejectOrderDialogProps)
   };
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(false)}>
-      <Box sx={{ p: 2.5 }} role="dialog" aria-label="Reject order">
-        <Typography variant="h6" fontWeight={700}>
-          Reject order
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
-          The customer will be refunded automatically if already paid.
-        </Typography>
-        <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, mb: 2 }}>
-          {REJECTION_REASONS.map((reason) => (
-            <Chip
-              key={reason}
-              label={reason}
-              color={reason === selected ? "error" : "default"}
-              variant={reason === selected ? "filled" : "outlined"}
-              aria-pressed={reason === selected}
-              onClick={() => setSelected(reason)}
-            />
-          ))}
-        </Stack>
-        {ownWords && (
-          <TextField
-            label="Reason"
-            placeholder="Tell the customer why"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            fullWidth
-            multiline
-            maxRows={2}
-            sx={{ mb: 2 }}
+    <BottomSheet title="Reject order" onClose={() => onClose(false)} contentSx={{ p: 2.5 }}>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
+        The customer will be refunded automatically if already paid.
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, mb: 2 }}>
+        {REJECTION_REASONS.map((reason) => (
+          <Chip
+            key={reason}
+            label={reason}
+            color={reason === selected ? "error" : "default"}
+            variant={reason === selected ? "filled" : "outlined"}
+            aria-pressed={reason === selected}
+            onClick={() => setSelected(reason)}
           />
-        )}
-        <Button variant="contained" color="error" fullWidth size="large" disabled={submitting} onClick={() => void submit()}>
-          {submitting ? <CircularProgress size={20} color="inherit" aria-label="Submitting" /> : "Reject order"}
-        </Button>
-      </Box>
-    </Drawer>
+        ))}
+      </Stack>
+      {ownWords && (
+        <TextField
+          label="Reason"
+          placeholder="Tell the customer why"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          fullWidth
+          multiline
+          maxRows={2}
+          sx={{ mb: 2 }}
+        />
+      )}
+      <Button variant="contained" color="error" fullWidth size="large" disabled={submitting} onClick={() => void submit()}>
+        {submitting ? <CircularProgress size={20} color="inherit" aria-label="Submitting" /> : "Reject order"}
+      </Button>
+    </BottomSheet>
   );
 }

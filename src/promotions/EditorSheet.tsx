@@ -1,25 +1,20 @@
-import { Box, Drawer, Typography } from "@mui/material";
-import { useId, type ReactNode } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
+import type { ReactNode } from "react";
 
-/** A bottom sheet with a drag handle and a heading, scrolling within the screen's height (above the keyboard). */
+/** The editors' sheet: a drag handle over the heading, scrolling within the screen's height (above the keyboard). */
 export function EditorSheet({ heading, onDismiss, children }: { heading: string; onDismiss: () => void; children: ReactNode }) {
-  const headingId = useId();
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
+      title={heading}
       onClose={onDismiss}
-      slotProps={{ paper: { "aria-labelledby": headingId, role: "dialog", sx: { maxHeight: "90dvh" } } as object }}
+      paperSx={{ maxHeight: "90dvh" }}
+      contentSx={{ p: 2, overflowY: "auto" }}
+      titleSx={{
+        mb: 2,
+        "&::before": { content: '""', display: "block", width: 40, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", mb: 2 },
+      }}
     >
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 1 }} aria-hidden>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "text.disabled" }} />
-      </Box>
-      <Box sx={{ p: 2, overflowY: "auto" }}>
-        <Typography variant="h6" component="h2" id={headingId} sx={{ mb: 2 }}>
-          {heading}
-        </Typography>
-        {children}
-      </Box>
-    </Drawer>
+      {children}
+    </BottomSheet>
   );
 }
