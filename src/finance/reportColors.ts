@@ -14,5 +14,6 @@ export function toneColor(theme: Theme, tone: ReportTone): string {
   if (theme.palette.mode === "dark") return hue[300];
   if (tone === "orange" || tone === "amber") return "#a84300";
   if (tone === "grey") return grey[700];
+  if (tone === "deepOrange") return hue[900];
   return hue[800];
 }
