@@ -25,7 +25,8 @@ describe("payout reads", () => {
     expect((paid.json.data as { payouts: { status: string }[] }).payouts.every((p) => p.status === "paid")).toBe(true);
     const summary = await backend.call("GET", `/api/partner/payouts/store/${K}/summary`, { token });
     expect(summary.json).toEqual({ pending: expect.any(Number), paid: expect.any(Number), total: expect.any(Number) });
-    expect(summary.json.pending + summary.json.paid).toBeCloseTo(summary.json.total as number);
+    const totals = summary.json as unknown as { pending: number; paid: number; total: number };
+    expect(totals.pending + totals.paid).toBeCloseTo(totals.total);
   });
 
   it("refuse an unknown status and another partner's store", async () => {
