@@ -12,7 +12,7 @@ import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
-import { isPaid, payoutAmount, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
+import { cachedDayKey, isPaid, payoutAmount, samePayouts, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
 import { PayoutService, ZERO_PAYOUT_SUMMARY, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
 import { toneColor } from "./reportColors";
 
@@ -67,8 +67,13 @@ export function PayoutsScreen({ store }: { store: Store }) {
       if (!isCurrent()) return;
       if (seq > sequence.current.applied) {
         sequence.current.applied = seq;
-        shownRef.current = { entries, summary };
-        setShown(shownRef.current);
+        const held = shownRef.current;
+        const unchanged = samePayouts(held.entries, entries) && held.summary.pending === summary.pending && held.summary.paid === summary.paid;
+        // An unchanged answer (the usual quiet refresh) keeps what is drawn.
+        if (!unchanged) {
+          shownRef.current = { entries, summary };
+          setShown(shownRef.current);
+        }
       }
       if (!quiet && seq === sequence.current.latestLoad) setLoading(false);
     },
@@ -100,7 +105,8 @@ export function PayoutsScreen({ store }: { store: Store }) {
     void loadPayouts();
   };
 
-  const rows = useMemo(() => payoutRows(shown.entries), [shown.entries]);
+  const [dayKeyOf] = useState(cachedDayKey);
+  const rows = useMemo(() => payoutRows(shown.entries, dayKeyOf), [shown.entries, dayKeyOf]);
 
   let list: ReactNode;
   if (loading) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { payoutAmount, payoutDayKey, payoutRows, payoutRupees, UNKNOWN_DAY } from "./payoutList";
+import { cachedDayKey, payoutAmount, payoutDayKey, payoutRows, payoutRupees, samePayouts, UNKNOWN_DAY } from "./payoutList";
 
 describe("payout day sections", () => {
   it("keeps each day at its first position and the backend's order within it", () => {
@@ -36,5 +36,24 @@ describe("payout money", () => {
 
   it.each([[{}], [{ net_amount: null }], [{ net_amount: "20" }], [{ net_amount: true }]])("reads %o as 0", (entry) => {
     expect(payoutAmount(entry, "net_amount")).toBe(0);
+  });
+});
+
+describe("quiet refresh helpers", () => {
+  it("the cached day key reads like the plain one", () => {
+    const keyOf = cachedDayKey();
+    for (const entry of [{ order_date: "2025-03-05T10:00:00" }, { order_date: "2025-03-05T10:00:00" }, { order_date: 5 }, {}]) {
+      expect(keyOf(entry)).toBe(payoutDayKey(entry));
+    }
+  });
+
+  it.each([
+    [[{ a: 1 }], [{ a: 1 }], true],
+    [[{ a: 1 }], [{ a: 2 }], false],
+    [[{ a: 1 }], [{ a: 1, b: null }], false],
+    [[{ a: 1 }], [{ a: 1 }, { a: 1 }], false],
+    [[], [], true],
+  ])("%o against %o is the same: %s", (a, b, same) => {
+    expect(samePayouts(a, b)).toBe(same);
   });
 });

@@ -16,16 +16,31 @@ export function payoutDayKey(entry: PayoutEntry): string {
   return date ? format(date, "dd MMM yyyy") : UNKNOWN_DAY;
 }
 
+/**
+ * `payoutDayKey` remembering each order_date text it has read, so that a quiet refresh, which brings mostly the
+ * same entries again, regroups a long list without parsing and formatting every date anew.
+ */
+export function cachedDayKey(): (entry: PayoutEntry) => string {
+  const keys = new Map<string, string>();
+  return (entry) => {
+    const text = entry.order_date;
+    if (typeof text !== "string") return UNKNOWN_DAY;
+    let key = keys.get(text);
+    if (key === undefined) keys.set(text, (key = payoutDayKey(entry)));
+    return key;
+  };
+}
+
 export type PayoutRow = { kind: "day"; day: string } | { kind: "payout"; entry: PayoutEntry; index: number };
 
 /**
  * The day sections as one list of rows: a header per day, in the order each day first occurs, then that day's
  * entries in the backend's order. Nothing is sorted.
  */
-export function payoutRows(entries: PayoutEntry[]): PayoutRow[] {
+export function payoutRows(entries: PayoutEntry[], dayKeyOf: (entry: PayoutEntry) => string = payoutDayKey): PayoutRow[] {
   const days = new Map<string, PayoutRow[]>();
   entries.forEach((entry, index) => {
-    const day = payoutDayKey(entry);
+    const day = dayKeyOf(entry);
     let section = days.get(day);
     if (!section) days.set(day, (section = []));
     section.push({ kind: "payout", entry, index });
@@ -49,4 +64,18 @@ export function payoutRupees(amount: number, { magnitude = false } = {}): string
 
 export function isPaid(entry: PayoutEntry): boolean {
   return entry.status === "paid";
+}
+
+/** True when two answers hold the same entries with the same values, so a quiet refresh need not redraw. */
+export function samePayouts(a: PayoutEntry[], b: PayoutEntry[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length) return false;
+    for (const key of keys) if (x[key] !== y[key]) return false;
+  }
+  return true;
 }
