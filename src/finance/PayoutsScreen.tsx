@@ -128,7 +128,7 @@ export function PayoutsScreen({ store }: { store: Store }) {
         rows={rows}
         scrollElement={scrollElement}
         estimateSize={(row) => (row.kind === "day" ? 40 : 190)}
-        rowKey={(row) => (row.kind === "day" ? `day:${row.day}` : `payout:${row.index}`)}
+        rowKey={payoutRowKey}
         renderRow={(row) => <PayoutRowView row={row} />}
       />
     );
@@ -170,6 +170,15 @@ export function PayoutsScreen({ store }: { store: Store }) {
       </PullToRefresh>
     </Box>
   );
+}
+
+/** Rows keep their key across refreshes (a new entry on top moves the others), so measured heights stay known. */
+function payoutRowKey(row: PayoutRow): string {
+  if (row.kind === "day") return `day:${row.day}`;
+  const { id, order_id: orderId } = row.entry;
+  if (typeof id === "string" && id !== "") return `payout:${id}`;
+  if (typeof orderId === "string" && orderId !== "") return `order:${orderId}`;
+  return `index:${row.index}`;
 }
 
 function SummaryCard({ label, amount, tone, icon }: { label: string; amount: number; tone: "orange" | "green"; icon: ReactNode }) {
