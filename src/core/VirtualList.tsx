@@ -14,18 +14,21 @@ export function VirtualList<T>({
   estimateSize,
   rowKey,
   renderRow,
+  overscan = 4,
 }: {
   rows: T[];
   scrollElement: HTMLDivElement | null;
   estimateSize: (row: T) => number;
   rowKey: (row: T, index: number) => Key;
   renderRow: (row: T) => ReactNode;
+  /** rows built beyond the view on each side */
+  overscan?: number;
 }) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimateSize(rows[index]),
-    overscan: 6,
+    overscan,
     observeElementRect: observeViewport,
     getItemKey: (index) => rowKey(rows[index], index),
   });

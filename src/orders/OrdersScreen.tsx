@@ -5,7 +5,6 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { grey, orange } from "@mui/material/colors";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { subDays } from "date-fns";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
@@ -15,6 +14,7 @@ import { useNavigator } from "#/core/navigator";
 import { OrderSocketClient } from "#/core/services/orderSocketClient";
 import { SkeletonList } from "#/core/SkeletonCard";
 import { useMounted } from "#/core/useMounted";
+import { VirtualList } from "#/core/VirtualList";
 import type { Order } from "#/models/order";
 import type { Store } from "#/models/store";
 import { queryClient } from "#/providers/queryClient";
@@ -38,48 +38,6 @@ export const ORDER_SOCKET_BACKOFF_MS = 2_000;
 const ESTIMATED_CARD_PX = 300;
 
 type Row = { kind: "banner" } | { kind: "order"; order: Order };
-
-/** The list's viewport; one that has no height (not laid out) counts as the window's height. */
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
-}
-
-/** The cards are built lazily: only the rows in and near the view exist. */
-function VirtualOrderList({
-  rows,
-  scrollElement,
-  renderRow,
-}: {
-  rows: Row[];
-  scrollElement: HTMLDivElement | null;
-  renderRow: (row: Row) => ReactNode;
-}) {
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_PX,
-    overscan: 4,
-    observeElementRect: observeViewport,
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row.kind === "banner" ? "banner" : row.order.id;
-    },
-  });
-  return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
-        >
-          {renderRow(rows[item.index])}
-        </Box>
-      ))}
-    </Box>
-  );
-}
 
 /** The store's orders: filters, search and day range over the list, kept current by a timer and the live feed. */
 export function OrdersScreen({ store }: { store: Store }) {
@@ -186,9 +144,11 @@ export function OrdersScreen({ store }: { store: Store }) {
           }}
         >
           <Box sx={{ px: 2, pt: 2 }}>
-            <VirtualOrderList
+            <VirtualList
               rows={rows}
               scrollElement={scrollElement}
+              estimateSize={() => ESTIMATED_CARD_PX}
+              rowKey={(row) => (row.kind === "banner" ? "banner" : row.order.id)}
               renderRow={(row) => (row.kind === "banner" ? banner : <OrderCard order={row.order} store={store} actions={actions} />)}
             />
           </Box>
