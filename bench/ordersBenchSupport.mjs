@@ -45,7 +45,14 @@ async function newestCode(stack, phone) {
 
 /** Signs the partner in through the login and OTP screens and waits for the first order card. */
 export async function openOrdersPage(browser, stack, { initScript } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await signInAs(browser, stack, PARTNER_PHONE, { initScript });
+  await page.getByTestId("order-card").first().waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+/** Signs a seeded partner in through the login and OTP screens in a new phone-sized context. */
+export async function signInAs(browser, stack, phone, { initScript, contextOptions = {} } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(stack.urls.app);
@@ -53,19 +60,18 @@ export async function openOrdersPage(browser, stack, { initScript } = {}) {
   await phoneField.waitFor({ timeout: 30_000 });
   // Codes already sent to this number stay listed; wait for a new one.
   const before = await fetch(stack.urls.verificationCodes).then((r) => r.json());
-  const sentBefore = (before.verificationCodes ?? []).filter((c) => c.phoneNumber === PARTNER_PHONE).length;
-  await phoneField.fill(PARTNER_PHONE);
+  const sentBefore = (before.verificationCodes ?? []).filter((c) => c.phoneNumber === phone).length;
+  await phoneField.fill(phone);
   await page.getByRole("button", { name: "Send OTP" }).click();
   let code = null;
   for (let i = 0; i < 75 && code === null; i++) {
     const list = await fetch(stack.urls.verificationCodes).then((r) => r.json());
-    const codes = (list.verificationCodes ?? []).filter((c) => c.phoneNumber === PARTNER_PHONE);
+    const codes = (list.verificationCodes ?? []).filter((c) => c.phoneNumber === phone);
     if (codes.length > sentBefore) code = codes[codes.length - 1].code;
     else await sleep(200);
   }
-  code ??= await newestCode(stack, PARTNER_PHONE);
+  code ??= await newestCode(stack, phone);
   for (const [index, digit] of [...code].entries()) await page.getByLabel(`Digit ${index + 1}`).fill(digit);
-  await page.getByTestId("order-card").first().waitFor({ timeout: 30_000 });
   return { context, page };
 }
 

@@ -19,7 +19,7 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Welcome! 🎉")).toBeVisible();
     await page.getByLabel("Your Full Name").fill("  Nisha Menon ");
     await page.getByRole("button", { name: "Continue" }).click();
-    await expect(page.getByText("StoreCategoryScreen").first()).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible();
 
     // The backend now holds the trimmed name for this number.
     const { idToken } = await emulator.signInWithPhone(NEW_NUMBER);
@@ -66,12 +66,12 @@ test.describe("sign-in", () => {
   test("a partner with a profile and no store goes to the registration start", async ({ page }) => {
     await signIn(page, PROFILE_NO_STORE);
     await expect(page.getByText("Meera Iyer! 👋")).toBeVisible();
-    await expect(page.getByText("StoreCategoryScreen").first()).toBeVisible(welcomeWait);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(welcomeWait);
   });
 
   test("a pending partner lands on the application status", async ({ page }) => {
     await signIn(page, PENDING);
-    await expect(page.getByText("ApplicationStatusScreen").first()).toBeVisible(welcomeWait);
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(welcomeWait);
   });
 
   test("a rejected partner sees the reason and Contact Support", async ({ page }) => {
@@ -103,7 +103,7 @@ test.describe("sign-in", () => {
     const code = await requestOtp(page, PENDING);
     await pasteOtp(page, code);
     await expect(page.getByText("Amit Verma! 👋")).toBeVisible();
-    await expect(page.getByText("ApplicationStatusScreen").first()).toBeVisible(welcomeWait);
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(welcomeWait);
   });
 
   test("the pre-filled prefix alone is not a valid number", async ({ page }) => {

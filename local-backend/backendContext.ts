@@ -1,8 +1,10 @@
 import type { FastifyRequest } from "fastify";
 import { BackendError } from "./backendError";
+import type { ChatData } from "./chatData";
 import type { FaultInjector } from "./faultInjector";
 import type { MarketplaceData, Partner } from "./marketplaceData";
 import type { OrderFeed } from "./orderFeed";
+import type { StoreOperationsData } from "./storeOperationsData";
 import { TokenRejected, VerifierUnavailable, type TokenVerifier } from "./tokenVerifier";
 import type { UploadStore } from "./uploadStore";
 
@@ -24,9 +26,12 @@ declare module "fastify" {
 export interface BackendContext {
   mode: BackendMode;
   data: MarketplaceData;
+  /** Staff and bank records. */
+  storeOps: StoreOperationsData;
   feed: OrderFeed;
   faults: FaultInjector;
   uploads: UploadStore;
+  chat: ChatData;
   verifier: TokenVerifier;
   emulatorHost: string;
   projectId: string;

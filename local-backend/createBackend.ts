@@ -4,13 +4,17 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { setTimeout as sleepFor } from "node:timers/promises";
 import { BackendError } from "./backendError";
 import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
+import { ChatData } from "./chatData";
 import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { bannerCouponRoutes } from "./routes/bannerCouponRoutes";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
+import { geocodeRoutes } from "./routes/geocodeRoutes";
+import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { earningsRoutes } from "./routes/earningsRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
@@ -19,6 +23,9 @@ import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
+import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
+import { staffRoutes } from "./routes/staffRoutes";
+import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
@@ -71,22 +78,29 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const data = new MarketplaceData(now);
   const feed = new OrderFeed();
+  const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl);
+  const chat = new ChatData(now);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
   const context: BackendContext = {
     mode: options.mode,
     data,
+    storeOps,
     feed,
     faults,
     uploads,
+    chat,
     verifier: options.verifier,
     emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
     projectId: options.projectId ?? "demo-partner",
     fetchImpl: options.fetchImpl ?? ((...args) => globalThis.fetch(...args)),
     reset() {
-      data.load(seed(now(), publicUrl));
+      const fixture = seed(now(), publicUrl);
+      data.load(fixture);
+      chat.load(fixture);
+      storeOps.load(fixture);
       uploads.reset(seedFiles());
       faults.clear();
     },
@@ -160,15 +174,22 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
+  await app.register(geocodeRoutes);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, earningsRoutes, bannerCouponRoutes]) {
+    const featureRoutes = [chatRoutes, staffRoutes, bankRoutes];
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes, earningsRoutes, bannerCouponRoutes]) {
       await api.register(routes, context);
     }
   });
-  if (devControlsEnabled(options.mode)) await app.register(devRoutes, context);
+  if (devControlsEnabled(options.mode)) {
+    await app.register(devRoutes, context);
+    await app.register(chatDevRoutes, context);
+    await app.register(bankDevRoutes, context);
+    await app.register(kycDevRoutes, context);
+  }
 
   app.addHook("onClose", async () => feed.closeAll());
   return { app, context };

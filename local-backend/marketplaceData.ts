@@ -1,6 +1,7 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { FinanceData, type FinanceSeed } from "./financeData";
+import { parseChatSeed, type ChatSeed } from "./chatData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -12,13 +13,16 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData extends FinanceSeed {
+export interface SeedData extends ChatSeed, FinanceSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
   orders: JsonObject[];
   bookings: JsonObject[];
   subscriptions: JsonObject[];
+  /** Staff and bank records (storeOperationsData.ts). */
+  staff?: JsonObject[];
+  bank_accounts?: JsonObject[];
 }
 
 export interface Partner {
@@ -391,6 +395,7 @@ export function parseSeed(value: unknown): SeedData {
     orders: scoped("orders"),
     bookings: scoped("bookings"),
     subscriptions: scoped("subscriptions"),
+    ...parseChatSeed(value, storeIds),
     ...scopedFinance(value, storeIds),
   };
 }

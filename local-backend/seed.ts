@@ -1,6 +1,9 @@
 import type { JsonObject } from "./bodyReader";
+import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import { buildFinanceSeed } from "./financeSeed";
 import type { SeedData } from "./marketplaceData";
+import { storeOperationsSeed } from "./storeOperationsSeed";
+import { onboardingCategories } from "./onboardingSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 
 /** The seeded mobile numbers (README.md has the table). */
@@ -43,6 +46,7 @@ export function seedFiles(): { kind: string; name: string; contentType: string; 
     { kind: "store-images", name: "seed-sharma-cover.svg", contentType: "image/svg+xml", bytes: svg("Sharma's Kitchen", "#BF360C", 1280, 720) },
     { kind: "store-images", name: "seed-nair-logo.svg", contentType: "image/svg+xml", bytes: svg("NH", "#00838F", 256, 256) },
     { kind: "store-images", name: "seed-nair-cover.svg", contentType: "image/svg+xml", bytes: svg("Nair Home Services", "#006064", 1280, 720) },
+    ...chatSeedFiles(),
   ];
 }
 
@@ -359,6 +363,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
   });
 
   return {
+    ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
       { phone: SEED_PHONES.noProfile, label: "no profile", profile: null },
@@ -371,7 +376,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       { phone: SEED_PHONES.serviceStore, label: "verified lead-based service store", profile: profile("prof_pooja", "Pooja Nair", null, 45) },
       { phone: SEED_PHONES.rejectedNoReason, label: "store rejected without a reason", profile: profile("prof_harpreet", "Harpreet Kaur", null, 25) },
     ],
-    categories: CATEGORIES,
+    categories: [...CATEGORIES, ...onboardingCategories()],
     stores: [
       store({
         id: K,
@@ -567,6 +572,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3004", K, "Sharma's Kitchen", neha, { status: "cancelled", end_date: ago(60 * 24) }),
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
+    ...storeOperationsSeed(now),
     ...buildFinanceSeed(now, publicUrl, { kitchen: K }),
   };
 }

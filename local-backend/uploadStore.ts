@@ -8,6 +8,8 @@ interface StoredFile {
   name: string;
   contentType: string;
   bytes: Buffer;
+  /** The phone of the partner who uploaded it; seeded files have none. */
+  owner?: string;
 }
 
 const SIGNATURES: [string, (b: Buffer) => boolean, string][] = [
@@ -38,15 +40,22 @@ export class UploadStore {
     return `${this.publicUrl}/uploads/${kind}/${name}`;
   }
 
-  put(kind: UploadKind, bytes: Buffer): { name: string; url: string; size: number; contentType: string } {
+  put(kind: UploadKind, bytes: Buffer, owner?: string): { name: string; url: string; size: number; contentType: string } {
     const { contentType, extension } = sniffContentType(bytes);
     const name = `${randomUUID()}.${extension}`;
-    this.keep({ kind, name, contentType, bytes });
+    this.keep({ kind, name, contentType, bytes, owner });
     return { name, url: this.urlOf(kind, name), size: bytes.length, contentType };
   }
 
   get(kind: string, name: string): StoredFile | undefined {
     return this.files.get(`${kind}/${name}`);
+  }
+
+  /** Whether the address is of a file of this kind that the partner uploaded. */
+  isOwnUpload(url: string, kind: UploadKind, owner: string): boolean {
+    const prefix = `${this.publicUrl}/uploads/${kind}/`;
+    if (!url.startsWith(prefix)) return false;
+    return this.get(kind, url.slice(prefix.length))?.owner === owner;
   }
 
   /** Drops every upload and keeps only the given files. */

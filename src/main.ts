@@ -15,8 +15,10 @@ import {
   setFrameworkErrorHandler,
   webCrashReporter,
 } from "#/platform/crashReporter";
+import { capacitorAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
 import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
 import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
+import { capacitorLocation, setLocation } from "#/platform/location";
 import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
@@ -46,6 +48,8 @@ export async function main(): Promise<void> {
     setUrlLauncher(capacitorUrlLauncher);
     setFilePicker(capacitorFilePicker);
     setImagePicker(capacitorImagePicker);
+    setAppLifecycle(capacitorAppLifecycle);
+    setLocation(capacitorLocation);
   }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");

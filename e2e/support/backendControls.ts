@@ -63,6 +63,11 @@ export class BackendControls {
     await this.request("DELETE", "/__dev/faults");
   }
 
+  /** The marketplace's review outcome for a store's KYC application. */
+  async reviewKyc(storeId: string, kycStatus: string, rejectionReason: string | null = null): Promise<Json> {
+    return this.request<Json>("POST", "/__dev/kyc", { store_id: storeId, kyc_status: kycStatus, kyc_rejection_reason: rejectionReason });
+  }
+
   /** Everything the stand-in holds: partners, stores, orders, bookings, payouts, refunds, faults, open sockets. */
   async state(): Promise<Json> {
     return this.request<Json>("GET", "/__dev/state");

@@ -34,6 +34,8 @@ export async function devRoutes(app: FastifyInstance, context: BackendContext): 
     const seed = parseSeed(request.body);
     context.reset();
     data.load(seed);
+    context.chat.load(seed);
+    context.storeOps.load(seed);
     return { success: true, data: { partners: seed.partners.length, stores: seed.stores.length, orders: seed.orders.length } };
   });
 
@@ -63,7 +65,14 @@ export async function devRoutes(app: FastifyInstance, context: BackendContext): 
 
   app.get("/__dev/state", async () => ({
     success: true,
-    data: { mode: context.mode, ...data.snapshot(), faults: faults.list(), sockets: feed.counts() },
+    data: {
+      mode: context.mode,
+      ...data.snapshot(),
+      ...context.chat.snapshot(),
+      ...context.storeOps.snapshot(),
+      faults: faults.list(),
+      sockets: feed.counts(),
+    },
   }));
 
   app.get<{ Querystring: { phone?: string } }>("/__dev/otp", async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
-interface Place {
+export interface Place {
   id: string;
   street: string;
   sublocality?: string;
@@ -25,26 +25,42 @@ const PLACES: Place[] = [
   { id: "place_sector_18", street: "", sublocality: "Sector 18", city: "", district: "Gautam Buddh Nagar", state: "Uttar Pradesh", postalCode: "201301", lat: 28.5708, lng: 77.3261 },
 ];
 
-const formatted = (p: Place): string =>
+export const placeFormattedAddress = (p: Place): string =>
   [p.street, p.sublocality, p.city || p.district, `${p.state} ${p.postalCode}`, "India"].filter((part) => part).join(", ");
 
-function details(p: Place): Record<string, unknown> {
+/** The place's address components in the places web service's shape. */
+export function placeComponents(p: Place): Record<string, unknown>[] {
   const component = (name: string | undefined, type: string): Record<string, unknown>[] =>
     name ? [{ long_name: name, short_name: name, types: [type, "political"] }] : [];
+  return [
+    ...component(p.street, "route"),
+    ...component(p.sublocality, "sublocality"),
+    ...component(p.city, "locality"),
+    ...component(p.district, "administrative_area_level_2"),
+    ...component(p.state, "administrative_area_level_1"),
+    { long_name: "India", short_name: "IN", types: ["country", "political"] },
+    { long_name: p.postalCode, short_name: p.postalCode, types: ["postal_code"] },
+  ];
+}
+
+function details(p: Place): Record<string, unknown> {
   return {
-    formatted_address: formatted(p),
-    address_components: [
-      ...component(p.street, "route"),
-      ...component(p.sublocality, "sublocality"),
-      ...component(p.city, "locality"),
-      ...component(p.district, "administrative_area_level_2"),
-      ...component(p.state, "administrative_area_level_1"),
-      { long_name: "India", short_name: "IN", types: ["country", "political"] },
-      { long_name: p.postalCode, short_name: p.postalCode, types: ["postal_code"] },
-    ],
+    formatted_address: placeFormattedAddress(p),
+    address_components: placeComponents(p),
     geometry: { location: { lat: p.lat, lng: p.lng } },
     place_id: p.id,
   };
+}
+
+/** The fixed place nearest to a position (by the squared difference of degrees, which is enough to choose). */
+export function nearestPlace(lat: number, lng: number): Place {
+  let best = PLACES[0];
+  let bestDistance = Infinity;
+  for (const place of PLACES) {
+    const distance = (place.lat - lat) ** 2 + (place.lng - lng) ** 2;
+    if (distance < bestDistance) [best, bestDistance] = [place, distance];
+  }
+  return best;
 }
 
 /** An address typed that matches no known place still resolves, so any address can be registered locally. */
@@ -66,14 +82,14 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
     const input = String(request.query.input ?? "").slice(0, 200);
     if (input.trim().length < 3) return { status: "INVALID_REQUEST", predictions: [] };
     const needle = input.trim().toLowerCase();
-    const found = PLACES.filter((p) => formatted(p).toLowerCase().includes(needle));
+    const found = PLACES.filter((p) => placeFormattedAddress(p).toLowerCase().includes(needle));
     const places = found.length > 0 ? found : [typedPlace(input.trim())];
     return {
       status: "OK",
       predictions: places.map((p) => ({
         place_id: p.id,
-        description: formatted(p),
-        structured_formatting: { main_text: p.street || p.sublocality, secondary_text: formatted(p) },
+        description: placeFormattedAddress(p),
+        structured_formatting: { main_text: p.street || p.sublocality, secondary_text: placeFormattedAddress(p) },
       })),
     };
   });

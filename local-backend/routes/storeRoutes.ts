@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
+import { readKycDocuments } from "../kycDocuments";
 import { SERVICE_TYPES } from "../wireRecords";
 
 type PatchRule = (body: BodyReader, key: string) => unknown;
@@ -90,7 +91,7 @@ const BUSINESS_TYPES: Record<string, string> = {
 };
 
 /** The partner's stores: list, read, register, partial update, open flag, hours and the day's figures. */
-export async function storeRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function storeRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
   app.get("/api/partner/stores/mine", { config: { answer: "envelope" } }, async (request) =>
     answer(request, data.storesOf(partnerOf(request))),
   );
@@ -144,6 +145,10 @@ export async function storeRoutes(app: FastifyInstance, { data }: BackendContext
     if (keys.length === 0) throw badRequest("Nothing to update");
     const patch: JsonObject = {};
     for (const key of keys) {
+      if (key === "kyc_documents") {
+        patch[key] = readKycDocuments(body, key, uploads, partnerOf(request));
+        continue;
+      }
       const rule = STORE_PATCH_RULES[key];
       if (!rule) throw badRequest(`${key} cannot be changed`);
       patch[key] = rule(body, key);

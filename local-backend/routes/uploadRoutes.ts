@@ -16,10 +16,10 @@ const UPLOAD_ANSWERS: Record<UploadKind, { style: AnswerStyle; keys: ("file_url"
 export async function uploadRoutes(app: FastifyInstance, { uploads }: BackendContext): Promise<void> {
   for (const [kind, { style, keys }] of Object.entries(UPLOAD_ANSWERS) as [UploadKind, (typeof UPLOAD_ANSWERS)[UploadKind]][]) {
     app.post(`/api/upload/${kind}`, { config: { answer: style }, bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
-      partnerOf(request);
+      const partner = partnerOf(request);
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest("Send the file's bytes as application/octet-stream");
-      const stored = uploads.put(kind, bytes);
+      const stored = uploads.put(kind, bytes, partner.phone);
       reply.code(201);
       const result: Record<string, unknown> = { name: stored.name, size: stored.size, content_type: stored.contentType };
       for (const key of keys) result[key] = stored.url;

@@ -9,7 +9,7 @@ import { useNavigator } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
+import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
 import { accountServiceProvider } from "./accountService";
 
 /** The one-field form in which a new partner gives a full name before registering a first store. */

@@ -10,7 +10,7 @@ import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platf
 import { appSettingsNotifier } from "#/providers/appSettings";
 import { resetAppStore } from "#/providers/appStore";
 import { readableOn } from "./contrast";
-import { BRAND_SEED_COLOR } from "./theme";
+import { BRAND_SEED_COLOR, textGrounds } from "./theme";
 import { APP_TITLE, PartnerApp } from "./PartnerApp";
 
 /** Stands in for the splash screen: shows what the toolkit has been given. */
@@ -124,8 +124,8 @@ describe("PartnerApp", () => {
   it("derives both themes from the brand colour", async () => {
     showApp({ pref_theme_mode: "light" });
     await settled();
-    // The seed, darkened just enough to read as text on white.
-    expect(screen.getByTestId("primary").textContent).toBe(readableOn(BRAND_SEED_COLOR, "#FFFFFF"));
+    // The seed, darkened just enough to read as text on the light surfaces.
+    expect(screen.getByTestId("primary").textContent).toBe(readableOn(BRAND_SEED_COLOR, textGrounds("light")));
   });
 });
 

@@ -7,6 +7,7 @@ export const appEnvironment = new Map<string, string>();
 export const ENV_ASSET_PATH = "assets/.env";
 export const DEFAULT_API_BASE_URL = "https://api.pelora.in/";
 export const DEFAULT_PLACES_BASE_URL = "https://maps.googleapis.com/maps/api/place";
+export const DEFAULT_GEOCODING_BASE_URL = "https://maps.googleapis.com/maps/api/geocode";
 export const DEFAULT_MAP_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 export const DEFAULT_ALERT_SOUND_URL = "https://assets.mixkit.co/active_storage/sfx/2869/2869-preview.mp3";
 
@@ -86,6 +87,8 @@ export function webSocketBaseUrl(): string {
 
 export const googleMapsApiKey = (): string => env("GOOGLE_MAPS_API_KEY", "");
 export const placesBaseUrl = (): string => env("GOOGLE_PLACES_BASE_URL", DEFAULT_PLACES_BASE_URL);
+/** The geocoding web service of the browser's reverse address lookup; "/json" is appended. */
+export const geocodingBaseUrl = (): string => env("GOOGLE_GEOCODING_BASE_URL", DEFAULT_GEOCODING_BASE_URL);
 export const paymentKeyId = (): string => env("RAZORPAY_KEY_ID", "");
 export const sentryDsn = (): string => env("SENTRY_DSN", "");
 export const sentryEnvironment = (): string => env("SENTRY_ENV", "prod");

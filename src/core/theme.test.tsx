@@ -2,7 +2,7 @@ import { CircularProgress, LinearProgress } from "@mui/material";
 import { getContrastRatio, ThemeProvider, type Theme } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import { over, TEXT_CONTRAST } from "./contrast";
-import { BRAND_SEED_COLOR, buildDarkTheme, buildLightTheme } from "./theme";
+import { BRAND_SEED_COLOR, buildDarkTheme, buildLightTheme, textGrounds } from "./theme";
 
 const themes: [string, Theme][] = [
   ["light", buildLightTheme()],
@@ -45,7 +45,9 @@ it("the dark theme uses near-black surfaces with white text; the light theme dar
   const dark = buildDarkTheme().palette;
   expect([dark.background.default, dark.background.paper, dark.text.primary]).toEqual(["#0E0E0E", "#1A1A1A", "#FFFFFF"]);
   const light = buildLightTheme().palette.primary.main;
-  expect(getContrastRatio(light, "#FFFFFF")).toBeLessThan(TEXT_CONTRAST + 0.5);
+  const darkestGround = textGrounds("light").at(-1)!;
+  expect(getContrastRatio(light, darkestGround)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  expect(getContrastRatio(light, darkestGround)).toBeLessThan(TEXT_CONTRAST + 0.5);
   expect(light).not.toBe(BRAND_SEED_COLOR);
 });
 

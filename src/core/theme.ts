@@ -1,5 +1,5 @@
 import { createTheme, lighten, type PaletteMode, type Theme, type ThemeOptions } from "@mui/material/styles";
-import { readableOn, TEXT_CONTRAST } from "./contrast";
+import { over, readableOn, TEXT_CONTRAST } from "./contrast";
 
 /** The brand colour every scheme derives from. */
 export const BRAND_SEED_COLOR = "#FF6B35";
@@ -17,10 +17,20 @@ const STATUS_COLORS = {
   dark: { error: "#F44336", warning: "#FFA726", info: "#29B6F6", success: "#66BB6A" },
 } as const;
 
+/**
+ * What theme colours are drawn on as text: the page, the paper, and a filled field's own grey (hovered, its darkest),
+ * on which a focused field draws its label in the primary colour.
+ */
+export function textGrounds(mode: PaletteMode): string[] {
+  const surfaces = SURFACES[mode];
+  const field = mode === "dark" ? over("#FFFFFF", 0.13, surfaces.paper) : over("#000000", 0.09, surfaces.default);
+  return [surfaces.default, surfaces.paper, field];
+}
+
 function themeOptions(mode: PaletteMode): ThemeOptions {
   const dark = mode === "dark";
   const surfaces = SURFACES[mode];
-  const grounds = [surfaces.default, surfaces.paper];
+  const grounds = textGrounds(mode);
   // Every theme colour is also a text colour (text buttons, tabs, links, error lines), so each reads at 4.5:1 on
   // both surfaces; on dark surfaces the seed is lifted a little, as tonal schemes do.
   const readable = (color: string) => ({ main: readableOn(color, grounds) });

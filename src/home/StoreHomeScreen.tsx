@@ -12,13 +12,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  Button,
   ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   Paper,
   Switch,
@@ -32,7 +26,6 @@ import { LoginScreen } from "#/auth/LoginScreen";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { useNavigator, usePage } from "#/core/navigator";
-import { AuthService } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
@@ -44,8 +37,11 @@ import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
+import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
+import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { HomePlaceholderPage } from "./HomePlaceholderPage";
+import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
@@ -69,7 +65,7 @@ export function homePages(store: Store): HomePage[] {
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
     { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
-    { label: "Settings", icon: <SettingsIcon />, render: () => <HomePlaceholderPage name="Settings" /> },
+    { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }
 
@@ -89,7 +85,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
-  const [open, setOpen] = useState(store.isOpen);
+  // Follows the selected store's record, so a toggle on another screen shows here too.
+  const [open, setOpen] = useStoreOpenFlag(store);
   const [online, setOnline] = useState(() => ConnectivityService.instance.isOnline);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   // Each opening builds the sheet anew (and so fetches the stores again); it stays drawn while it slides away.
@@ -121,7 +118,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         snack(`Failed to update store status: ${errorText(error)}`, { tone: "error" });
       }
     },
-    [mounted, snack, store.id, storeService],
+    [mounted, setOpen, snack, store.id, storeService],
   );
 
   const chooseStore = useCallback(
@@ -200,32 +197,5 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       </BottomSheet>
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
     </Box>
-  );
-}
-
-/** "Logout": signs out, then the login screen replaces the whole stack. A failed sign-out leaves the dialog open. */
-function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; onSignedOut: () => void }) {
-  const mounted = useMounted();
-  const logout = async () => {
-    try {
-      await AuthService.instance.signOut();
-    } catch {
-      return;
-    }
-    if (mounted()) onSignedOut();
-  };
-  return (
-    <Dialog open onClose={onCancel}>
-      <DialogTitle>Logout</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Are you sure you want to logout?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button color="error" onClick={() => void logout()}>
-          Logout
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

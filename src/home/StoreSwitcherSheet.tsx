@@ -8,7 +8,7 @@ import { StoreServiceType } from "#/models/enums";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
 import { queryClient } from "#/providers/queryClient";
-import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
+import { storeServiceProviderForRegistration, type StoreService } from "#/store_settings/storeService";
 
 export const switcherKeys = {
   all: ["storeSwitcher"] as const,
@@ -22,8 +22,18 @@ function initial(name: string): string {
 }
 
 /** The "Switch Store" sheet's content: the partner's stores, fetched afresh each time the sheet opens. */
-export function StoreSwitcherSheet({ currentStoreId, onChoose }: { currentStoreId: string; onChoose: (choice: StoreSwitcherChoice) => void }) {
-  const service = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
+export function StoreSwitcherSheet({
+  currentStoreId,
+  onChoose,
+  service: given,
+}: {
+  currentStoreId: string;
+  onChoose: (choice: StoreSwitcherChoice) => void;
+  /** The home shell's own provider's service unless another is handed in. */
+  service?: StoreService;
+}) {
+  const shellService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
+  const service = given ?? shellService;
   const stores = useQuery({ queryKey: switcherKeys.all, queryFn: () => service.fetchMyStores(), gcTime: 0, staleTime: 0 }, queryClient);
 
   return (

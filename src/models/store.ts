@@ -250,8 +250,23 @@ function categoryFromJson(json: JsonObject): StoreCategory {
 /** One element of the category list: must be a JSON object. */
 export const parseStoreCategory = elementReader("category", categoryFromJson);
 
+/**
+ * The category's checklist key: its key trimmed and lower-cased; without a key, its name lower-cased with every run of
+ * other characters than a-z and 0-9 turned into one "_" and the "_" at both ends removed (possibly "").
+ */
+function checklistKey(category: StoreCategory): string {
+  const key = (category.key ?? "").trim();
+  if (key !== "") return key.toLowerCase();
+  return category.name
+    .toLowerCase()
+    .trim()
+    .replace(/[^a-z0-9]+/g, "_")
+    .replace(/^_+|_+$/g, "");
+}
+
 export const StoreCategory = {
   fromJson: categoryFromJson,
+  checklistKey,
   // The service type goes under the key the reader takes it from, so a category survives a round trip.
   toJson: (category: StoreCategory): JsonObject => ({
     id: category.id,

@@ -1,0 +1,84 @@
+import { Box, CircularProgress } from "@mui/material";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+import type { Store } from "#/models/store";
+
+/**
+ * Every screen that the dashboard's quick actions and the settings page's links open, in one table. Screens that
+ * are not in this code base yet open a named page with a back arrow; wiring one in is a change of its row.
+ */
+export type LinkedScreen =
+  | "DashboardScreen"
+  | "EarningsScreen"
+  | "AnalyticsScreen"
+  | "MenuCategoriesScreen"
+  | "BulkMenuUploadScreen"
+  | "CouponsScreen"
+  | "BannersScreen"
+  | "BankAccountScreen"
+  | "AppPreferencesScreen"
+  | "CustomerChatsScreen"
+  | "ServiceChatsScreen"
+  | "StaffManagementScreen"
+  | "ReviewsScreen"
+  | "ContactSupportScreen"
+  | "SupportTicketsScreen"
+  | "SubscriptionsScreen"
+  | "TableBookingsScreen"
+  | "WorkingHoursScreen"
+  | "MyStoresScreen"
+  | "StoreSettingsScreen";
+
+type StoreScreen = ComponentType<{ store: Store }>;
+
+function lazyScreen(load: () => Promise<StoreScreen>): StoreScreen {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen({ store }: { store: Store }) {
+    return (
+      <Suspense
+        fallback={
+          <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        }
+      >
+        <Screen store={store} />
+      </Suspense>
+    );
+  };
+}
+
+const placeholder = (name: LinkedScreen): StoreScreen =>
+  function Placeholder() {
+    return <PlaceholderScreen name={name} />;
+  };
+
+// Each screen's code is fetched when it is first opened.
+const SCREENS: Record<LinkedScreen, StoreScreen> = {
+  DashboardScreen: lazyScreen(() => import("./DashboardScreen").then((m) => m.DashboardScreen)),
+  StoreSettingsScreen: lazyScreen(() => import("#/store_settings/StoreSettingsScreen").then((m) => m.StoreSettingsScreen)),
+  BankAccountScreen: lazyScreen(() => import("#/store_settings/BankAccountScreen").then((m) => m.BankAccountScreen)),
+  StaffManagementScreen: lazyScreen(() => import("#/store_settings/StaffManagementScreen").then((m) => m.StaffManagementScreen)),
+  WorkingHoursScreen: lazyScreen(() => import("#/store_settings/WorkingHoursScreen").then((m) => m.WorkingHoursScreen)),
+  MyStoresScreen: lazyScreen(() => import("#/store_settings/MyStoresScreen").then((m) => m.MyStoresScreen)),
+  AppPreferencesScreen: lazyScreen(() => import("#/store_settings/AppPreferencesScreen").then((m) => m.AppPreferencesScreen)),
+  EarningsScreen: placeholder("EarningsScreen"),
+  AnalyticsScreen: placeholder("AnalyticsScreen"),
+  MenuCategoriesScreen: placeholder("MenuCategoriesScreen"),
+  BulkMenuUploadScreen: placeholder("BulkMenuUploadScreen"),
+  CouponsScreen: placeholder("CouponsScreen"),
+  BannersScreen: placeholder("BannersScreen"),
+  CustomerChatsScreen: lazyScreen(() => import("#/chat/CustomerChatsScreen").then((m) => m.CustomerChatsScreen)),
+  ServiceChatsScreen: lazyScreen(() => import("#/chat/ServiceChatsScreen").then((m) => m.ServiceChatsScreen)),
+  ReviewsScreen: placeholder("ReviewsScreen"),
+  ContactSupportScreen: placeholder("ContactSupportScreen"),
+  SupportTicketsScreen: placeholder("SupportTicketsScreen"),
+  SubscriptionsScreen: placeholder("SubscriptionsScreen"),
+  TableBookingsScreen: placeholder("TableBookingsScreen"),
+};
+
+/** The page that `name` opens for the store. */
+export function linkedScreen(name: LinkedScreen, store: Store): ReactNode {
+  const Screen = SCREENS[name];
+  return <Screen store={store} />;
+}

@@ -1,0 +1,106 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { advance, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
+import { ConnectivityService } from "#/core/services/connectivityService";
+import type { Store } from "#/models/store";
+import { FakeNetwork } from "#/platform/network";
+import type { FakePhoneAuth } from "#/platform/phoneAuth";
+import { ApplicationStatusScreen, REJECTION_SNACK_MS } from "./ApplicationStatusScreen";
+
+vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: Store }) => <div>Dashboard of {store.name}</div> }));
+vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <div>Login page</div> }));
+
+let backend: FakeBackend;
+let auth: FakePhoneAuth;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ backend, auth } = setUpAuthTest(partner));
+});
+
+afterEach(() => {
+  tearDownAuthTest();
+  vi.useRealTimers();
+});
+
+const stores = (...list: Record<string, unknown>[]) => ({ status: 200, body: { success: true, data: list.map(storeJson) } });
+const snackOf = (text: string) => screen.getByText(text).closest(".MuiAlert-root");
+
+async function checkStatus() {
+  fireEvent.click(screen.getByRole("button", { name: "Check Status" }));
+  await advance();
+}
+
+describe("ApplicationStatusScreen", () => {
+  it("shows the fixed review steps", () => {
+    renderPage(<ApplicationStatusScreen />);
+    for (const text of ["Under Review", "Profile Created", "Documents Uploaded", "Pending Verification", "Access Dashboard", "⏱️ Usually takes 24-48 hours"]) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
+  it.each([
+    { name: "first store pending, second verified", answer: stores({ kyc_status: "pending" }, { id: "s2", kyc_status: "verified" }), text: "Still under review. Please wait.", tone: "Warning" },
+    { name: "in review", answer: stores({ kyc_status: "in_review" }), text: "Still under review. Please wait.", tone: "Warning" },
+    { name: "rejected with a reason", answer: stores({ kyc_status: "rejected", kyc_rejection_reason: "PAN unreadable" }), text: "PAN unreadable", tone: "Error" },
+    { name: "rejected without a reason", answer: stores({ kyc_status: "rejected" }), text: "Your application was rejected", tone: "Error" },
+    { name: "a failed load", answer: { status: 500, body: { success: false, error: "Database down" } }, text: "Error: ApiException(500): Database down", tone: "Error" },
+  ])("$name", async ({ answer, text, tone }) => {
+    backend.on("GET /api/partner/stores/mine", answer);
+    renderPage(<ApplicationStatusScreen />);
+    await checkStatus();
+    expect(snackOf(text)).toHaveClass(`MuiAlert-filled${tone}`);
+  });
+
+  it("keeps the rejection notice for 5 s", async () => {
+    backend.on("GET /api/partner/stores/mine", stores({ kyc_status: "rejected" }));
+    renderPage(<ApplicationStatusScreen />);
+    await checkStatus();
+    await advance(REJECTION_SNACK_MS - 100);
+    expect(screen.getByText("Your application was rejected")).toBeInTheDocument();
+    await advance(1000);
+    expect(screen.queryByText("Your application was rejected")).toBeNull();
+  });
+
+  it("opens the dashboard in place of the whole stack for a verified first store", async () => {
+    backend.on("GET /api/partner/stores/mine", stores({ name: "Spice Villa", kyc_status: "verified" }));
+    const { navigator } = renderPage(<ApplicationStatusScreen />);
+    await checkStatus();
+    // The dashboard's code is fetched on first use.
+    for (let i = 0; i < 10 && !screen.queryByText("Dashboard of Spice Villa"); i++) await advance(10);
+    expect(screen.getByText("Dashboard of Spice Villa")).toBeInTheDocument();
+    expect(navigator().depth()).toBe(1);
+  });
+
+  it.each([
+    { name: "no stores (404)", setUp: () => backend.on("GET /api/partner/stores/mine", { status: 404, body: { success: false, error: "none" } }) },
+    { name: "nobody signed in", setUp: () => (auth.user = null) },
+  ])("does nothing visible with $name", async ({ setUp }) => {
+    setUp();
+    renderPage(<ApplicationStatusScreen />);
+    await checkStatus();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("without a connection says so", async () => {
+    ConnectivityService.setInstance(new ConnectivityService(new FakeNetwork(["none"])));
+    await ConnectivityService.instance.start();
+    renderPage(<ApplicationStatusScreen />);
+    await checkStatus();
+    expect(screen.getByText("Error: ApiException(0): No internet connection. Please check your network.")).toBeInTheDocument();
+  });
+
+  it("Logout asks first; Cancel keeps the session, Logout signs out to the login page", async () => {
+    renderPage(<ApplicationStatusScreen />);
+    fireEvent.click(screen.getAllByRole("button", { name: "Logout" })[0]);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await advance(500);
+    expect(auth.signOuts).toBe(0);
+    fireEvent.click(screen.getAllByRole("button", { name: "Logout" })[1]);
+    expect(screen.getByText("Are you sure you want to logout?")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("dialog").querySelector("button.MuiButton-colorError")!);
+    await advance();
+    expect(auth.signOuts).toBe(1);
+    expect(screen.getByText("Login page")).toBeInTheDocument();
+  });
+});

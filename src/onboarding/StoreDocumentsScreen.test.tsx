@@ -1,0 +1,161 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { advance, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
+import { StoreCategory } from "#/models/store";
+import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
+import { FSSAI_DECLARATION_TEXT } from "./declarationTexts";
+import { StoreDocumentsScreen } from "./StoreDocumentsScreen";
+
+vi.mock("./ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Status page</div> }));
+
+const restaurant = StoreCategory.fromJson({ id: "cat_restaurant", name: "Restaurant", key: "restaurant" });
+const clothing = StoreCategory.fromJson({ id: "cat_clothing", name: "Clothing", key: "clothing" });
+
+let backend: FakeBackend;
+let picker: FakeFilePicker;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ backend } = setUpAuthTest(partner));
+  picker = new FakeFilePicker();
+  setFilePicker(picker);
+  let uploads = 0;
+  backend.on("POST /api/upload/store-images", () => ({ status: 201, body: { success: true, data: { file_url: `https://files.test/${++uploads}.png` } } }));
+  backend.on("PUT /api/partner/stores/str_1", (body) => ({ status: 200, body: { success: true, data: { id: "str_1", ...(body as object) } } }));
+});
+
+afterEach(() => {
+  setFilePicker(browserFilePicker);
+  tearDownAuthTest();
+  vi.useRealTimers();
+});
+
+const tiles = () => screen.getAllByTestId(/^document-/).map((tile) => within(tile).getByRole("heading").textContent);
+const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const tick = (label: string) => fireEvent.click(screen.getByLabelText(label));
+const snackOf = (text: string) => screen.getByText(text).closest(".MuiAlert-root");
+const file = (name: string) => pickedFile(name, new Uint8Array([1, 2, 3]));
+
+async function pick(label: string, name: string) {
+  picker.answer(file(name));
+  fireEvent.click(screen.getByRole("button", { name: new RegExp(`: ${label}$`) }));
+  await advance();
+}
+
+describe("StoreDocumentsScreen", () => {
+  it("shows the restaurant's checklist and asks for every missing document, in order", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} />);
+    expect(screen.getByText("Food Business • Tailored KYC checklist")).toBeInTheDocument();
+    expect(screen.getByText(/Food businesses must comply with the FSS Act/)).toBeInTheDocument();
+    expect(tiles()).toEqual(["Owner PAN", "Shop Photo", "FSSAI License", "GSTIN"]);
+    click("Submit for Approval");
+    await advance();
+    expect(snackOf("Please upload: Owner PAN, Shop Photo, FSSAI License, GSTIN")).toHaveClass("MuiAlert-filledWarning");
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it("the licence choices drop their tiles and show declarations that start unaccepted", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} />);
+    tick("I don't have FSSAI License");
+    expect(tiles()).toEqual(["Owner PAN", "Shop Photo", "GSTIN"]);
+    expect(screen.getByText(FSSAI_DECLARATION_TEXT)).toBeInTheDocument();
+    tick("I have GST Registration");
+    expect(tiles()).toEqual(["Owner PAN", "Shop Photo"]);
+    const gst = screen.getByRole("group", { name: "GST COMPLIANCE DECLARATION" });
+    expect(gst).toBeInTheDocument();
+    const accepts = () => screen.getAllByLabelText("I accept the above declaration") as HTMLInputElement[];
+    fireEvent.click(accepts()[1]);
+    expect(accepts()[1]).toBeChecked();
+    tick("I have GST Registration");
+    expect(screen.queryByRole("group", { name: "GST COMPLIANCE DECLARATION" })).toBeNull();
+    tick("I don't have GST Registration");
+    expect(accepts()[1]).not.toBeChecked();
+  });
+
+  it("a retail store has no FSSAI block", () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    expect(screen.queryByText("FSSAI License")).toBeNull();
+    expect(tiles()).toEqual(["Shop Registration", "Owner PAN", "Shop Photo", "GSTIN"]);
+  });
+
+  it("uploads the picked files one after another, then submits once with their addresses", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} />);
+    await pick("Owner PAN", "pan-old.png");
+    await pick("Shop Photo", "shop.jpg");
+    await pick("GSTIN", "gst.pdf");
+    await pick("Owner PAN", "pan.png");
+    expect(screen.getByText("pan.png")).toBeInTheDocument();
+    expect(screen.queryByText("pan-old.png")).toBeNull();
+    expect(picker.calls[0]).toEqual({ kind: "file", extensions: ["jpg", "jpeg", "png", "pdf"] });
+    tick("I don't have FSSAI License");
+    click("Submit for Approval");
+    await advance();
+    expect(screen.getByText("Please accept the food-safety declaration")).toBeInTheDocument();
+    fireEvent.click(screen.getByLabelText("I accept the above declaration"));
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "  Meera Iyer " } });
+
+    // The first upload answers only when released; each answer names its turn.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let turn = 0;
+    backend.on("POST /api/upload/store-images", async () => {
+      const mine = ++turn;
+      if (mine === 1) await gate;
+      return { status: 201, body: { success: true, data: { file_url: `https://files.test/${mine}` } } };
+    });
+    click("Submit for Approval");
+    await advance();
+    expect(backend.calls("POST /api/upload/store-images")).toBe(1);
+    release();
+    await advance();
+    expect(backend.calls("POST /api/upload/store-images")).toBe(3);
+    const updates = backend.requests.filter((r) => r.method === "PUT");
+    expect(updates).toHaveLength(1);
+    expect(updates[0].body).toEqual({
+      kyc_status: "pending",
+      has_fssai_license: false,
+      has_gstin: true,
+      fssai_declaration_text: FSSAI_DECLARATION_TEXT,
+      digital_signature: "Meera Iyer",
+      kyc_documents: { owner_pan: "https://files.test/1", shop_photo: "https://files.test/2", gstin: "https://files.test/3" },
+    });
+    expect(screen.getByText("Status page")).toBeInTheDocument();
+  });
+
+  it("a failing second upload sends no update and keeps everything for another try", async () => {
+    let uploads = 0;
+    backend.on("POST /api/upload/store-images", () =>
+      ++uploads === 2 ? { status: 500, body: { success: false, error: "Disk full" } } : { status: 201, body: { success: true, data: { file_url: "https://files.test/a.png" } } },
+    );
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    for (const [label, name] of [["Shop Registration", "reg.pdf"], ["Owner PAN", "pan.png"], ["Shop Photo", "shop.png"], ["GSTIN", "gst.pdf"]]) await pick(label, name);
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "Meera" } });
+    click("Submit for Approval");
+    await advance();
+    expect(snackOf("Upload failed: ApiException(500): Disk full")).toHaveClass("MuiAlert-filledError");
+    expect(backend.calls("POST /api/upload/store-images")).toBe(2);
+    expect(backend.requests.filter((r) => r.method === "PUT")).toHaveLength(0);
+    expect(screen.getByText("gst.pdf")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Submit for Approval" })).toBeEnabled();
+  });
+
+  it("a blank signature shows the check icon but is refused", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    for (const label of ["Shop Registration", "Owner PAN", "Shop Photo", "GSTIN"]) await pick(label, `${label}.png`);
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "   " } });
+    expect(screen.getByLabelText("Signed")).toBeInTheDocument();
+    click("Submit for Approval");
+    await advance();
+    expect(screen.getByText("Please provide your digital signature")).toBeInTheDocument();
+  });
+
+  it("a cancelled pick changes nothing; a failing picker says so", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    picker.answer(null, new Error("No file manager"));
+    click("Upload File: Owner PAN");
+    await advance();
+    expect(screen.queryByLabelText("Uploaded")).toBeNull();
+    click("Upload File: Owner PAN");
+    await advance();
+    expect(snackOf("Error picking file: Error: No file manager")).toHaveClass("MuiAlert-filledError");
+  });
+});

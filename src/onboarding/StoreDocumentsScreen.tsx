@@ -1,0 +1,109 @@
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { useState } from "react";
+import { errorText } from "#/core/errorText";
+import { useNavigator } from "#/core/navigator";
+import { PageAppBar } from "#/core/PageAppBar";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { DocumentType } from "#/models/enums";
+import type { StoreCategory } from "#/models/store";
+import { filePicker, type PickedFile } from "#/platform/filePicker";
+import { createStoreService } from "#/store_settings/storeService";
+import { ApplicationStatusScreen } from "./ApplicationStatusScreen";
+import { DigitalSignatureStep } from "./DigitalSignatureStep";
+import { DocumentTile } from "./DocumentTile";
+import { FssaiDeclarationBlock } from "./FssaiDeclarationBlock";
+import { GstDeclarationBlock } from "./GstDeclarationBlock";
+import { KycChecklistHeader } from "./KycChecklistHeader";
+import { KycChecklistNote } from "./KycChecklistNote";
+import { kycProfileForCategory } from "./kycChecklist";
+import { INITIAL_KYC_CHOICES, requiredDocumentTypes, submissionProblem, submitKycApplication, type KycChoices } from "./kycSubmission";
+
+export const KYC_FILE_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
+
+/** A picked file can be sent when it has a name and data (a browser's file has no device path). */
+const isUsable = (file: PickedFile): boolean => file.name !== "" && file.size > 0;
+
+/** The last registration step: the category's KYC documents, the declarations, the signature, and submission. */
+export function StoreDocumentsScreen({ storeId, category }: { storeId: string; category: StoreCategory }) {
+  const navigator = useNavigator();
+  const snack = useSnackbar();
+  const mounted = useMounted();
+  const [profile] = useState(() => kycProfileForCategory(category));
+  const [picked, setPicked] = useState<ReadonlyMap<DocumentType, PickedFile>>(() => new Map());
+  const [choices, setChoices] = useState<KycChoices>(INITIAL_KYC_CHOICES);
+  const [submitting, setSubmitting] = useState(false);
+  const required = requiredDocumentTypes(profile, choices);
+
+  const change = (next: Partial<KycChoices>) => setChoices((current) => ({ ...current, ...next }));
+
+  const pickDocument = async (type: DocumentType) => {
+    try {
+      const file = await filePicker().pickFile({ extensions: KYC_FILE_EXTENSIONS });
+      if (!file || !isUsable(file) || !mounted()) return;
+      // A map keeps a replaced kind in its first-picked place.
+      setPicked((current) => new Map(current).set(type, file));
+    } catch (error) {
+      if (mounted()) snack(`Error picking file: ${errorText(error)}`, { tone: "error" });
+    }
+  };
+
+  const submitForApproval = async () => {
+    const problem = submissionProblem(profile, choices, picked);
+    if (problem !== null) {
+      snack(problem, { tone: "warning" });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await submitKycApplication(createStoreService(), storeId, profile, choices, picked);
+      if (!mounted()) return;
+      navigator.replaceAll(<ApplicationStatusScreen />);
+    } catch (error) {
+      if (mounted()) snack(`Upload failed: ${errorText(error)}`, { tone: "error" });
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <PageAppBar title="Upload Documents" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <KycChecklistHeader profile={profile} categoryName={category.name} />
+        {profile.note !== null && <KycChecklistNote note={profile.note} colour={profile.colour} />}
+        <Box>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Required Documents
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Upload clear photos or PDFs of the documents below.
+          </Typography>
+        </Box>
+        {required.map((type) => (
+          <DocumentTile key={type} type={type} file={picked.get(type)} onPick={() => void pickDocument(type)} />
+        ))}
+        {profile.needsFssai && (
+          <FssaiDeclarationBlock
+            holds={choices.hasFssaiLicense}
+            accepted={choices.fssaiDeclarationAccepted}
+            onHoldsChanged={(holds) => change({ hasFssaiLicense: holds, fssaiDeclarationAccepted: false })}
+            onAcceptedChanged={(accepted) => change({ fssaiDeclarationAccepted: accepted })}
+          />
+        )}
+        <GstDeclarationBlock
+          holds={choices.hasGstRegistration}
+          accepted={choices.gstDeclarationAccepted}
+          onHoldsChanged={(holds) => change({ hasGstRegistration: holds, gstDeclarationAccepted: false })}
+          onAcceptedChanged={(accepted) => change({ gstDeclarationAccepted: accepted })}
+        />
+        <DigitalSignatureStep name={choices.signatureName} onNameChanged={(name) => change({ signatureName: name })} />
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Button fullWidth variant="contained" size="large" disabled={submitting} onClick={() => void submitForApproval()}>
+          {submitting ? <CircularProgress size={24} color="inherit" aria-label="Submitting" /> : "Submit for Approval"}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,24 @@
+import { AppError } from "#/core/appError";
+import { errorText } from "#/core/errorText";
+import { ApiClient } from "#/core/services/apiClient";
+import { kindOf } from "#/models/readingRules";
+import { parseStoreCategory, type StoreCategory } from "#/models/store";
+
+/** The categories a store can be registered under, as the backend offers them (inactive ones too). */
+export class StoreCategoryService {
+  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+
+  async fetchStoreCategories(): Promise<StoreCategory[]> {
+    try {
+      const answer = await this.api.get("/api/categories/store");
+      if (!Array.isArray(answer)) throw new TypeError(`category list: expected a JSON array, got ${kindOf(answer)}`);
+      return answer.map(StoreCategoryService.parseCategory);
+    } catch (error) {
+      throw new AppError(`Failed to fetch categories: ${errorText(error)}`);
+    }
+  }
+
+  static parseCategory(element: unknown): StoreCategory {
+    return parseStoreCategory(element);
+  }
+}

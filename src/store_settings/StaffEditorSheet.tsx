@@ -1,0 +1,153 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  FormControl,
+  FormControlLabel,
+  InputLabel,
+  List,
+  ListItem,
+  ListItemText,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { atom, useAtomValue } from "jotai";
+import { useId, useRef, useState } from "react";
+import { errorText } from "#/core/errorText";
+import { ApiClient } from "#/core/services/apiClient";
+import { BottomSheet } from "#/core/BottomSheet";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { StaffMember } from "#/models/storeOperations";
+import type { ShowModal } from "#/orders/useModalHost";
+import { appStore } from "#/providers/appStore";
+import { StaffService } from "./staffService";
+import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, ROLE_CHOICES, ROLE_DEFAULTS, staffBody, type StaffFormValues } from "./staffRoles";
+
+/** The editors' own `StaffService` over the shared backend client. */
+export const staffServiceProvider = atom(() => new StaffService(ApiClient.instance));
+
+/** Shows the editor as a bottom sheet; the saved member, or undefined when it was dismissed. */
+export function openStaffEditor(show: ShowModal, catalog: readonly string[], storeId: string, member?: StaffMember): Promise<StaffMember | undefined> {
+  return show<StaffMember>((close) => (
+    <BottomSheet title={member ? "Edit staff" : "Add staff member"} onClose={() => close()} paperSx={{ maxHeight: "100dvh" }} contentSx={{ p: 2, overflowY: "auto" }}>
+      <StaffEditorSheet storeId={storeId} member={member ?? null} catalog={catalog} onSaved={close} />
+    </BottomSheet>
+  ));
+}
+
+/** Adds a staff member to the store or edits one, with the member's permissions. */
+export function StaffEditorSheet({
+  storeId,
+  member,
+  catalog,
+  onSaved,
+}: {
+  storeId: string;
+  member: StaffMember | null;
+  catalog: readonly string[];
+  onSaved: (saved: StaffMember) => void;
+}) {
+  const service = useAtomValue(staffServiceProvider, { store: appStore });
+  const snack = useSnackbar();
+  const mounted = useMounted();
+  const titleId = useId();
+  const [form, setForm] = useState<StaffFormValues>(() => initialStaffForm(member));
+  const [saving, setSaving] = useState(false);
+  // A key outside the catalogue keeps its row once shown, so unticking it does not make it vanish.
+  const shownRows = useRef<string[]>([]);
+  shownRows.current = permissionRows(shownRows.current.length > 0 ? shownRows.current : catalog, form.permissions);
+  const rows = shownRows.current;
+  const set = (changes: Partial<StaffFormValues>) => setForm((old) => ({ ...old, ...changes }));
+  const knownRole = ROLE_CHOICES.some((r) => r.value === form.role);
+
+  const toggle = (key: string) =>
+    setForm((old) => ({ ...old, permissions: old.permissions.includes(key) ? old.permissions.filter((p) => p !== key) : [...old.permissions, key] }));
+
+  const chooseRole = (role: string) =>
+    setForm((old) => ({ ...old, role, permissions: member ? old.permissions : [...(ROLE_DEFAULTS[role] ?? [])] }));
+
+  const save = async () => {
+    if (form.name.trim() === "") {
+      snack("Name is required", { tone: "warning" });
+      return;
+    }
+    setSaving(true);
+    try {
+      const body = staffBody(form);
+      const saved = member ? await service.updateStaff(member.id, body) : await service.createStaff(storeId, body);
+      if (mounted()) onSaved(saved);
+    } catch (error) {
+      if (!mounted()) return;
+      setSaving(false);
+      snack(`Save failed: ${errorText(error)}`, { tone: "error" });
+    }
+  };
+
+  return (
+    <Box sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <TextField label="Name *" value={form.name} onChange={(e) => set({ name: e.target.value })} fullWidth />
+      <FormControl fullWidth>
+        <InputLabel id={`${titleId}-role`}>Role</InputLabel>
+        <Select
+          labelId={`${titleId}-role`}
+          label="Role"
+          value={form.role}
+          onChange={(e) => chooseRole(e.target.value)}
+          // A role the choices lack shows as itself until another is picked.
+          renderValue={(value) => ROLE_CHOICES.find((r) => r.value === value)?.label ?? value}
+        >
+          {ROLE_CHOICES.map((r) => (
+            <MenuItem key={r.value} value={r.value}>
+              {r.label}
+            </MenuItem>
+          ))}
+          {!knownRole && (
+            <MenuItem value={form.role} sx={{ display: "none" }}>
+              {form.role}
+            </MenuItem>
+          )}
+        </Select>
+      </FormControl>
+      <Box sx={{ display: "flex", gap: 2 }}>
+        <TextField label="Contact phone" value={form.phone} onChange={(e) => set({ phone: e.target.value })} slotProps={{ htmlInput: { inputMode: "tel" } }} fullWidth />
+        <TextField label="Salary (₹)" value={form.salary} onChange={(e) => set({ salary: e.target.value })} slotProps={{ htmlInput: { inputMode: "numeric" } }} fullWidth />
+      </Box>
+      <TextField label="Email" type="email" value={form.email} onChange={(e) => set({ email: e.target.value })} fullWidth />
+      <TextField
+        label="Invite phone (Pelora login)"
+        helperText="Phone the staff will use to log in. Required for app access."
+        value={form.invitePhone}
+        onChange={(e) => set({ invitePhone: e.target.value })}
+        slotProps={{ htmlInput: { inputMode: "tel" } }}
+        fullWidth
+      />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          Permissions
+        </Typography>
+        <Button onClick={() => set({ permissions: resetPermissions(form.role, catalog) })}>Reset to role default</Button>
+      </Box>
+      <List dense disablePadding aria-label="Permissions">
+        {rows.map((key) => {
+          const labelId = `${titleId}-${key}`;
+          return (
+            <ListItem key={key} disablePadding>
+              <FormControlLabel
+                sx={{ mx: 0, width: "100%" }}
+                control={<Checkbox checked={form.permissions.includes(key)} onChange={() => toggle(key)} slotProps={{ input: { "aria-labelledby": labelId } }} />}
+                label={<ListItemText primary={permissionLabel(key)} secondary={key} slotProps={{ primary: { id: labelId } }} />}
+              />
+            </ListItem>
+          );
+        })}
+      </List>
+      <Button variant="contained" disabled={saving} onClick={() => void save()}>
+        {saving ? <CircularProgress size={20} aria-label="Saving" /> : member ? "Save changes" : "Add staff"}
+      </Button>
+    </Box>
+  );
+}

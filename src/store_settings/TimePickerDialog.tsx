@@ -1,0 +1,33 @@
+import { Dialog, DialogTitle } from "@mui/material";
+import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
+import { useId, useRef } from "react";
+import type { TimeOfDay } from "#/models/storeOperations";
+
+/** A time of day from a clock dialog: "OK" gives the picked time, "Cancel" or a tap outside gives null. */
+export function TimePickerDialog({ title, initial, onClose }: { title: string; initial: TimeOfDay; onClose: (time: TimeOfDay | null) => void }) {
+  const titleId = useId();
+  const accepted = useRef(false);
+  const start = new Date(2000, 0, 1, initial.hour, initial.minute);
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <StaticTimePicker
+        defaultValue={start}
+        onAccept={(value) => {
+          accepted.current = true;
+          onClose(value ? { hour: value.getHours(), minute: value.getMinutes() } : null);
+        }}
+        // "OK" closes the picker too, after its accept.
+        onClose={() => accepted.current || onClose(null)}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] }, toolbar: { hidden: true } }}
+      />
+    </Dialog>
+  );
+}
+
+/** Hours and minutes of a stored time within 00:00–23:59 ("10:30:00" reads 10:30); anything else is null. */
+export function storedTimeOfDay(text: string | null, parse: (text: string | null) => TimeOfDay | null): TimeOfDay | null {
+  const time = parse(text);
+  if (!time) return null;
+  return time.hour >= 0 && time.hour <= 23 && time.minute >= 0 && time.minute <= 59 ? time : null;
+}
