@@ -22,14 +22,11 @@ async function openEarningsPage(page: Page): Promise<void> {
   await expect(page.getByLabel("Loading payouts")).toHaveCount(0);
 }
 
-/** Opens one of the store settings page's links; the journey waits for the settings page to offer it. */
+/** Opens one of the store settings page's links. */
 async function openFromSettings(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Settings" }).click();
-  const link = page.getByText(name, { exact: true });
-  await link.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  test.skip((await link.count()) === 0, `the settings page does not link "${name}" yet`);
-  await link.first().click();
-  await expect(page.getByRole("heading", { name: name === "Earnings & GST" ? "Earnings" : name })).toBeVisible();
+  await page.getByText(name, { exact: true }).click();
+  await expect(page.getByRole("heading", { name: name === "Earnings & GST" ? "Earnings" : name, exact: true })).toBeVisible();
 }
 
 test.describe("payouts", () => {
