@@ -44,15 +44,15 @@ async function newestCode(stack, phone) {
 }
 
 /** Signs the partner in through the login and OTP screens and waits for the first order card. */
-export async function openOrdersPage(browser, stack, { initScript } = {}) {
-  const { context, page } = await signInAs(browser, stack, PARTNER_PHONE, { initScript });
-  await page.getByTestId("order-card").first().waitFor({ timeout: 30_000 });
-  return { context, page };
+export async function openOrdersPage(browser, stack, { initScript, context } = {}) {
+  const signedIn = await signInAs(browser, stack, PARTNER_PHONE, { initScript, context });
+  await signedIn.page.getByTestId("order-card").first().waitFor({ timeout: 30_000 });
+  return signedIn;
 }
 
-/** Signs a seeded partner in through the login and OTP screens in a new phone-sized context. */
-export async function signInAs(browser, stack, phone, { initScript, contextOptions = {} } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions });
+/** Signs a seeded partner in through the login and OTP screens, in the given context or a new phone-sized one. */
+export async function signInAs(browser, stack, phone, { initScript, contextOptions = {}, context: given } = {}) {
+  const context = given ?? (await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions }));
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(stack.urls.app);

@@ -10,21 +10,27 @@ import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
 import { bannerCouponRoutes } from "./routes/bannerCouponRoutes";
 import { categoryRoutes } from "./routes/categoryRoutes";
+import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
 import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
 import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { geocodeRoutes } from "./routes/geocodeRoutes";
 import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { earningsRoutes } from "./routes/earningsRoutes";
+import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
 import { orderSocketRoute, bearerProtocol } from "./routes/orderSocketRoute";
 import { payoutRoutes } from "./routes/payoutRoutes";
 import { placesRoutes } from "./routes/placesRoutes";
 import { profileRoutes } from "./routes/profileRoutes";
+import { reviewRoutes } from "./routes/reviewRoutes";
+import { promotionRoutes } from "./routes/promotionRoutes";
+import { sponsorshipRoutes } from "./routes/sponsorshipRoutes";
 import { storeRoutes } from "./routes/storeRoutes";
 import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
 import { staffRoutes } from "./routes/staffRoutes";
+import { subscriptionRoutes } from "./routes/subscriptionRoutes";
 import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
@@ -175,17 +181,19 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   app.get("/health", async () => ({ ok: true, mode: options.mode }));
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
+  await app.register(reviewRoutes, context);
   await app.register(uploadFileRoutes, context);
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    const featureRoutes = [chatRoutes, staffRoutes, bankRoutes];
-    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes, earningsRoutes, bannerCouponRoutes]) {
+    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes, promotionRoutes, sponsorshipRoutes, earningsRoutes, bannerCouponRoutes];
+    for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }
   });
   if (devControlsEnabled(options.mode)) {
     await app.register(devRoutes, context);
+    await app.register(checkoutDevRoutes, context);
     await app.register(chatDevRoutes, context);
     await app.register(bankDevRoutes, context);
     await app.register(kycDevRoutes, context);

@@ -1,7 +1,10 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 import { FinanceData, type FinanceSeed } from "./financeData";
+import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
+import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
+import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
@@ -23,6 +26,12 @@ export interface SeedData extends ChatSeed, FinanceSeed {
   /** Staff and bank records (storeOperationsData.ts). */
   staff?: JsonObject[];
   bank_accounts?: JsonObject[];
+  deliveries?: JsonObject[];
+  reviews?: JsonObject[];
+  menuItems?: JsonObject[];
+  menuCategories?: JsonObject[];
+  /** Wallets, campaigns, spend logs and sponsored placements (none when left out). */
+  promotions?: PromotionSeed;
 }
 
 export interface Partner {
@@ -53,12 +62,17 @@ export class MarketplaceData {
   private subscriptions = new Map<string, JsonObject>();
   private payouts: JsonObject[] = [];
   private refunds: JsonObject[] = [];
+  readonly customerServices = new CustomerServicesData();
   private counter = 0;
   private orderSequence = 1000;
   onOrderChange: OrderChangeListener | null = null;
+  readonly menu: MenuData;
+  readonly promotions: PromotionsData;
   readonly finance: FinanceData;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
+    this.menu = new MenuData(clock);
+    this.promotions = new PromotionsData(clock);
     this.finance = new FinanceData(clock, (prefix) => this.nextId(prefix));
   }
 
@@ -79,10 +93,13 @@ export class MarketplaceData {
     this.orders = new Map(seed.orders.map((o) => [String(o.id), normaliseOrder(clone(o), now)]));
     this.bookings = new Map(seed.bookings.map((b) => [String(b.id), clone(b)]));
     this.subscriptions = new Map(seed.subscriptions.map((s) => [String(s.id), clone(s)]));
+    this.customerServices.load(seed.deliveries ?? [], seed.reviews ?? []);
+    this.menu.load(seed.menuItems ?? [], seed.menuCategories ?? []);
     this.payouts = [];
     this.finance.load(seed);
     this.refunds = [];
     this.orderSequence = 1000;
+    this.promotions.load(seed.promotions);
     for (const order of this.orders.values()) {
       const match = /^PEL-(\d+)$/.exec(String(order.order_number));
       if (match) this.orderSequence = Math.max(this.orderSequence, Number(match[1]));
@@ -288,6 +305,22 @@ export class MarketplaceData {
     );
   }
 
+  /** The live record of one of the partner's subscriptions (another partner's is "not found"). */
+  subscriptionRecord(partner: Partner, subscriptionId: string): JsonObject {
+    const subscription = this.subscriptions.get(subscriptionId);
+    const store = subscription ? this.stores.get(String(subscription.store_id)) : undefined;
+    if (!subscription || store?.owner_phone !== partner.phone) throw notFound("Subscription not found");
+    return subscription;
+  }
+
+  /** The live record of one of the partner's bookings (another partner's is "not found"). */
+  bookingRecord(partner: Partner, bookingId: string): JsonObject {
+    const booking = this.bookings.get(bookingId);
+    const store = booking ? this.stores.get(String(booking.store_id)) : undefined;
+    if (!booking || store?.owner_phone !== partner.phone) throw notFound("Booking not found");
+    return booking;
+  }
+
   hasPayoutFor(orderId: string): boolean {
     return this.payouts.some((p) => p.order_id === orderId);
   }
@@ -326,6 +359,9 @@ export class MarketplaceData {
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
       finance: this.finance.snapshot(),
+      ...this.customerServices.snapshot(),
+      ...this.menu.snapshot(),
+      promotions: this.promotions.snapshot(),
     };
   }
 }
@@ -388,14 +424,20 @@ export function parseSeed(value: unknown): SeedData {
   };
   const categories = list("categories");
   for (const c of categories) if (c.id === undefined || c.id === null) throw badRequest("Every category needs an id");
+  const subscriptions = scoped("subscriptions");
+  const promotions = parsePromotionSeed(value.promotions, storeIds);
   return {
     partners,
     categories,
     stores,
     orders: scoped("orders"),
     bookings: scoped("bookings"),
-    subscriptions: scoped("subscriptions"),
+    subscriptions,
+    menuItems: scoped("menu_items"),
+    menuCategories: scoped("menu_categories"),
+    ...(promotions ? { promotions } : {}),
     ...parseChatSeed(value, storeIds),
+    ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
     ...scopedFinance(value, storeIds),
   };
 }

@@ -1,10 +1,13 @@
 import type { JsonObject } from "./bodyReader";
+import { withCustomerServices } from "./customerServicesSeed";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
 import { buildFinanceSeed } from "./financeSeed";
 import type { SeedData } from "./marketplaceData";
 import { storeOperationsSeed } from "./storeOperationsSeed";
 import { onboardingCategories } from "./onboardingSeed";
+import { menuSeed } from "./menuSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
+import { buildPromotionSeed } from "./promotionsSeed";
 
 /** The seeded mobile numbers (README.md has the table). */
 export const SEED_PHONES = {
@@ -362,7 +365,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...fields,
   });
 
-  return {
+  return withCustomerServices(now, publicUrl, {
     ...buildChatSeed(now, publicUrl),
     partners: [
       { phone: SEED_PHONES.verified, label: "verified store with orders", profile: profile("prof_rajesh", "Rajesh Sharma", "rajesh@sharmaskitchen.in", 90) },
@@ -573,6 +576,8 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
       subscription("sub_3005", P, "Patel Sweets (Navrangpura)", neha, { store_category: "bakery", frequency: "alternate_day" }),
     ],
     ...storeOperationsSeed(now),
+    ...menuSeed(),
     ...buildFinanceSeed(now, publicUrl, { kitchen: K }),
-  };
+    promotions: buildPromotionSeed(now),
+  });
 }

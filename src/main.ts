@@ -19,6 +19,7 @@ import { capacitorAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle"
 import { capacitorFilePicker, setFilePicker } from "#/platform/filePicker";
 import { capacitorImagePicker, setImagePicker } from "#/platform/imagePicker";
 import { capacitorLocation, setLocation } from "#/platform/location";
+import { capacitorPaymentCheckout, setPaymentCheckout } from "#/platform/paymentCheckout";
 import { capacitorUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 
 /** The first sign-in state that Firebase reports (a session kept from an earlier run, or none). */
@@ -50,6 +51,7 @@ export async function main(): Promise<void> {
     setImagePicker(capacitorImagePicker);
     setAppLifecycle(capacitorAppLifecycle);
     setLocation(capacitorLocation);
+    setPaymentCheckout(capacitorPaymentCheckout);
   }
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");

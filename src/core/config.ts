@@ -100,3 +100,10 @@ export const alertFallbackSoundUrl = (): string => env("ALERT_FALLBACK_SOUND_URL
 export const mapsWebBaseUrl = (): string => env("MAPS_WEB_BASE_URL", "https://www.google.com");
 /** Support address of the "Contact Support" links. */
 export const supportEmail = (): string => env("SUPPORT_EMAIL", "partners@pelora.in");
+/** The payment gateway's web checkout script, loaded on the first top-up in a browser. */
+export const DEFAULT_RAZORPAY_CHECKOUT_URL = "https://checkout.razorpay.com/v1/checkout.js";
+export const paymentCheckoutUrl = (): string => env("RAZORPAY_CHECKOUT_URL", DEFAULT_RAZORPAY_CHECKOUT_URL);
+/** Prefilled in the checkout for a store without an e-mail address. */
+export const paymentPrefillEmail = (): string => env("RAZORPAY_PREFILL_EMAIL", "partners@pelora.in");
+/** The logo shown in the checkout; empty shows none. */
+export const paymentLogoUrl = (): string => env("RAZORPAY_LOGO_URL", "");

@@ -127,7 +127,7 @@ export function PayoutsScreen({ store }: { store: Store }) {
       <VirtualList
         rows={rows}
         scrollElement={scrollElement}
-        estimateSize={(row) => (row.kind === "day" ? 40 : 190)}
+        estimatedRowPx={160}
         rowKey={payoutRowKey}
         renderRow={(row) => <PayoutRowView row={row} />}
       />

@@ -21,7 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoginScreen } from "#/auth/LoginScreen";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
@@ -32,6 +32,7 @@ import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
 import { LazyPayoutsScreen } from "#/finance/lazyFinanceScreens";
+import { LazyMenuScreen } from "#/menu/LazyMenuScreen";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { OrdersScreen } from "#/orders/OrdersScreen";
@@ -44,6 +45,8 @@ import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+
+const PromotionsScreen = lazy(() => import("#/promotions/PromotionsScreen").then((m) => ({ default: m.PromotionsScreen })));
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -62,9 +65,9 @@ export function homePages(store: Store): HomePage[] {
     { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: (s) => <LazyPayoutsScreen store={s} /> },
     services
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: () => <HomePlaceholderPage name="Services" /> }
-      : { label: "Menu", icon: <RestaurantMenuIcon />, render: () => <HomePlaceholderPage name="Menu" /> },
+      : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
     { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
-    { label: "Promotions", icon: <CampaignIcon />, render: () => <HomePlaceholderPage name="Promotions" /> },
+    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <Suspense fallback={null}><PromotionsScreen store={s} /></Suspense> },
     { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
   ];
 }

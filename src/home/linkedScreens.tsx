@@ -64,17 +64,20 @@ const SCREENS: Record<LinkedScreen, StoreScreen> = {
   AppPreferencesScreen: lazyScreen(() => import("#/store_settings/AppPreferencesScreen").then((m) => m.AppPreferencesScreen)),
   EarningsScreen: lazyScreen(() => import("#/finance/EarningsScreen").then((m) => m.EarningsScreen)),
   AnalyticsScreen: lazyScreen(() => import("#/finance/AnalyticsScreen").then((m) => m.AnalyticsScreen)),
-  MenuCategoriesScreen: placeholder("MenuCategoriesScreen"),
-  BulkMenuUploadScreen: placeholder("BulkMenuUploadScreen"),
+  MenuCategoriesScreen: lazyScreen(() => import("#/menu/MenuCategoriesScreen").then((m) => m.MenuCategoriesScreen)),
+  BulkMenuUploadScreen: lazyScreen(() => import("#/menu/BulkMenuUploadScreen").then((m) => m.BulkMenuUploadScreen)),
   CouponsScreen: lazyScreen(() => import("#/promotions/CouponsScreen").then((m) => m.CouponsScreen)),
   BannersScreen: lazyScreen(() => import("#/promotions/BannersScreen").then((m) => m.BannersScreen)),
   CustomerChatsScreen: lazyScreen(() => import("#/chat/CustomerChatsScreen").then((m) => m.CustomerChatsScreen)),
   ServiceChatsScreen: lazyScreen(() => import("#/chat/ServiceChatsScreen").then((m) => m.ServiceChatsScreen)),
-  ReviewsScreen: placeholder("ReviewsScreen"),
+  ReviewsScreen: lazyScreen(() => import("#/support/ReviewsScreen").then((m) => m.ReviewsScreen)),
   ContactSupportScreen: placeholder("ContactSupportScreen"),
   SupportTicketsScreen: placeholder("SupportTicketsScreen"),
-  SubscriptionsScreen: placeholder("SubscriptionsScreen"),
-  TableBookingsScreen: placeholder("TableBookingsScreen"),
+  SubscriptionsScreen: lazyScreen(() =>
+    import("#/subscriptions/SubscriptionsScreen").then(({ SubscriptionsScreen }) => ({ store }: { store: Store }) => <SubscriptionsScreen storeId={store.id} />),
+  ),
+  // Bookings always belong to the partner's first store, whichever store opened them.
+  TableBookingsScreen: lazyScreen(() => import("#/bookings/TableBookingsScreen").then(({ TableBookingsScreen }) => () => <TableBookingsScreen />)),
 };
 
 /** The page that `name` opens for the store. */

@@ -222,7 +222,7 @@ describe("OrdersScreen bookings banner", () => {
     const { navigator } = await open();
     fireEvent.click(screen.getByText("1 Table Booking Pending"));
     await pass();
-    expect(screen.getByText("TableBookingsScreen")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Table Bookings" })).toBeInTheDocument();
     backend.reply("GET /api/partner/bookings/store/store-1", { status: 500, body: { error: "no" } });
     navigator.current!.pop();
     await pass();

@@ -147,7 +147,7 @@ export function OrdersScreen({ store }: { store: Store }) {
             <VirtualList
               rows={rows}
               scrollElement={scrollElement}
-              estimateSize={() => ESTIMATED_CARD_PX}
+              estimatedRowPx={ESTIMATED_CARD_PX}
               rowKey={(row) => (row.kind === "banner" ? "banner" : row.order.id)}
               renderRow={(row) => (row.kind === "banner" ? banner : <OrderCard order={row.order} store={store} actions={actions} />)}
             />

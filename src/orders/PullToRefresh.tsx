@@ -10,12 +10,17 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({
   onRefresh,
   scrollRef,
+  label,
   children,
+  testId = "orders-list",
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
   scrollRef: (element: HTMLDivElement | null) => void;
+  /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
+  label?: string;
   children: ReactNode;
+  testId?: string;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -53,7 +58,8 @@ export function PullToRefresh({
         element.current = node;
         scrollRef(node);
       }}
-      data-testid="orders-list"
+      data-testid={testId}
+      {...(label ? { role: "region", "aria-label": label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

@@ -212,7 +212,7 @@ describe("the page's own store", () => {
 
   it.each([
     ["Bank account", "BankAccountScreen"],
-    ["Menu categories", "MenuCategoriesScreen"],
+    ["Contact Support", "ContactSupportScreen"],
     ["My support tickets", "SupportTicketsScreen"],
   ])("the %s link opens %s on top", async (title, name) => {
     const { navigator } = await openSettings();

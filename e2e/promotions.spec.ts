@@ -1,0 +1,172 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./support/axeAudit";
+
+// Seeded in local-backend/promotionsSeed.ts.
+const SHARMA = "+919000000001";
+const PATEL = "+919000000007";
+
+type Json = Record<string, unknown>;
+const snack = (page: Page) => page.getByRole("status");
+const campaign = (page: Page, title: string) => page.getByTestId("campaign-card").filter({ hasText: title });
+
+async function openPromotions(page: Page, phone: string): Promise<void> {
+  await signIn(page, phone);
+  await page.getByRole("button", { name: "Promotions" }).click();
+  await expect(page.getByText("Promotion Wallet")).toBeVisible({ timeout: 20_000 });
+}
+
+async function promotionState(backend: { state(): Promise<Json> }): Promise<Json & { wallets: Json[]; wallet_transactions: Json[]; campaigns: Json[]; sponsorships: Json[] }> {
+  return ((await backend.state()) as { promotions: never }).promotions;
+}
+
+test.describe("promotions", () => {
+  test("Sharma pauses, stops and creates campaigns", async ({ page, backend }) => {
+    await openPromotions(page, SHARMA);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹2450.00");
+    // Active first, then paused, stopped, completed.
+    await expect(page.getByTestId("campaign-status")).toHaveText(["ACTIVE", "PAUSED", "STOPPED", "COMPLETED"]);
+    await expect(page.getByText("Your spend is lower than competitors")).toBeVisible();
+    await expect(page.getByTestId("spend-chart").locator("svg").first()).toBeVisible();
+    await expectAccessible(page, "the promotions page");
+
+    await campaign(page, "Weekend Thali Festival").getByRole("button", { name: "Pause" }).click();
+    await expect(snack(page)).toHaveText("Campaign paused");
+    await expect(campaign(page, "Weekend Thali Festival").getByTestId("campaign-status")).toHaveText("PAUSED");
+
+    await campaign(page, "Monsoon Pakora Week").getByRole("button", { name: "Stop" }).click();
+    const stop = page.getByRole("dialog", { name: "Stop Campaign?" });
+    await expectAccessible(page, "the stop dialog");
+    await stop.getByRole("button", { name: "Cancel" }).click();
+    await expect(campaign(page, "Monsoon Pakora Week").getByTestId("campaign-status")).toHaveText("PAUSED");
+    await campaign(page, "Monsoon Pakora Week").getByRole("button", { name: "Stop" }).click();
+    await page.getByRole("dialog", { name: "Stop Campaign?" }).getByRole("button", { name: "Stop" }).click();
+    await expect(snack(page)).toHaveText("Campaign stopped");
+    await expect(campaign(page, "Monsoon Pakora Week").getByRole("button")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "New Campaign" }).click();
+    await expect(page.getByTestId("campaign-wallet-balance")).toHaveText("₹2450.00");
+    await expectAccessible(page, "the campaign form");
+    await page.getByLabel("Campaign Title *").fill("Sale");
+    await page.getByLabel("Total Budget *").fill("5000");
+    await page.getByLabel("Bid Per Click *").fill("3");
+    await page.getByLabel("Bid Per Order *").fill("10");
+    await expect(page.getByTestId("estimated-reach")).toContainText("Up to 1666 clicks");
+    await page.getByRole("button", { name: "Create Campaign" }).click();
+    await expect(page.getByText("Title must be at least 5 characters")).toBeVisible();
+    await page.getByLabel("Campaign Title *").fill("Lunch Combo Week");
+    await page.getByRole("button", { name: "Create Campaign" }).click();
+    const short = page.getByRole("dialog", { name: "Insufficient Balance" });
+    await expect(short).toContainText("Your wallet balance is ₹2450.00, but campaign budget is ₹5000.00.");
+    await short.getByRole("button", { name: "Cancel" }).click();
+    await page.getByLabel("Total Budget *").fill("1000");
+    await page.getByRole("button", { name: "Create Campaign" }).click();
+    await expect(snack(page)).toHaveText("Campaign created successfully!");
+    await expect(campaign(page, "Lunch Combo Week").getByTestId("campaign-status")).toHaveText("ACTIVE", { timeout: 10_000 });
+
+    const created = (await promotionState(backend)).campaigns.find((c) => c.title === "Lunch Combo Week");
+    expect(created).toMatchObject({ total_budget: 1000, bid_per_click: 3, bid_per_order: 10, end_date: null, description: null });
+  });
+
+  test("Sharma tops up ₹150.50, and sees failed and closed checkouts reported", async ({ page, backend }) => {
+    await openPromotions(page, SHARMA);
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await expect(page.getByRole("heading", { name: "Add Money to Wallet" })).toBeVisible();
+    await expectAccessible(page, "the top-up page");
+
+    await page.getByLabel("Amount").fill("150.50");
+    await page.getByRole("button", { name: "Proceed to Payment" }).click();
+    const checkout = page.getByRole("dialog", { name: "Test checkout" });
+    await expect(checkout.getByTestId("dev-checkout-amount")).toHaveText("15050 paise");
+    await checkout.getByRole("button", { name: "Fail" }).click();
+    await expect(snack(page)).toHaveText("Payment Failed: Payment declined by the test bank");
+
+    await page.getByRole("button", { name: "Proceed to Payment" }).click();
+    await page.getByRole("dialog", { name: "Test checkout" }).getByRole("button", { name: "Close" }).click();
+    await expect(snack(page)).toHaveText("Payment Failed: Payment cancelled");
+
+    await page.getByRole("button", { name: "Proceed to Payment" }).click();
+    await page.getByRole("dialog", { name: "Test checkout" }).getByRole("button", { name: "Pay" }).click();
+    await expect(snack(page)).toHaveText("₹150.50 added successfully!");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹2600.50");
+
+    const state = await promotionState(backend);
+    const credited = state.wallet_transactions.filter((t) => t.amount === 150.5 && t.transaction_type === "credit");
+    expect(credited).toHaveLength(1);
+
+    await page.getByRole("button", { name: "Transaction History" }).click();
+    await expect(page.getByTestId("transaction-tile")).toHaveCount(6);
+    await expect(page.getByTestId("transaction-tile").first()).toContainText("+₹150.50");
+    await expect(page.getByTestId("total-credits")).toHaveText("₹5150.50");
+    await expectAccessible(page, "the transaction history");
+
+    await page.getByRole("button", { name: "Filters" }).click();
+    await page.getByRole("dialog", { name: "Filter Transactions" }).getByRole("button", { name: "Debits" }).click();
+    await expect(page.getByTestId("transaction-tile")).toHaveCount(3);
+    await expect(page.getByTestId("total-credits")).toHaveText("₹0.00");
+    await page.getByTestId("transaction-tile").first().click();
+    const details = page.getByRole("dialog", { name: "Transaction Details" });
+    await expect(details).toContainText("N/A");
+    await expectAccessible(page, "the transaction details");
+  });
+
+  test("Sharma buys and cancels a sponsored placement", async ({ page, backend }) => {
+    await openPromotions(page, SHARMA);
+    await page.getByRole("button", { name: "Sponsored Ads" }).click();
+    await expect(page.getByTestId("sponsorship-plan")).toHaveCount(3);
+    await expect(page.getByTestId("placement-status")).toHaveText(["cancelled", "expired"]);
+    await expectAccessible(page, "the sponsored placements");
+
+    await page.getByTestId("sponsorship-plan").filter({ hasText: "BASIC" }).getByRole("button", { name: "Activate" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sponsor in category — ₹499" });
+    await dialog.getByLabel("Category (e.g. Biryani, Pizza)").fill("  Chaat ");
+    await dialog.getByRole("button", { name: "Pay & Activate" }).click();
+    await expect(snack(page)).toHaveText("Sponsored campaign activated!");
+    const chaat = page.getByTestId("sponsorship-placement").filter({ hasText: "Chaat · New Delhi" });
+    await expect(chaat).toBeVisible();
+
+    const bought = (await promotionState(backend)).sponsorships.find((s) => s.category === "Chaat");
+    expect(bought).toMatchObject({ amount: 499, status: "active", city: "New Delhi" });
+
+    await chaat.getByRole("button", { name: "Cancel" }).click();
+    await expect(chaat.getByTestId("placement-status")).toHaveText("cancelled");
+  });
+
+  test("Patel's first campaign form raises the low-balance notice once", async ({ page, backend, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string }[] = [];
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      class RecordingNotification {
+        static permission = "granted";
+        static requestPermission = async () => "granted";
+        onclick: (() => void) | null = null;
+        onclose: (() => void) | null = null;
+        constructor(title: string, options: { body?: string }) {
+          shown.push({ title, body: options.body ?? "" });
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
+    });
+    const notices = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.filter((n) => n.title === "⚠️ Low Wallet Balance").length);
+
+    await openPromotions(page, PATEL);
+    await expect(page.getByTestId("wallet-card")).toHaveAttribute("data-low", "true");
+    await expect(page.getByText("Low Balance", { exact: true })).toBeVisible();
+    await expectAccessible(page, "a low wallet");
+
+    await page.getByRole("button", { name: "New Campaign" }).click();
+    await expect(page.getByTestId("campaign-wallet-balance")).toHaveText("₹60.00");
+    await expect.poll(notices).toBe(1);
+    await expect
+      .poll(async () => (await promotionState(backend)).wallets.find((w) => w.store_id === "str_patel_navrangpura")?.last_notification_sent_at)
+      .toEqual(expect.any(String));
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "New Campaign" }).click();
+    // The form shows the wallet only once its low-balance check has run.
+    await expect(page.getByTestId("campaign-wallet-balance")).toHaveText("₹60.00");
+    expect(await notices()).toBe(1);
+  });
+});

@@ -1,0 +1,266 @@
+import { badRequest, conflict, notFound } from "./backendError";
+import { isJsonObject, type JsonObject } from "./bodyReader";
+
+const clone = <T>(value: T): T => structuredClone(value);
+
+type Kind = "text" | "optionalText" | "number" | "optionalNumber" | "integer" | "optionalInteger" | "boolean" | "options" | "texts";
+
+/** The keys a partner may write on an item, with their kinds; every other key is ignored. */
+const ITEM_KEYS: Record<string, Kind> = {
+  name: "text",
+  description: "optionalText",
+  category: "text",
+  price: "number",
+  discount_price: "number",
+  image_url: "optionalText",
+  image_urls: "texts",
+  is_veg: "boolean",
+  is_available: "boolean",
+  preparation_time: "integer",
+  is_bestseller: "boolean",
+  spice_level: "optionalText",
+  calories: "optionalInteger",
+  gst_percent: "optionalNumber",
+  variants: "options",
+  add_ons: "options",
+  stock_quantity: "optionalInteger",
+  track_inventory: "boolean",
+  low_stock_threshold: "optionalInteger",
+  brand: "optionalText",
+  size: "optionalText",
+  color: "optionalText",
+  sku: "optionalText",
+  hsn_code: "optionalText",
+  tags: "texts",
+};
+
+/** Amounts and counts that may not be negative. */
+const NON_NEGATIVE = new Set(["price", "discount_price", "preparation_time", "calories", "gst_percent", "stock_quantity", "low_stock_threshold"]);
+
+const MAX_TEXT = 2000;
+
+function checkValue(key: string, kind: Kind, value: unknown): unknown {
+  const fail = (what: string) => badRequest(`${key} must be ${what}`);
+  const optional = kind.startsWith("optional");
+  if (value === null && optional) return null;
+  switch (kind) {
+    case "text":
+    case "optionalText":
+      if (typeof value !== "string") throw fail(optional ? "a text or null" : "a text");
+      if (value.length > MAX_TEXT) throw fail("shorter");
+      if (kind === "text" && value.trim() === "") throw fail("a non-empty text");
+      return value;
+    case "number":
+    case "optionalNumber":
+    case "integer":
+    case "optionalInteger":
+      if (typeof value !== "number" || !Number.isFinite(value)) throw fail("a number");
+      if ((kind === "integer" || kind === "optionalInteger") && !Number.isInteger(value)) throw fail("a whole number");
+      if (NON_NEGATIVE.has(key) && value < 0) throw fail("0 or more");
+      return value;
+    case "boolean":
+      if (typeof value !== "boolean") throw fail("true or false");
+      return value;
+    case "texts":
+      if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw fail("a list of texts");
+      return value;
+    case "options":
+      if (!Array.isArray(value)) throw fail("a list of {name, price}");
+      return value.map((option) => {
+        if (!isJsonObject(option) || typeof option.name !== "string" || option.name.trim() === "") throw fail("a list of {name, price}");
+        const price = option.price ?? 0;
+        if (typeof price !== "number" || !Number.isFinite(price) || price < 0) throw fail("a list of options with prices of 0 or more");
+        return { name: option.name, price };
+      });
+  }
+}
+
+/** The checked, known keys of an item body; "discounted_price" is taken as "discount_price". */
+export function itemFields(body: JsonObject): JsonObject {
+  const fields: JsonObject = {};
+  const source = { ...body };
+  if (source.discount_price === undefined && source.discounted_price !== undefined) source.discount_price = source.discounted_price;
+  for (const [key, kind] of Object.entries(ITEM_KEYS)) {
+    if (!Object.hasOwn(source, key) || source[key] === undefined) continue;
+    fields[key] = checkValue(key, kind, source[key]);
+  }
+  return fields;
+}
+
+export interface BulkOutcome {
+  inserted: number;
+  updated: number;
+  skipped: number;
+  errors: { row_index: number; name: string; error: string }[];
+}
+
+/** The menus of every store: items and managed categories, in memory. */
+export class MenuData {
+  private items = new Map<string, JsonObject>();
+  private categories = new Map<string, JsonObject>();
+  private counter = 0;
+
+  constructor(private readonly clock: () => Date) {}
+
+  load(items: JsonObject[], categories: JsonObject[]): void {
+    const at = this.clock().toISOString();
+    this.items = new Map(items.map((item) => [String(item.id), this.itemRecord(clone(item), at)]));
+    this.categories = new Map(categories.map((c) => [String(c.id), this.categoryRecord(clone(c), at)]));
+  }
+
+  private nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}_${this.clock().getTime().toString(36)}${this.counter.toString(36)}`;
+  }
+
+  private itemRecord(item: JsonObject, at: string): JsonObject {
+    const price = typeof item.price === "number" ? item.price : 0;
+    return {
+      id: String(item.id),
+      store_id: String(item.store_id),
+      name: String(item.name ?? "Item"),
+      description: null,
+      category: "Uncategorized",
+      price,
+      discount_price: price,
+      image_url: null,
+      image_urls: [],
+      is_veg: true,
+      is_available: true,
+      preparation_time: 15,
+      is_bestseller: false,
+      spice_level: null,
+      calories: null,
+      track_inventory: false,
+      created_at: at,
+      updated_at: at,
+      ...item,
+    };
+  }
+
+  private categoryRecord(category: JsonObject, at: string): JsonObject {
+    return { description: null, is_active: true, sort_order: null, created_at: at, updated_at: at, ...category, id: String(category.id) };
+  }
+
+  // ---- items ----
+
+  itemsOfStore(storeId: string): JsonObject[] {
+    return clone([...this.items.values()].filter((item) => item.store_id === storeId));
+  }
+
+  /** Items whose name or SKU holds the query, in any case; at most `limit`. */
+  search(storeId: string, query: string, limit: number): JsonObject[] {
+    const needle = query.toLowerCase();
+    const matches = (value: unknown) => typeof value === "string" && value.toLowerCase().includes(needle);
+    return this.itemsOfStore(storeId)
+      .filter((item) => matches(item.name) || matches(item.sku))
+      .slice(0, limit);
+  }
+
+  /** The distinct category names of the store's items, in the order they first occur (case matters). */
+  categoryNames(storeId: string): string[] {
+    return [...new Set(this.itemsOfStore(storeId).map((item) => String(item.category)))];
+  }
+
+  /** The item, when it belongs to one of the given stores; otherwise as unknown as a missing one. */
+  requireItem(itemId: string, ownsStore: (storeId: string) => boolean): JsonObject {
+    const item = this.items.get(itemId);
+    if (!item || !ownsStore(String(item.store_id))) throw notFound("Menu item not found");
+    return item;
+  }
+
+  createItem(storeId: string, body: JsonObject): JsonObject {
+    const fields = itemFields(body);
+    if (typeof fields.name !== "string") throw badRequest("name is required");
+    if (typeof fields.category !== "string") throw badRequest("category is required");
+    if (typeof fields.price !== "number") throw badRequest("price is required");
+    const at = this.clock().toISOString();
+    const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
+    this.items.set(String(item.id), item);
+    return clone(item);
+  }
+
+  updateItem(item: JsonObject, body: JsonObject): JsonObject {
+    Object.assign(item, itemFields(body), { updated_at: this.clock().toISOString() });
+    return clone(item);
+  }
+
+  deleteItem(item: JsonObject): void {
+    this.items.delete(String(item.id));
+  }
+
+  /** Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped. */
+  bulk(storeId: string, rows: unknown[], upsertBySku: boolean): BulkOutcome {
+    const outcome: BulkOutcome = { inserted: 0, updated: 0, skipped: 0, errors: [] };
+    rows.forEach((row, index) => {
+      const name = isJsonObject(row) && typeof row.name === "string" ? row.name : "";
+      try {
+        if (!isJsonObject(row)) throw badRequest("row must be an object");
+        const fields = itemFields({ category: "Uncategorized", ...row });
+        if (typeof fields.name !== "string") throw badRequest("name is required");
+        if (typeof fields.price !== "number") throw badRequest("price is required");
+        const sku = typeof fields.sku === "string" && fields.sku !== "" ? fields.sku : null;
+        const existing = sku === null ? undefined : [...this.items.values()].find((item) => item.store_id === storeId && item.sku === sku);
+        if (existing && upsertBySku) {
+          this.updateItem(existing, fields);
+          outcome.updated += 1;
+        } else if (existing) {
+          outcome.skipped += 1;
+        } else {
+          this.createItem(storeId, fields);
+          outcome.inserted += 1;
+        }
+      } catch (error) {
+        outcome.errors.push({ row_index: index, name, error: error instanceof Error ? error.message : String(error) });
+      }
+    });
+    return outcome;
+  }
+
+  // ---- managed categories ----
+
+  categoriesOfStore(storeId: string): JsonObject[] {
+    const list = [...this.categories.values()].filter((c) => c.store_id === storeId);
+    const order = (c: JsonObject) => (typeof c.sort_order === "number" ? c.sort_order : Number.MAX_SAFE_INTEGER);
+    return clone(list.sort((a, b) => order(a) - order(b) || String(a.name).localeCompare(String(b.name))));
+  }
+
+  requireCategory(categoryId: string, ownsStore: (storeId: string) => boolean): JsonObject {
+    const category = this.categories.get(categoryId);
+    if (!category || !ownsStore(String(category.store_id))) throw notFound("Menu category not found");
+    return category;
+  }
+
+  private checkName(storeId: string, name: string, except?: JsonObject): void {
+    const taken = [...this.categories.values()].some((c) => c !== except && c.store_id === storeId && c.name === name);
+    if (taken) throw conflict(`A category named ${name} already exists`);
+  }
+
+  createCategory(storeId: string, fields: { name: string; description: string | null; sortOrder: number | null }): JsonObject {
+    this.checkName(storeId, fields.name);
+    const at = this.clock().toISOString();
+    const category = this.categoryRecord(
+      { id: this.nextId("mcat"), store_id: storeId, name: fields.name, description: fields.description, sort_order: fields.sortOrder },
+      at,
+    );
+    this.categories.set(String(category.id), category);
+    return clone(category);
+  }
+
+  updateCategory(category: JsonObject, changes: JsonObject): JsonObject {
+    if (typeof changes.name === "string") this.checkName(String(category.store_id), changes.name, category);
+    Object.assign(category, changes, { updated_at: this.clock().toISOString() });
+    return clone(category);
+  }
+
+  /** Refused (409) while an item of the store still names the category. */
+  deleteCategory(category: JsonObject): void {
+    const used = [...this.items.values()].some((item) => item.store_id === category.store_id && item.category === category.name);
+    if (used) throw conflict(`Category ${String(category.name)} is still used by menu items`);
+    this.categories.delete(String(category.id));
+  }
+
+  snapshot(): JsonObject {
+    return { menu_items: clone([...this.items.values()]), menu_categories: clone([...this.categories.values()]) };
+  }
+}

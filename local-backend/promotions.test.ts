@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { StaticTokenVerifier } from "./tokenVerifier";
+import { createBackend } from "./createBackend";
+import { TEST_TOKENS, testBackend } from "./testBackend";
+
+type Backend = Awaited<ReturnType<typeof testBackend>>;
+let backend: Backend;
+
+afterEach(async () => {
+  await backend?.app.close();
+});
+
+const PATEL = "str_patel_navrangpura";
+const PATEL_WALLET = "wal_patel_navrangpura";
+const state = () => backend.context.data.promotions.snapshot() as Record<string, Record<string, unknown>[]>;
+
+describe("promotion endpoints", () => {
+  it.each([
+    ["GET", `/api/partner/promotions/wallet/${PATEL}`, undefined, "Store not found"],
+    ["PUT", `/api/partner/promotions/wallet/${PATEL_WALLET}`, { last_notification_sent_at: "2026-01-01T10:00:00" }, "Wallet not found"],
+    ["GET", `/api/partner/promotions/wallet/${PATEL_WALLET}/transactions`, undefined, "Wallet not found"],
+    ["POST", `/api/partner/promotions/wallet/${PATEL}/add-money`, { amount: 100, transaction_id: "x", payment_method: "razorpay", payment_gateway: "razorpay" }, "Store not found"],
+    ["GET", `/api/partner/promotions/dashboard/${PATEL}`, undefined, "Store not found"],
+    ["GET", `/api/partner/promotions/logs/${PATEL}?limit=500`, undefined, "Store not found"],
+    ["GET", `/api/partner/promotions/ads/${PATEL}`, undefined, "Store not found"],
+    ["PUT", "/api/partner/promotions/ad/ad_weekend_thali/pause", {}, "Campaign not found"],
+    ["GET", `/api/partner/sponsorships/store/${PATEL}`, undefined, "Store not found"],
+    ["PUT", "/api/partner/sponsorships/spn_active/cancel", undefined, "Sponsorship not found"],
+  ] as const)("another partner's records: %s %s answers 404", async (method, url, body, error) => {
+    backend = await testBackend();
+    const token = url.includes("ad_weekend") || url.includes("spn_active") ? TEST_TOKENS.twoStores : TEST_TOKENS.verified;
+    const before = JSON.stringify(state());
+    const res = await backend.call(method, url, { token, body });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ success: false, error });
+    expect(JSON.stringify(state())).toBe(before);
+  });
+
+  it("a campaign action needs a JSON object body, and moves only from the states that allow it", async () => {
+    backend = await testBackend();
+    const put = (action: string, body?: unknown) =>
+      backend.call("PUT", `/api/partner/promotions/ad/ad_weekend_thali/${action}`, { token: TEST_TOKENS.verified, body });
+    const nullBody = await backend.app.inject({
+      method: "PUT",
+      url: "/api/partner/promotions/ad/ad_weekend_thali/pause",
+      headers: { authorization: `Bearer ${TEST_TOKENS.verified}`, "content-type": "application/json" },
+      payload: "null",
+    });
+    expect(nullBody.statusCode).toBe(400);
+    expect((await put("resume", {})).status).toBe(409);
+    expect((await put("pause", {})).json.data).toMatchObject({ status: "paused" });
+    expect((await put("stop", {})).json.data).toMatchObject({ status: "stopped" });
+    expect((await put("resume", {})).status).toBe(409);
+  });
+
+  it("only the notice time of a wallet is writable", async () => {
+    backend = await testBackend();
+    const res = await backend.call("PUT", "/api/partner/promotions/wallet/wal_sharma_kitchen", {
+      token: TEST_TOKENS.verified,
+      body: { last_notification_sent_at: "2026-01-01T10:00:00", balance: 1_000_000 },
+    });
+    expect(res.status).toBe(400);
+    expect(state().wallets.find((w) => w.id === "wal_sharma_kitchen")?.balance).toBe(2450);
+  });
+
+  it("prices a placement from its own plans and pays it from the wallet", async () => {
+    backend = await testBackend();
+    const buy = (amount: number, days: number) =>
+      backend.call("POST", "/api/partner/sponsorships", {
+        token: TEST_TOKENS.verified,
+        body: { store_id: "str_sharma_kitchen", category: " Chaat ", city: "New Delhi", amount, duration_days: days },
+      });
+    expect((await buy(1, 7)).json).toEqual({ success: false, error: "No plan has this price and duration" });
+    const bought = await buy(1999, 30);
+    expect(bought.status).toBe(201);
+    expect(bought.json.data).toMatchObject({ category: "Chaat", amount: 1999, status: "active", tier: "premium" });
+    expect(state().wallets.find((w) => w.id === "wal_sharma_kitchen")?.balance).toBe(451);
+    expect((await buy(999, 15)).status).toBe(402);
+  });
+
+  it("the development checkout exists only in development and test mode", async () => {
+    backend = await testBackend();
+    const script = await backend.call("GET", "/__dev/checkout/checkout.js");
+    expect(script.status).toBe(200);
+    expect(script.text).toContain("window.Razorpay = Razorpay");
+    const captured = await backend.call("POST", "/__dev/checkout/payments", { body: { key: "rzp_test_x", amount: 15050, currency: "INR" } });
+    expect(captured.json.data).toMatchObject({ amount: 15050 });
+
+    const production = await createBackend({ mode: "production", verifier: new StaticTokenVerifier() });
+    const res = await production.app.inject({ method: "GET", url: "/__dev/checkout/checkout.js" });
+    expect(res.statusCode).toBe(404);
+    await production.app.close();
+  });
+});

@@ -1,0 +1,44 @@
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 1.5 } as const;
+
+export function LoadingView() {
+  return (
+    <Box sx={centred}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A failed load: the error icon, the message and, when given, a "Retry" button. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <Box sx={centred} data-testid="error-view">
+      <ErrorOutlineIcon color="error" sx={{ fontSize: 56 }} />
+      <Typography align="center" color="error">
+        {message}
+      </Typography>
+      {onRetry && (
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+          Retry
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Nothing to list: an icon, a title and a line below it. */
+export function EmptyView({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle?: string }) {
+  return (
+    <Box sx={{ ...centred, color: "text.secondary", "& > svg": { fontSize: 72 } }} data-testid="empty-view">
+      {icon}
+      <Typography variant="h6" component="p" color="text.primary">
+        {title}
+      </Typography>
+      {subtitle && <Typography color="text.secondary">{subtitle}</Typography>}
+    </Box>
+  );
+}

@@ -1,0 +1,294 @@
+import AddIcon from "@mui/icons-material/Add";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutline";
+import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  Avatar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Stack,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { errorMessage, errorText } from "#/core/errorText";
+import { PageAppBar } from "#/core/PageAppBar";
+import { ApiClient } from "#/core/services/apiClient";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { MenuCategory } from "#/models/menu";
+import type { Store } from "#/models/store";
+import { PullToRefresh } from "#/orders/PullToRefresh";
+import { useModalHost } from "#/orders/useModalHost";
+import { readInteger } from "./menuItemFormat";
+import { MenuService, type CategoryChanges } from "./menuService";
+
+export interface CategoryFields {
+  name: string;
+  description: string;
+  sortOrder: string;
+}
+
+/** The create body's values: the trimmed name, a description and sort order only when given. */
+export function newCategoryValues(fields: CategoryFields): { name: string; description: string | null; sortOrder: number | null } {
+  const description = fields.description.trim();
+  return { name: fields.name.trim(), description: description === "" ? null : description, sortOrder: readInteger(fields.sortOrder.trim()) };
+}
+
+/**
+ * The changes of an edited category: the name only when it differs; a description or sort order when filled, and
+ * null (clearing it) when the category had one and the field was emptied; an unchanged empty field is left out.
+ */
+export function categoryChanges(category: MenuCategory, fields: CategoryFields): CategoryChanges {
+  const { name, description, sortOrder } = newCategoryValues(fields);
+  const changes: CategoryChanges = {};
+  if (name !== category.name) changes.name = name;
+  if (description !== null) changes.description = description;
+  else if (category.description !== null && category.description !== "") changes.description = null;
+  if (sortOrder !== null) changes.sortOrder = sortOrder;
+  else if (category.sortOrder !== null) changes.sortOrder = null;
+  return changes;
+}
+
+function CategoryDialog({
+  category,
+  service,
+  storeId,
+  onClose,
+}: {
+  category: MenuCategory | null;
+  service: MenuService;
+  storeId: string;
+  onClose: (saved?: boolean) => void;
+}) {
+  const titleId = useId();
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const [fields, setFields] = useState<CategoryFields>({
+    name: category?.name ?? "",
+    description: category?.description ?? "",
+    sortOrder: category?.sortOrder === null || category?.sortOrder === undefined ? "" : String(category.sortOrder),
+  });
+  const set = (key: keyof CategoryFields) => (event: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: event.target.value }));
+
+  const save = async () => {
+    const values = newCategoryValues(fields);
+    if (values.name === "") return;
+    try {
+      if (category) await service.updateCategory(category.id, categoryChanges(category, fields));
+      else await service.createCategory(storeId, values.name, values.description, values.sortOrder);
+      if (mounted()) onClose(true);
+    } catch (error) {
+      if (mounted()) snack(errorMessage(error, "Failed: "), { tone: "error" });
+    }
+  };
+
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
+      <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField label="Name *" value={fields.name} onChange={set("name")} autoFocus />
+          <TextField label="Description (optional)" value={fields.description} onChange={set("description")} />
+          <TextField
+            label="Sort order (lower = earlier)"
+            value={fields.sortOrder}
+            onChange={set("sortOrder")}
+            slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => void save()}>
+          {category ? "Save" : "Create"}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ConfirmDeleteDialog({ category, onClose }: { category: MenuCategory; onClose: (yes?: boolean) => void }) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Delete category?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Remove "{category.name}"? Items must be moved or deleted first — the server will refuse if any item still references this category.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onClose(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The store's managed menu categories: list, create, edit, switch active and delete. */
+export function MenuCategoriesScreen({ store }: { store: Store }) {
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const [modalHost, show] = useModalHost();
+  const service = useMemo(() => new MenuService(ApiClient.instance), []);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [categories, setCategories] = useState<MenuCategory[]>([]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await service.fetchMenuCategories(store.id);
+      if (!mounted()) return;
+      setCategories(answer);
+    } catch (failure) {
+      if (!mounted()) return;
+      setError(errorText(failure));
+    }
+    setLoading(false);
+  }, [mounted, service, store.id]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openEditor = async (category: MenuCategory | null) => {
+    const saved = await show<boolean>((close) => <CategoryDialog category={category} service={service} storeId={store.id} onClose={close} />);
+    if (saved === true && mounted()) void load();
+  };
+
+  const toggleActive = async (category: MenuCategory) => {
+    try {
+      await service.updateCategory(category.id, { isActive: !category.isActive });
+      if (mounted()) void load();
+    } catch (failure) {
+      if (mounted()) snack(errorMessage(failure, "Failed: "), { tone: "error" });
+    }
+  };
+
+  const deleteCategory = async (category: MenuCategory) => {
+    const yes = await show<boolean>((close) => <ConfirmDeleteDialog category={category} onClose={close} />);
+    if (yes !== true || !mounted()) return;
+    try {
+      await service.deleteCategory(category.id);
+      if (mounted()) void load();
+    } catch (failure) {
+      if (mounted()) snack(errorMessage(failure, "Failed: "), { tone: "error" });
+    }
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading categories" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+        <Typography align="center" data-testid="categories-error">
+          Error: {error}
+        </Typography>
+      </Box>
+    );
+  } else if (categories.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+        <Typography color="text.secondary">No categories yet — tap + to add.</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh scrollRef={() => {}} onRefresh={load} testId="categories-list">
+        <Box role="list" sx={{ pb: 10 }}>
+          {categories.map((category, index) => (
+            <Box
+              key={category.id}
+              role="listitem"
+              data-testid="category-row"
+              // A thin divider between rows.
+              sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderTop: index > 0 ? 1 : 0, borderColor: "divider" }}
+            >
+                <Avatar
+                  sx={(theme) => ({
+                    width: 36,
+                    height: 36,
+                    fontWeight: 700,
+                    fontSize: 15,
+                    bgcolor: category.isActive ? theme.palette.primary.light : theme.palette.grey[300],
+                    color: "rgba(0, 0, 0, 0.87)",
+                  })}
+                >
+                  {category.sortOrder ?? "·"}
+                </Avatar>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography
+                    data-testid="category-name"
+                    sx={category.isActive ? undefined : { color: "text.secondary", textDecoration: "line-through" }}
+                  >
+                    {category.name}
+                  </Typography>
+                  {category.description && (
+                    <Typography variant="body2" color="text.secondary">
+                      {category.description}
+                    </Typography>
+                  )}
+                </Box>
+                <Switch
+                  checked={category.isActive}
+                  onChange={() => void toggleActive(category)}
+                  slotProps={{ input: { "aria-label": `${category.name} active` } }}
+                />
+                <Tooltip title="Edit">
+                  <IconButton aria-label={`Edit ${category.name}`} onClick={() => void openEditor(category)}>
+                    <EditOutlinedIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Delete">
+                  <IconButton aria-label={`Delete ${category.name}`} onClick={() => void deleteCategory(category)}>
+                    <DeleteOutlineIcon />
+                  </IconButton>
+                </Tooltip>
+            </Box>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", position: "relative" }}>
+      <PageAppBar
+        title="Menu categories"
+        actions={
+          <Tooltip title="Refresh">
+            <IconButton color="inherit" aria-label="Refresh" onClick={() => void load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {body}
+      <Fab variant="extended" color="primary" onClick={() => void openEditor(null)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <AddIcon sx={{ mr: 1 }} />
+        New category
+      </Fab>
+      {modalHost}
+    </Box>
+  );
+}

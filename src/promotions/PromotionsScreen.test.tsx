@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appEnvironment } from "#/core/config";
+import { ConnectivityService } from "#/core/services/connectivityService";
+import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
+import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
+import { appStore, resetAppStore } from "#/providers/appStore";
+import { resetQueryClient } from "#/providers/queryClient";
+import { selectedStoreProvider } from "#/providers/selectedStore";
+import { PromotionsScreen } from "./PromotionsScreen";
+
+type Json = Record<string, unknown>;
+const campaign = (id: string, status: string, extra: Json = {}): Json => ({
+  id,
+  store_id: "store-1",
+  wallet_id: "w1",
+  title: `Campaign ${id}`,
+  total_budget: 1000,
+  budget_spent: 200,
+  bid_per_click: 2,
+  bid_per_order: 10,
+  status,
+  start_date: "2026-01-01T00:00:00Z",
+  created_at: "2026-01-01T00:00:00Z",
+  updated_at: "2026-01-01T00:00:00Z",
+  ...extra,
+});
+
+let answers: Record<string, { status?: number; body: unknown }>;
+let requests: Array<{ method: string; path: string }>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  requests = [];
+  answers = {
+    "GET /api/partner/promotions/dashboard/store-1": {
+      body: { wallet_balance: 100, total_added: 500, total_spent: 400, low_balance_threshold: 100, today_clicks: 12, today_orders: 2, today_spend: 100, today_revenue: 150 },
+    },
+    "GET /api/partner/promotions/ads/store-1": {
+      body: [campaign("c", "completed"), campaign("p", "paused"), campaign("a", "active", { budget_spent: 810 }), campaign("s", "stopped")],
+    },
+    "GET /api/partner/promotions/logs/store-1?limit=500": { body: [] },
+  };
+  vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const key = `${init?.method ?? "GET"} ${url.pathname}${url.search}`;
+    requests.push({ method: init?.method ?? "GET", path: url.pathname });
+    const answer = answers[key] ?? { body: { success: true, data: {} } };
+    return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
+  });
+  appEnvironment.set("API_BASE_URL", "http://backend.test/");
+  ConnectivityService.setInstance(new ConnectivityService());
+  setAuthSession(new FakeAuthSession());
+  resetAppStore();
+  resetQueryClient();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  appEnvironment.clear();
+  setAuthSession(signedOutSession);
+  ConnectivityService.setInstance(null);
+});
+
+async function open() {
+  renderWithApp(<PromotionsScreen store={storeFixture()} />);
+  await pass();
+  await pass();
+}
+const cards = () => screen.getAllByTestId("campaign-card");
+const card = (id: string) => cards().find((c) => c.textContent?.includes(`Campaign ${id}`)) as HTMLElement;
+
+describe("PromotionsScreen", () => {
+  it("makes its store the selected one and shows the sections in order", async () => {
+    await open();
+    expect(appStore.get(selectedStoreProvider)?.id).toBe("store-1");
+    const headings = screen.getAllByRole("heading").map((h) => h.textContent);
+    expect(headings).toEqual(["Promotions", "Promotion Wallet", "All Campaigns", "Today's Performance", "Last 7 Days Spend"]);
+    // A balance equal to the threshold is low; no competitors sent, no competitor card.
+    expect(screen.getByTestId("wallet-card")).toHaveAttribute("data-low", "true");
+    expect(screen.getByText("Low Balance")).toBeVisible();
+    expect(screen.queryByTestId("competitor-card")).toBeNull();
+    expect(screen.getByTestId("today-roi")).toHaveTextContent("50.0%");
+  });
+
+  it("lists campaigns active, paused, stopped, completed, with buttons only where they apply", async () => {
+    await open();
+    expect(cards().map((c) => within(c).getByTestId("campaign-status").textContent)).toEqual(["ACTIVE", "PAUSED", "STOPPED", "COMPLETED"]);
+    expect(within(card("a")).getByText("₹810.00 / ₹1000.00 spent (81.0%)")).toBeVisible();
+    expect(within(card("a")).getByTestId("campaign-progress")).toHaveAttribute("data-over", "true");
+    expect(within(card("p")).getByTestId("campaign-progress")).toHaveAttribute("data-over", "false");
+    expect(within(card("a")).getAllByRole("button").map((b) => b.textContent)).toEqual(["Pause", "Stop"]);
+    expect(within(card("p")).getAllByRole("button").map((b) => b.textContent)).toEqual(["Resume", "Stop"]);
+    expect(within(card("s")).queryAllByRole("button")).toEqual([]);
+    expect(within(card("c")).queryAllByRole("button")).toEqual([]);
+  });
+
+  it("sends nothing when the stop dialog is cancelled, and stops after confirming", async () => {
+    await open();
+    fireEvent.click(within(card("a")).getByRole("button", { name: "Stop" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Stop Campaign?" })).getByRole("button", { name: "Cancel" }));
+    await pass();
+    expect(requests.filter((r) => r.method === "PUT")).toEqual([]);
+
+    fireEvent.click(within(card("a")).getByRole("button", { name: "Stop" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Stop Campaign?" })).getByRole("button", { name: "Stop" }));
+    await pass();
+    expect(requests.filter((r) => r.method === "PUT")).toEqual([{ method: "PUT", path: "/api/partner/promotions/ad/a/stop" }]);
+    expect(screen.getByRole("status")).toHaveTextContent("Campaign stopped");
+  });
+
+  it("reports a failed pause and reloads nothing", async () => {
+    answers["PUT /api/partner/promotions/ad/a/pause"] = { status: 409, body: { success: false, error: "Already paused" } };
+    await open();
+    const loads = requests.length;
+    await act(async () => fireEvent.click(within(card("a")).getByRole("button", { name: "Pause" })));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error: ApiException(409): Already paused");
+    expect(requests.slice(loads).map((r) => r.method)).toEqual(["PUT"]);
+  });
+
+  it("shows the competitor band only for an object", async () => {
+    answers["GET /api/partner/promotions/dashboard/store-1"] = { body: { today_spend: 0, competitors: { avg_daily_spend: 0, top_spender_amount: 900 } } };
+    answers["GET /api/partner/promotions/logs/store-1?limit=500"] = { body: { data: "unreadable" } };
+    await open();
+    expect(screen.getByText("No data available")).toBeVisible();
+    expect(screen.getByText("Your spend is similar to competitors")).toBeVisible();
+    expect(within(screen.getByTestId("competitor-card")).getByText("₹900")).toBeVisible();
+    expect(screen.getByTestId("today-roi")).toHaveTextContent("0.0%");
+  });
+});

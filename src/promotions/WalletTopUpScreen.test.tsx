@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appEnvironment } from "#/core/config";
+import { recordLogs } from "#/core/logger";
+import { ConnectivityService } from "#/core/services/connectivityService";
+import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
+import { FakePaymentCheckout, setPaymentCheckout } from "#/platform/paymentCheckout";
+import { appStore, resetAppStore } from "#/providers/appStore";
+import { resetQueryClient } from "#/providers/queryClient";
+import { selectedStoreProvider } from "#/providers/selectedStore";
+import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
+import { standInApi, TEST_TOKENS } from "./testing/standInApi";
+import { validateTopUpAmount, WalletTopUpScreen } from "./WalletTopUpScreen";
+
+const KITCHEN = "str_sharma_kitchen";
+let stand: Awaited<ReturnType<typeof standInApi>>;
+let checkout: FakePaymentCheckout;
+let logs: ReturnType<typeof recordLogs>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  stand = await standInApi();
+  vi.stubGlobal("fetch", stand.fetch);
+  appEnvironment.set("API_BASE_URL", "http://backend.test/");
+  appEnvironment.set("RAZORPAY_KEY_ID", "rzp_test_local");
+  appEnvironment.set("RAZORPAY_PREFILL_EMAIL", "wallet@pelora.in");
+  ConnectivityService.setInstance(new ConnectivityService());
+  setAuthSession(new FakeAuthSession({ uid: "uid-verified", phoneNumber: "+919000000001" }, [TEST_TOKENS.verified, TEST_TOKENS.verified]));
+  checkout = new FakePaymentCheckout();
+  setPaymentCheckout(checkout);
+  resetAppStore();
+  resetQueryClient();
+  appStore.set(selectedStoreProvider, storeFixture({ id: KITCHEN, name: "Sharma's Kitchen", phone_number: "+919000000001", email: null }));
+  logs = recordLogs();
+});
+
+afterEach(async () => {
+  logs.stop();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  await stand.close();
+  appEnvironment.clear();
+  setPaymentCheckout(null);
+  setAuthSession(signedOutSession);
+  ConnectivityService.setInstance(null);
+});
+
+async function openTopUp() {
+  const app = renderWithApp(<div>home</div>);
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = app.navigator.current!.push<boolean>(<WalletTopUpScreen />);
+  });
+  await pass();
+  return { app, result: () => result };
+}
+
+const proceed = async () => {
+  fireEvent.click(screen.getByRole("button", { name: "Proceed to Payment" }));
+  await pass(600);
+};
+const typeAmount = (text: string) => fireEvent.change(screen.getByLabelText("Amount"), { target: { value: text } });
+const walletOf = () => stand.backend.context.data.promotions.walletOfStore(KITCHEN);
+
+describe("validateTopUpAmount", () => {
+  it.each([
+    ["", "Please enter an amount"],
+    ["abc", "Please enter a valid amount"],
+    ["0", "Please enter a valid amount"],
+    ["99", "Minimum amount is ₹100"],
+    ["100", null],
+    ["150.5", null],
+    ["1000000", null],
+  ])("%j: %s", (text, message) => {
+    expect(validateTopUpAmount(text)).toBe(message);
+  });
+});
+
+describe("WalletTopUpScreen", () => {
+  it("pays ₹150.50 through the checkout and records what was charged", async () => {
+    const { result } = await openTopUp();
+    typeAmount("150.50");
+    await proceed();
+
+    expect(checkout.opened).toHaveLength(1);
+    expect(checkout.opened[0]).toMatchObject({
+      amount: 15050,
+      description: "Add ₹150.50 to promotion wallet",
+      prefill: { contact: "+919000000001", email: "wallet@pelora.in", name: "Sharma's Kitchen" },
+    });
+    expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+
+    // The partner edits the field while paying: the charged amount is recorded, not the field.
+    typeAmount("999");
+    const payment = stand.backend.context.data.promotions.capturePayment(15050);
+    await act(async () => checkout.last.emit("payment.success", { paymentId: payment.id, orderId: null, signature: null }));
+    await pass();
+
+    expect(await result()).toBe(true);
+    expect(screen.getByRole("status")).toHaveTextContent("₹150.50 added successfully!");
+    expect(walletOf().balance).toBe(2600.5);
+    expect(logs.lines.filter((l) => l.includes(payment.id) || l.includes("rzp_test_local"))).toEqual([]);
+  });
+
+  it("a quick-select chip only fills the field", async () => {
+    await openTopUp();
+    fireEvent.click(screen.getByRole("button", { name: "₹2000" }));
+    expect(screen.getByLabelText("Amount")).toHaveValue("2000");
+    expect(screen.queryByText(/Please enter|Minimum amount/)).toBeNull();
+    expect(checkout.opened).toEqual([]);
+  });
+
+  it("shows the field's message and opens nothing for too small an amount", async () => {
+    await openTopUp();
+    typeAmount("99");
+    await proceed();
+    expect(screen.getByText("Minimum amount is ₹100")).toBeVisible();
+    expect(checkout.opened).toEqual([]);
+  });
+
+  it("refuses to start without a configured key id", async () => {
+    appEnvironment.set("RAZORPAY_KEY_ID", "");
+    await openTopUp();
+    typeAmount("500");
+    await proceed();
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Error: Exception: Razorpay Key ID not configured. Please add your key to .env file",
+    );
+    expect(checkout.opened).toEqual([]);
+  });
+
+  it("reports payment errors, and a success the backend cannot verify", async () => {
+    await openTopUp();
+    typeAmount("500");
+    await proceed();
+    await act(async () => checkout.last.emit("payment.error", { code: null, message: null }));
+    expect(screen.getByRole("status")).toHaveTextContent("Payment Failed: Unknown error");
+
+    await act(async () => checkout.last.emit("payment.success", { paymentId: null, orderId: null, signature: null }));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error saving transaction: ApiException(400): Payment could not be verified");
+    const post = stand.requests.find((r) => r.method === "POST");
+    expect(post?.body).toMatchObject({ amount: 500, transaction_id: "" });
+    expect(walletOf().balance).toBe(2450);
+  });
+
+  it("drops checkout events that arrive after the screen has closed", async () => {
+    const { app } = await openTopUp();
+    typeAmount("500");
+    await proceed();
+    const open = checkout.last;
+    act(() => app.navigator.current!.pop());
+    await pass();
+    await act(async () => open.emit("payment.success", { paymentId: "pay_late", orderId: null, signature: null }));
+    await pass();
+    expect(open.cleared).toBe(true);
+    expect(stand.requests.filter((r) => r.method === "POST")).toEqual([]);
+  });
+});
