@@ -8,6 +8,7 @@ import { ChatData } from "./chatData";
 import { FaultInjector } from "./faultInjector";
 import { MarketplaceData, type SeedData } from "./marketplaceData";
 import { OrderFeed } from "./orderFeed";
+import { bannerCouponRoutes } from "./routes/bannerCouponRoutes";
 import { categoryRoutes } from "./routes/categoryRoutes";
 import { checkoutDevRoutes } from "./routes/checkoutDevRoutes";
 import { chatDevRoutes, chatRoutes } from "./routes/chatRoutes";
@@ -15,6 +16,7 @@ import { customerRoutes } from "./routes/customerRoutes";
 import { devRoutes } from "./routes/devRoutes";
 import { geocodeRoutes } from "./routes/geocodeRoutes";
 import { kycDevRoutes } from "./routes/kycDevRoutes";
+import { earningsRoutes } from "./routes/earningsRoutes";
 import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
@@ -185,7 +187,18 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   await app.register(orderSocketRoute, context);
   await app.register(async (api) => {
     api.addHook("onRequest", async (request) => authenticate(context, request));
-    const featureRoutes = [subscriptionRoutes, chatRoutes, staffRoutes, bankRoutes, menuRoutes, promotionRoutes, sponsorshipRoutes, supportRoutes];
+    const featureRoutes = [
+      subscriptionRoutes,
+      chatRoutes,
+      staffRoutes,
+      bankRoutes,
+      menuRoutes,
+      promotionRoutes,
+      sponsorshipRoutes,
+      supportRoutes,
+      earningsRoutes,
+      bannerCouponRoutes,
+    ];
     for (const routes of [profileRoutes, categoryRoutes, storeRoutes, orderRoutes, notificationRoutes, customerRoutes, payoutRoutes, uploadRoutes, ...featureRoutes]) {
       await api.register(routes, context);
     }

@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { FinanceData, type FinanceSeed } from "./financeData";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
@@ -15,7 +16,7 @@ export interface PartnerSeed {
 }
 
 /** A whole data set: what the fixture gives and what POST /__dev/seed replaces. Stores name their owner by phone. */
-export interface SeedData extends ChatSeed {
+export interface SeedData extends ChatSeed, FinanceSeed {
   partners: PartnerSeed[];
   categories: JsonObject[];
   stores: JsonObject[];
@@ -69,10 +70,12 @@ export class MarketplaceData {
   onOrderChange: OrderChangeListener | null = null;
   readonly menu: MenuData;
   readonly promotions: PromotionsData;
+  readonly finance: FinanceData;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     this.menu = new MenuData(clock);
     this.promotions = new PromotionsData(clock);
+    this.finance = new FinanceData(clock, (prefix) => this.nextId(prefix));
   }
 
   now(): Date {
@@ -96,6 +99,7 @@ export class MarketplaceData {
     this.menu.load(seed.menuItems ?? [], seed.menuCategories ?? []);
     this.tickets = clone(seed.tickets ?? []);
     this.payouts = [];
+    this.finance.load(seed);
     this.refunds = [];
     this.orderSequence = 1000;
     this.promotions.load(seed.promotions);
@@ -294,6 +298,16 @@ export class MarketplaceData {
     return clone(filter.limit === undefined ? list : list.slice(0, filter.limit));
   }
 
+  /** A store's payout entries (the seeded history and those written since), newest order first, optionally of one status. */
+  payoutsOfStore(storeId: string, status?: string): JsonObject[] {
+    const time = (p: JsonObject): number => Date.parse(String(p.order_date)) || 0;
+    return clone(
+      [...this.payouts, ...this.finance.seededPayouts]
+        .filter((p) => p.store_id === storeId && (status === undefined || p.status === status))
+        .sort((a, b) => time(b) - time(a)),
+    );
+  }
+
   /** The live record of one of the partner's subscriptions (another partner's is "not found"). */
   subscriptionRecord(partner: Partner, subscriptionId: string): JsonObject {
     const subscription = this.subscriptions.get(subscriptionId);
@@ -362,6 +376,7 @@ export class MarketplaceData {
       tickets: clone(this.tickets),
       payouts: clone(this.payouts),
       refunds: clone(this.refunds),
+      finance: this.finance.snapshot(),
       ...this.customerServices.snapshot(),
       ...this.menu.snapshot(),
       promotions: this.promotions.snapshot(),
@@ -442,7 +457,27 @@ export function parseSeed(value: unknown): SeedData {
     ...(promotions ? { promotions } : {}),
     ...parseChatSeed(value, storeIds),
     ...checkCustomerServicesSeed(value, new Set(subscriptions.map((s) => String(s.id))), storeIds),
+    ...scopedFinance(value, storeIds),
   };
+}
+
+/** The optional payouts, sales history, banners and coupons of a seed; each must name a known store. */
+function scopedFinance(value: JsonObject, storeIds: Set<string>): FinanceSeed {
+  const result: FinanceSeed = {};
+  for (const key of ["payouts", "sales", "banners", "coupons"] as const) {
+    if (value[key] === undefined) continue;
+    const items = value[key];
+    if (!Array.isArray(items) || !items.every(isJsonObject)) throw badRequest(`${key} must be a list of objects`);
+    for (const item of items) {
+      if (typeof item.store_id !== "string" || !storeIds.has(item.store_id)) throw badRequest(`An entry of ${key} names an unknown store`);
+      if (key !== "sales" && (typeof item.id !== "string" || item.id === "")) throw badRequest(`Every entry of ${key} needs a text id`);
+      if (key === "sales" && (Number.isNaN(Date.parse(String(item.at))) || !Array.isArray(item.lines))) {
+        throw badRequest("Every sale needs an ISO-8601 at and a list of lines");
+      }
+    }
+    result[key] = items;
+  }
+  return result;
 }
 
 function unique(values: string[], what: string): void {

@@ -1,6 +1,7 @@
 import type { JsonObject } from "./bodyReader";
 import { withCustomerServices } from "./customerServicesSeed";
 import { buildChatSeed, chatSeedFiles } from "./chatSeed";
+import { buildFinanceSeed } from "./financeSeed";
 import type { SeedData } from "./marketplaceData";
 import { storeOperationsSeed } from "./storeOperationsSeed";
 import { onboardingCategories } from "./onboardingSeed";
@@ -581,6 +582,7 @@ export function buildSeed(now: Date, publicUrl: string): SeedData {
     ...menu,
     menuItems: [...menu.menuItems, ...serviceCatalogueSeed(SEED_STORES.serviceStore, image)],
     tickets: supportTicketsSeed(K, ago, image("seed-sharma-cover.svg")),
+    ...buildFinanceSeed(now, publicUrl, { kitchen: K }),
     promotions: buildPromotionSeed(now),
   });
 }

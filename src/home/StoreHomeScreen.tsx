@@ -32,6 +32,7 @@ import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
+import { LazyPayoutsScreen } from "#/finance/lazyFinanceScreens";
 import { LazyMenuScreen } from "#/menu/LazyMenuScreen";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
@@ -41,7 +42,6 @@ import { selectedStoreProvider } from "#/providers/selectedStore";
 import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
-import { HomePlaceholderPage } from "./HomePlaceholderPage";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
@@ -68,7 +68,7 @@ interface HomePage {
 export function homePages(store: Store): HomePage[] {
   const services = store.serviceType === "leadBased";
   return [
-    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: () => <HomePlaceholderPage name="Earnings" /> },
+    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: (s) => <LazyPayoutsScreen store={s} /> },
     services
       ? { label: "Services", icon: <HomeRepairServiceIcon />, render: (s) => <LazyPage><ServicesScreen store={s} /></LazyPage> }
       : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },

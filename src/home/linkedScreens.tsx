@@ -1,11 +1,10 @@
-import { Box, CircularProgress } from "@mui/material";
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+import type { ComponentType, ReactNode } from "react";
+import { lazyScreen } from "#/core/lazyScreen";
 import type { Store } from "#/models/store";
 
 /**
- * Every screen that the dashboard's quick actions and the settings page's links open, in one table. Screens that
- * are not in this code base yet open a named page with a back arrow; wiring one in is a change of its row.
+ * Every screen that the dashboard's quick actions and the settings page's links open, in one table, each fetched
+ * when it is first opened.
  */
 export type LinkedScreen =
   | "DashboardScreen"
@@ -31,28 +30,6 @@ export type LinkedScreen =
 
 type StoreScreen = ComponentType<{ store: Store }>;
 
-function lazyScreen(load: () => Promise<StoreScreen>): StoreScreen {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen({ store }: { store: Store }) {
-    return (
-      <Suspense
-        fallback={
-          <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        }
-      >
-        <Screen store={store} />
-      </Suspense>
-    );
-  };
-}
-
-const placeholder = (name: LinkedScreen): StoreScreen =>
-  function Placeholder() {
-    return <PlaceholderScreen name={name} />;
-  };
-
 // Each screen's code is fetched when it is first opened.
 const SCREENS: Record<LinkedScreen, StoreScreen> = {
   DashboardScreen: lazyScreen(() => import("./DashboardScreen").then((m) => m.DashboardScreen)),
@@ -62,12 +39,12 @@ const SCREENS: Record<LinkedScreen, StoreScreen> = {
   WorkingHoursScreen: lazyScreen(() => import("#/store_settings/WorkingHoursScreen").then((m) => m.WorkingHoursScreen)),
   MyStoresScreen: lazyScreen(() => import("#/store_settings/MyStoresScreen").then((m) => m.MyStoresScreen)),
   AppPreferencesScreen: lazyScreen(() => import("#/store_settings/AppPreferencesScreen").then((m) => m.AppPreferencesScreen)),
-  EarningsScreen: placeholder("EarningsScreen"),
-  AnalyticsScreen: placeholder("AnalyticsScreen"),
+  EarningsScreen: lazyScreen(() => import("#/finance/EarningsScreen").then((m) => m.EarningsScreen)),
+  AnalyticsScreen: lazyScreen(() => import("#/finance/AnalyticsScreen").then((m) => m.AnalyticsScreen)),
   MenuCategoriesScreen: lazyScreen(() => import("#/menu/MenuCategoriesScreen").then((m) => m.MenuCategoriesScreen)),
   BulkMenuUploadScreen: lazyScreen(() => import("#/menu/BulkMenuUploadScreen").then((m) => m.BulkMenuUploadScreen)),
-  CouponsScreen: placeholder("CouponsScreen"),
-  BannersScreen: placeholder("BannersScreen"),
+  CouponsScreen: lazyScreen(() => import("#/promotions/CouponsScreen").then((m) => m.CouponsScreen)),
+  BannersScreen: lazyScreen(() => import("#/promotions/BannersScreen").then((m) => m.BannersScreen)),
   CustomerChatsScreen: lazyScreen(() => import("#/chat/CustomerChatsScreen").then((m) => m.CustomerChatsScreen)),
   ServiceChatsScreen: lazyScreen(() => import("#/chat/ServiceChatsScreen").then((m) => m.ServiceChatsScreen)),
   ReviewsScreen: lazyScreen(() => import("#/support/ReviewsScreen").then((m) => m.ReviewsScreen)),

@@ -212,10 +212,11 @@ describe("the page's own store", () => {
 
   it.each([
     ["Bank account", "Bank account"],
+    ["Contact Support", "Contact Support"],
     ["My support tickets", "Support tickets"],
   ])("the %s link opens the page %j on top", async (title, heading) => {
     // Each linked page's code is fetched on its first opening; here it is already loaded.
-    await Promise.all([import("./BankAccountScreen"), import("#/support/SupportTicketsScreen")]);
+    await Promise.all([import("./BankAccountScreen"), import("#/support/ContactSupportScreen"), import("#/support/SupportTicketsScreen")]);
     const { navigator } = await openSettings();
     await drive(() => fireEvent.click(row(title)));
     for (let i = 0; i < 10 && screen.queryByRole("heading", { name: heading }) === null; i++) await advance(0);

@@ -1,0 +1,272 @@
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PendingActionsIcon from "@mui/icons-material/PendingActions";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Card, CardContent, Chip, CircularProgress, Divider, IconButton, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { format } from "date-fns";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { errorText } from "#/core/errorText";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import { VirtualList } from "#/core/VirtualList";
+import type { Store } from "#/models/store";
+import { PullToRefresh } from "#/orders/PullToRefresh";
+import { cachedDayKey, isPaid, payoutAmount, samePayouts, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
+import { PayoutService, ZERO_PAYOUT_SUMMARY, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
+import { toneColor } from "./reportColors";
+
+/** The quiet refresh's period. */
+export const PAYOUTS_REFRESH_MS = 20_000;
+
+export type PayoutFilter = "all" | PayoutStatus;
+
+const FILTERS: { value: PayoutFilter; label: string }[] = [
+  { value: "all", label: "All" },
+  { value: "pending", label: "Pending" },
+  { value: "paid", label: "Paid" },
+];
+
+interface Shown {
+  entries: PayoutEntry[];
+  summary: PayoutSummary;
+}
+
+/**
+ * What the marketplace owes the store and has paid it: the two totals, a status filter and the entries by order
+ * day. It reloads itself quietly every 20 s while shown. Only answers for the current store and filter are shown,
+ * and never one older than what is already shown.
+ */
+export function PayoutsScreen({ store }: { store: Store }) {
+  const service = useMemo(() => new PayoutService(), []);
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const [filter, setFilter] = useState<PayoutFilter>("all");
+  const [shown, setShown] = useState<Shown>({ entries: [], summary: ZERO_PAYOUT_SUMMARY });
+  const [loading, setLoading] = useState(true);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  const current = useRef({ storeId: store.id, filter: "all" as PayoutFilter });
+  current.current.storeId = store.id;
+  const shownRef = useRef(shown);
+  const sequence = useRef({ next: 0, applied: 0, latestLoad: 0 });
+
+  const read = useCallback(
+    async (quiet: boolean) => {
+      const { storeId, filter: status } = current.current;
+      const seq = ++sequence.current.next;
+      if (!quiet) sequence.current.latestLoad = seq;
+      const isCurrent = () => mounted() && current.current.storeId === storeId && current.current.filter === status;
+      let entries: PayoutEntry[] = quiet ? shownRef.current.entries : [];
+      try {
+        entries = await service.fetchPayouts(storeId, status === "all" ? null : status);
+      } catch (error) {
+        if (!quiet && isCurrent()) snack(`Error loading payouts: ${errorText(error)}`);
+      }
+      const summary = await service.fetchPayoutSummary(storeId);
+      if (!isCurrent()) return;
+      if (seq > sequence.current.applied) {
+        sequence.current.applied = seq;
+        const held = shownRef.current;
+        const unchanged = samePayouts(held.entries, entries) && held.summary.pending === summary.pending && held.summary.paid === summary.paid;
+        // An unchanged answer (the usual quiet refresh) keeps what is drawn.
+        if (!unchanged) {
+          shownRef.current = { entries, summary };
+          setShown(shownRef.current);
+        }
+      }
+      if (!quiet && seq === sequence.current.latestLoad) setLoading(false);
+    },
+    [mounted, service, snack],
+  );
+
+  const loadPayouts = useCallback(() => {
+    setLoading(true);
+    return read(false);
+  }, [read]);
+
+  const refreshSilently = useCallback(() => read(true), [read]);
+
+  // Opening, and a new store given to the page, load afresh.
+  useEffect(() => {
+    void loadPayouts();
+  }, [loadPayouts, store.id]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (mounted()) void refreshSilently();
+    }, PAYOUTS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [mounted, refreshSilently]);
+
+  const chooseFilter = (value: PayoutFilter) => {
+    current.current.filter = value;
+    setFilter(value);
+    void loadPayouts();
+  };
+
+  const [dayKeyOf] = useState(cachedDayKey);
+  const rows = useMemo(() => payoutRows(shown.entries, dayKeyOf), [shown.entries, dayKeyOf]);
+
+  let list: ReactNode;
+  if (loading) {
+    list = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+        <CircularProgress aria-label="Loading payouts" />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    list = (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 6, gap: 1 }}>
+        <AccountBalanceWalletIcon sx={{ fontSize: 80, color: "text.disabled" }} aria-hidden />
+        <Typography color="text.secondary">No payouts yet</Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <VirtualList
+        rows={rows}
+        scrollElement={scrollElement}
+        estimatedRowPx={160}
+        rowKey={payoutRowKey}
+        renderRow={(row) => <PayoutRowView row={row} />}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {/* A bar of its own, not a page's: the home shell around it has the back and store controls. */}
+      <Toolbar sx={{ borderBottom: 1, borderColor: "divider" }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Payouts
+        </Typography>
+        <Tooltip title="Refresh">
+          <IconButton aria-label="Refresh" onClick={() => void loadPayouts()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <PullToRefresh onRefresh={loadPayouts} scrollRef={setScrollElement}>
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
+            <SummaryCard label="Pending" amount={shown.summary.pending} tone="orange" icon={<PendingActionsIcon />} />
+            <SummaryCard label="Paid" amount={shown.summary.paid} tone="green" icon={<CheckCircleIcon />} />
+          </Box>
+          <Stack direction="row" spacing={1} role="group" aria-label="Payout status">
+            {FILTERS.map((chip) => (
+              <Chip
+                key={chip.value}
+                label={chip.label}
+                color={filter === chip.value ? "primary" : "default"}
+                variant={filter === chip.value ? "filled" : "outlined"}
+                aria-pressed={filter === chip.value}
+                onClick={() => chooseFilter(chip.value)}
+              />
+            ))}
+          </Stack>
+          <Box data-testid="payout-list">{list}</Box>
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+/** Rows keep their key across refreshes (a new entry on top moves the others), so measured heights stay known. */
+function payoutRowKey(row: PayoutRow): string {
+  if (row.kind === "day") return `day:${row.day}`;
+  const { id, order_id: orderId } = row.entry;
+  if (typeof id === "string" && id !== "") return `payout:${id}`;
+  if (typeof orderId === "string" && orderId !== "") return `order:${orderId}`;
+  return `index:${row.index}`;
+}
+
+function SummaryCard({ label, amount, tone, icon }: { label: string; amount: number; tone: "orange" | "green"; icon: ReactNode }) {
+  const color = toneColor(useTheme(), tone);
+  return (
+    <Card variant="outlined" data-testid={`payout-summary-${label.toLowerCase()}`}>
+      <CardContent sx={{ "&:last-child": { pb: 2 } }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, color }}>
+          {icon}
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            {label}
+          </Typography>
+        </Box>
+        <Typography variant="h5" sx={{ color, fontWeight: 700, mt: 0.5 }}>
+          {payoutRupees(amount)}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function PayoutRowView({ row }: { row: PayoutRow }) {
+  if (row.kind === "day") {
+    return (
+      <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ pt: 1.5, pb: 1 }}>
+        {row.day}
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ pb: 1.5 }}>
+      <PayoutCard entry={row.entry} />
+    </Box>
+  );
+}
+
+function AmountRow({ label, children, color, bold }: { label: string; children: string; color?: string; bold?: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+      <Typography variant="body2" sx={{ fontWeight: bold ? 700 : 400 }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ color, fontWeight: bold ? 700 : 500 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+function PayoutCard({ entry }: { entry: PayoutEntry }) {
+  const theme = useTheme();
+  const paid = isPaid(entry);
+  const date = payoutDate(entry);
+  const customer = typeof entry.customer_name === "string" ? entry.customer_name : "Guest";
+  const orderNumber = typeof entry.order_number === "string" ? entry.order_number : "—";
+  const badgeColor = toneColor(theme, paid ? "green" : "orange");
+  return (
+    <Card variant="outlined" data-testid="payout-card">
+      <CardContent sx={{ "&:last-child": { pb: 2 } }}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{orderNumber}</Typography>
+          <Typography
+            variant="caption"
+            sx={{ color: badgeColor, border: 1, borderColor: badgeColor, borderRadius: 1, px: 1, py: 0.25, fontWeight: 700 }}
+          >
+            {paid ? "Paid" : "Pending"}
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {customer}
+        </Typography>
+        {date && (
+          <Typography variant="caption" color="text.secondary">
+            {format(date, "hh:mm a")}
+          </Typography>
+        )}
+        <Divider sx={{ my: 1 }} />
+        <Stack spacing={0.5}>
+          <AmountRow label="Order Total">{payoutRupees(payoutAmount(entry, "store_earning"), { magnitude: true })}</AmountRow>
+          <AmountRow label="Commission" color={toneColor(theme, "red")}>
+            {`- ${payoutRupees(payoutAmount(entry, "commission_amount"), { magnitude: true })}`}
+          </AmountRow>
+          <Divider />
+          <AmountRow label="Your Earning" color={toneColor(theme, "green")} bold>
+            {payoutRupees(payoutAmount(entry, "net_amount"), { magnitude: true })}
+          </AmountRow>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}

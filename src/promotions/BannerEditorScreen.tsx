@@ -1,0 +1,76 @@
+import { Box, Button, CircularProgress, Stack, TextField } from "@mui/material";
+import { format } from "date-fns";
+import { useState } from "react";
+import { DayPickerDialog } from "#/core/DayPickerDialog";
+import { errorMessage } from "#/core/errorText";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { StoreBanner } from "#/models/promotion";
+import { useModalHost } from "#/orders/useModalHost";
+import { BannerCouponService } from "./bannerCouponService";
+import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
+import { EditorSheet } from "./EditorSheet";
+
+/** Creates or edits one banner in a bottom sheet; closes with true after a successful save. */
+export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
+  const [service] = useState(() => new BannerCouponService());
+  const [form, setForm] = useState<BannerForm>(() => bannerFormOf(banner));
+  const [saving, setSaving] = useState(false);
+  const [modalHost, show] = useModalHost();
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const set = (key: keyof BannerForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
+
+  const pickDate = async (title: string, current: Date | null): Promise<Date | null> => {
+    const bounds = bannerPickerBounds(new Date(), current);
+    const picked = await show<Date>((close) => <DayPickerDialog title={title} {...bounds} onClose={close} />);
+    return picked ? bannerDayOf(picked) : null;
+  };
+
+  const pickSide = async (side: "startsAt" | "endsAt") => {
+    const picked = await pickDate(side === "startsAt" ? "Start date" : "End date", form[side]);
+    if (picked && mounted()) setForm((f) => ({ ...f, [side]: picked }));
+  };
+
+  const save = async () => {
+    const result = bannerFieldsOf(form);
+    if ("error" in result) {
+      snack(result.error, { tone: "warning" });
+      return;
+    }
+    setSaving(true);
+    try {
+      if (banner) await service.updateBanner(banner.id, result.fields);
+      else await service.createBanner(storeId, result.fields);
+      if (mounted()) onClose(true);
+    } catch (error) {
+      if (!mounted()) return;
+      setSaving(false);
+      snack(errorMessage(error, "Save failed: "), { tone: "error" });
+    }
+  };
+
+  return (
+    <EditorSheet heading={banner ? "Edit banner" : "New banner"} onDismiss={() => onClose()}>
+      <Stack spacing={2}>
+        <TextField label="Image URL *" placeholder="https://… (use existing upload endpoint)" value={form.imageUrl} onChange={set("imageUrl")} />
+        <TextField label="Title" value={form.title} onChange={set("title")} />
+        <TextField label="Subtitle" value={form.subtitle} onChange={set("subtitle")} />
+        <TextField label="Link URL (optional, on tap)" value={form.linkUrl} onChange={set("linkUrl")} />
+        <TextField label="Sort order (lower = earlier)" value={form.sortOrder} onChange={set("sortOrder")} slotProps={{ htmlInput: { inputMode: "numeric" } }} />
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+          <Button variant="outlined" onClick={() => void pickSide("startsAt")}>
+            {form.startsAt ? `Start ${format(form.startsAt, "d MMM")}` : "Start: any"}
+          </Button>
+          <Button variant="outlined" onClick={() => void pickSide("endsAt")}>
+            {form.endsAt ? `End ${format(form.endsAt, "d MMM")}` : "End: any"}
+          </Button>
+        </Box>
+        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={banner ? "Save" : "Create"}>
+          {saving ? <CircularProgress size={20} color="inherit" /> : banner ? "Save" : "Create"}
+        </Button>
+      </Stack>
+      {modalHost}
+    </EditorSheet>
+  );
+}

@@ -1,0 +1,96 @@
+import { Box, Button, CircularProgress, MenuItem, Stack, TextField } from "@mui/material";
+import { format } from "date-fns";
+import { useState } from "react";
+import { DayPickerDialog } from "#/core/DayPickerDialog";
+import { errorMessage } from "#/core/errorText";
+import { useSnackbar } from "#/core/snackbar";
+import { useMounted } from "#/core/useMounted";
+import type { Coupon } from "#/models/promotion";
+import { useModalHost } from "#/orders/useModalHost";
+import { BannerCouponService } from "./bannerCouponService";
+import { couponFieldsOf, couponFormOf, expiryOf, expiryPickerBounds, FIXED, PERCENTAGE, type CouponForm } from "./editorForms";
+import { EditorSheet } from "./EditorSheet";
+
+const TYPES = [
+  { value: PERCENTAGE, label: "% off" },
+  { value: FIXED, label: "₹ off" },
+];
+
+/** Creates or edits one coupon in a bottom sheet; closes with true after a successful save. */
+export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: string; coupon: Coupon | null; onClose: (saved?: boolean) => void }) {
+  const [service] = useState(() => new BannerCouponService());
+  const [form, setForm] = useState<CouponForm>(() => couponFormOf(coupon));
+  const [saving, setSaving] = useState(false);
+  const [modalHost, show] = useModalHost();
+  const mounted = useMounted();
+  const snack = useSnackbar();
+  const set = (key: keyof CouponForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
+  // A stored type other than the two is offered as itself, so that saving keeps it.
+  const types = TYPES.some((t) => t.value === form.discountType) ? TYPES : [...TYPES, { value: form.discountType, label: form.discountType }];
+
+  const pickValidUntil = async () => {
+    const bounds = expiryPickerBounds(new Date(), form.validUntil);
+    const picked = await show<Date>((close) => <DayPickerDialog title="Valid until" {...bounds} onClose={close} />);
+    if (picked && mounted()) setForm((f) => ({ ...f, validUntil: expiryOf(picked) }));
+  };
+
+  const save = async () => {
+    const result = couponFieldsOf(form);
+    if ("error" in result) {
+      snack(result.error, { tone: "warning" });
+      return;
+    }
+    setSaving(true);
+    try {
+      // An update never sends the code: a coupon's code cannot change.
+      if (coupon) await service.updateCoupon(coupon.id, result.fields);
+      else await service.createCoupon(storeId, result.fields);
+      if (mounted()) onClose(true);
+    } catch (error) {
+      if (!mounted()) return;
+      setSaving(false);
+      snack(errorMessage(error, "Save failed: "), { tone: "error" });
+    }
+  };
+
+  const numeric = { htmlInput: { inputMode: "decimal" as const } };
+  return (
+    <EditorSheet heading={coupon ? "Edit coupon" : "New coupon"} onDismiss={() => onClose()}>
+      <Stack spacing={2}>
+        <TextField
+          label="Code *"
+          placeholder="WELCOME10"
+          value={form.code}
+          onChange={set("code")}
+          disabled={coupon !== null}
+          slotProps={{ htmlInput: { autoCapitalize: "characters" } }}
+        />
+        <TextField label="Description (shown to customer)" value={form.description} onChange={set("description")} />
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+          <TextField select label="Type" value={form.discountType} onChange={set("discountType")}>
+            {types.map((type) => (
+              <MenuItem key={type.value} value={type.value}>
+                {type.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField label={form.discountType === PERCENTAGE ? "Percent *" : "Amount *"} value={form.value} onChange={set("value")} slotProps={numeric} />
+        </Box>
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+          <TextField label="Min order (₹)" value={form.minOrder} onChange={set("minOrder")} slotProps={numeric} />
+          <TextField label="Max discount (₹)" value={form.maxDiscount} onChange={set("maxDiscount")} slotProps={numeric} />
+        </Box>
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+          <TextField label="Total usage limit" value={form.usageLimit} onChange={set("usageLimit")} slotProps={{ htmlInput: { inputMode: "numeric" } }} />
+          <Button variant="outlined" onClick={() => void pickValidUntil()}>
+            {form.validUntil ? format(form.validUntil, "d MMM yyyy") : "No expiry"}
+          </Button>
+        </Box>
+        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={coupon ? "Save" : "Create"}>
+          {saving ? <CircularProgress size={20} color="inherit" /> : coupon ? "Save" : "Create"}
+        </Button>
+      </Stack>
+      {modalHost}
+    </EditorSheet>
+  );
+}
