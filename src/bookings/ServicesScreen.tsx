@@ -4,6 +4,7 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import HomeRepairServiceIcon from "@mui/icons-material/HomeRepairService";
 import ImageNotSupportedOutlinedIcon from "@mui/icons-material/ImageNotSupportedOutlined";
 import {
+  AppBar,
   Box,
   Button,
   Card,
@@ -19,6 +20,7 @@ import {
   IconButton,
   Stack,
   Switch,
+  Toolbar,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
@@ -257,9 +259,13 @@ export function ServicesScreen({ store }: { store: Store }) {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
-      <Typography variant="h6" component="h2" sx={{ px: 2, pt: 1.5, fontWeight: 700 }}>
-        Services
-      </Typography>
+      <AppBar position="static" elevation={0} color="default">
+        <Toolbar>
+          <Typography variant="h6" component="h2">
+            Services
+          </Typography>
+        </Toolbar>
+      </AppBar>
       <Box role="group" aria-label="Service categories" sx={{ display: "flex", gap: 1, px: 2, py: 1.5, overflowX: "auto", flexShrink: 0 }}>
         {categoryNames.map((name, index) => (
           <Chip
