@@ -1,5 +1,4 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import BookOnlineIcon from "@mui/icons-material/BookOnline";
 import ChatIcon from "@mui/icons-material/Chat";
 import CurrencyRupeeIcon from "@mui/icons-material/CurrencyRupee";
@@ -17,7 +16,6 @@ import {
   Avatar,
   Box,
   Button,
-  ButtonBase,
   Card,
   CardActionArea,
   CardContent,
@@ -34,9 +32,7 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Switch,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
@@ -49,7 +45,6 @@ import { useNavigator, usePage } from "#/core/navigator";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { visuallyHidden } from "#/core/visuallyHidden";
 import type { Store } from "#/models/store";
 import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { PullToRefresh } from "#/orders/PullToRefresh";
@@ -64,6 +59,7 @@ import { commissionText, deliveryMode, figureTiles, HUES, kycCard, missingProfil
 import { dashboardStatsProvider, useDashboardStats } from "./dashboardQueries";
 import { linkedScreen, type LinkedScreen } from "./linkedScreens";
 import { LogoutDialog } from "./LogoutDialog";
+import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
@@ -202,39 +198,19 @@ export function DashboardScreen({ store }: { store: Store }) {
           <IconButton color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <ButtonBase
-            onClick={() => {
+          <StoreBarControls
+            name={store.name}
+            nameIsHeading
+            indent
+            subtitle={<Typography variant="caption">{store.city}</Typography>}
+            open={open}
+            onOpenChange={(value) => void setStoreOpen(value)}
+            onSwitch={() => {
               setSwitcherBuild((n) => n + 1);
               setSwitcherOpen(true);
             }}
-            aria-haspopup="dialog"
-            sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1, ml: 1 }}
-          >
-            <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-                <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 700 }}>
-                  {store.name}
-                </Typography>
-                <ArrowDropDownIcon />
-              </Box>
-              <Typography variant="caption">{store.city}</Typography>
-              {/* Named by what it shows, then by what it does. */}
-              <Box component="span" sx={visuallyHidden}>
-                , Switch store
-              </Box>
-            </Box>
-          </ButtonBase>
-          <Switch
-            checked={open}
-            onChange={(_, value) => void setStoreOpen(value)}
-            color="success"
-            slotProps={{ input: { "aria-label": "Store open" } }}
+            onLogout={() => setLogoutOpen(true)}
           />
-          <Tooltip title="Logout">
-            <IconButton color="inherit" onClick={() => setLogoutOpen(true)} aria-label="Logout">
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
         </Toolbar>
       </AppBar>
       <PullToRefresh

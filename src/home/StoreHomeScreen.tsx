@@ -1,8 +1,6 @@
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import CampaignIcon from "@mui/icons-material/Campaign";
 import HomeRepairServiceIcon from "@mui/icons-material/HomeRepairService";
-import LogoutIcon from "@mui/icons-material/Logout";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -12,12 +10,8 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  ButtonBase,
-  IconButton,
   Paper,
-  Switch,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
@@ -43,6 +37,7 @@ import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { LogoutDialog } from "./LogoutDialog";
+import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 
@@ -146,42 +141,21 @@ export function StoreHomeScreen({ store }: { store: Store }) {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={1}>
         <Toolbar>
-          <ButtonBase
-            onClick={() => {
-              setSwitcherBuild((n) => n + 1);
-              setSwitcherOpen(true);
-            }}
-            aria-haspopup="dialog"
-            sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1 }}
-          >
-            <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-                <Typography variant="subtitle1" noWrap sx={{ fontWeight: 700 }}>
-                  {store.name}
-                </Typography>
-                <ArrowDropDownIcon />
-              </Box>
+          <StoreBarControls
+            name={store.name}
+            subtitle={
               <Typography variant="caption" data-testid="home-page-label">
                 {current.label}
               </Typography>
-              {/* Named by what it shows, then by what it does. */}
-              <Box component="span" sx={visuallyHidden}>
-                , Switch store
-              </Box>
-            </Box>
-          </ButtonBase>
-          <Switch
-            checked={open}
-            onChange={(_, value) => void toggleStoreOpen(value)}
-            // Green while open, so the store's state reads at a glance on the coloured bar.
-            color="success"
-            slotProps={{ input: { "aria-label": "Store open" } }}
+            }
+            open={open}
+            onOpenChange={(value) => void toggleStoreOpen(value)}
+            onSwitch={() => {
+              setSwitcherBuild((n) => n + 1);
+              setSwitcherOpen(true);
+            }}
+            onLogout={() => setLogoutOpen(true)}
           />
-          <Tooltip title="Logout">
-            <IconButton color="inherit" onClick={() => setLogoutOpen(true)} aria-label="Logout">
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
         </Toolbar>
       </AppBar>
       {/* The page's heading for screen readers; the bar shows the same as the store switcher's text. */}
