@@ -1,46 +1,26 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appEnvironment } from "#/core/config";
-import { recordLogs } from "#/core/logger";
+import { afterEach, beforeEach, describe, expect, it, } from "vitest";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { MenuItem } from "#/models/menu";
-import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
 import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
-import { FakeNetwork } from "#/platform/network";
-import { resetAppStore } from "#/providers/appStore";
-import { resetQueryClient } from "#/providers/queryClient";
 import { pass, renderWithApp } from "#/orders/testing/renderWithApp";
 import { MenuItemEditorScreen } from "./MenuItemEditorScreen";
-import { FakeMenuBackend, menuItemJson } from "./testing/fakeMenuBackend";
+import { menuItemJson, type FakeMenuBackend } from "./testing/fakeMenuBackend";
+import { setUpMenuScreenTests } from "./testing/menuTestKit";
 
 const CREATE = "POST /api/partner/menu/store/store-1";
 let backend: FakeMenuBackend;
 let picker: FakeFilePicker;
-let logs: ReturnType<typeof recordLogs>;
+
+const kit = setUpMenuScreenTests();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  backend = new FakeMenuBackend();
-  vi.stubGlobal("fetch", backend.fetch);
-  appEnvironment.set("API_BASE_URL", "http://backend.test/");
-  ConnectivityService.setInstance(new ConnectivityService(new FakeNetwork()));
-  setAuthSession(new FakeAuthSession());
+  backend = kit.backend;
   picker = new FakeFilePicker();
   setFilePicker(picker);
-  resetQueryClient();
-  resetAppStore();
-  logs = recordLogs();
 });
 
-afterEach(() => {
-  logs.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  appEnvironment.clear();
-  setAuthSession(signedOutSession);
-  setFilePicker(browserFilePicker);
-  ConnectivityService.setInstance(null);
-});
+afterEach(() => setFilePicker(browserFilePicker));
 
 function type(label: string | RegExp, value: string) {
   fireEvent.change(screen.getByLabelText(label), { target: { value } });

@@ -1,40 +1,18 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appEnvironment } from "#/core/config";
-import { recordLogs } from "#/core/logger";
-import { ConnectivityService } from "#/core/services/connectivityService";
-import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
-import { FakeNetwork } from "#/platform/network";
-import { resetAppStore } from "#/providers/appStore";
-import { resetQueryClient } from "#/providers/queryClient";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
 import { MenuScreen } from "./MenuScreen";
-import { FakeMenuBackend, menuItemJson } from "./testing/fakeMenuBackend";
+import { menuItemJson, type FakeMenuBackend } from "./testing/fakeMenuBackend";
+import { setUpMenuScreenTests } from "./testing/menuTestKit";
 
 const LIST = "/api/partner/menu/store/store-1";
 const SEARCH = `${LIST}/search`;
 let backend: FakeMenuBackend;
-let logs: ReturnType<typeof recordLogs>;
+
+const kit = setUpMenuScreenTests();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  backend = new FakeMenuBackend();
-  vi.stubGlobal("fetch", backend.fetch);
-  appEnvironment.set("API_BASE_URL", "http://backend.test/");
-  ConnectivityService.setInstance(new ConnectivityService(new FakeNetwork()));
-  setAuthSession(new FakeAuthSession());
-  resetQueryClient();
-  resetAppStore();
-  logs = recordLogs();
-});
-
-afterEach(() => {
-  logs.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  appEnvironment.clear();
-  setAuthSession(signedOutSession);
-  ConnectivityService.setInstance(null);
+  backend = kit.backend;
 });
 
 const cards = () => screen.queryAllByTestId("menu-item-card");

@@ -1,42 +1,20 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appEnvironment } from "#/core/config";
-import { recordLogs } from "#/core/logger";
-import { ConnectivityService } from "#/core/services/connectivityService";
+import { beforeEach, describe, expect, it, } from "vitest";
 import { MenuItem } from "#/models/menu";
-import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
-import { FakeNetwork } from "#/platform/network";
-import { resetAppStore } from "#/providers/appStore";
-import { resetQueryClient } from "#/providers/queryClient";
 import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
 import { BulkMenuUploadScreen } from "./BulkMenuUploadScreen";
 import { InventorySheet } from "./InventorySheet";
 import { MenuCategoriesScreen } from "./MenuCategoriesScreen";
-import { FakeMenuBackend, menuItemJson } from "./testing/fakeMenuBackend";
+import { menuItemJson, type FakeMenuBackend } from "./testing/fakeMenuBackend";
+import { setUpMenuScreenTests } from "./testing/menuTestKit";
 
 const CATEGORIES = "/api/partner/menu-categories/store/store-1";
 let backend: FakeMenuBackend;
-let logs: ReturnType<typeof recordLogs>;
+
+const kit = setUpMenuScreenTests();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  backend = new FakeMenuBackend();
-  vi.stubGlobal("fetch", backend.fetch);
-  appEnvironment.set("API_BASE_URL", "http://backend.test/");
-  ConnectivityService.setInstance(new ConnectivityService(new FakeNetwork()));
-  setAuthSession(new FakeAuthSession());
-  resetQueryClient();
-  resetAppStore();
-  logs = recordLogs();
-});
-
-afterEach(() => {
-  logs.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  appEnvironment.clear();
-  setAuthSession(signedOutSession);
-  ConnectivityService.setInstance(null);
+  backend = kit.backend;
 });
 
 const category = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, store_id: "store-1", name, is_active: true, ...extra });
