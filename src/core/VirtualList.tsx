@@ -15,6 +15,8 @@ export function VirtualList<T>({
   rowKey,
   renderRow,
   rowGapPx = 0,
+  overscan = 4,
+  asList = false,
 }: {
   rows: T[];
   scrollElement: HTMLDivElement | null;
@@ -23,22 +25,27 @@ export function VirtualList<T>({
   renderRow: (row: T, index: number) => ReactNode;
   /** Space below each row, inside its measured box. */
   rowGapPx?: number;
+  /** Rows built beyond each edge of the view. */
+  overscan?: number;
+  /** Exposes the rows to screen readers as a list of items. */
+  asList?: boolean;
 }) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedRowPx,
-    overscan: 4,
+    overscan,
     observeElementRect: observeViewport,
     getItemKey: (index) => rowKey(rows[index]),
   });
   // Sizes and offsets change with every list change: as inline styles they cost no new style rules (each new value
   // in sx would insert one, and restyle the whole page).
   return (
-    <Box sx={{ position: "relative" }} style={{ height: virtualizer.getTotalSize() }}>
+    <Box role={asList ? "list" : undefined} sx={{ position: "relative" }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <Box
           key={item.key}
+          role={asList ? "listitem" : undefined}
           data-index={item.index}
           ref={virtualizer.measureElement}
           sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${rowGapPx}px` }}

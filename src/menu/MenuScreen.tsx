@@ -19,6 +19,7 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { VirtualList } from "#/core/VirtualList";
 import { SearchField } from "#/core/SearchField";
 import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
@@ -34,7 +35,9 @@ import { LazyMenuItemEditorScreen } from "./LazyMenuItemEditorScreen";
 import { MenuItemCard, type MenuItemCardActions } from "./MenuItemCard";
 import { ALL_CATEGORIES, reloadMenuCategoryNames, reloadMenuItems, useMenuCategoryChips, useMenuItems } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
-import { VirtualMenuList } from "./VirtualMenuList";
+
+/** A card's height before it is measured. */
+const MENU_ROW_ESTIMATE_PX = 128;
 
 /** The pause after the last key before the search runs. */
 export const MENU_SEARCH_DEBOUNCE_MS = 300;
@@ -165,7 +168,10 @@ export function MenuScreen({ store }: { store: Store }) {
     body = (
       <PullToRefresh scrollRef={setScrollElement} onRefresh={reload} testId="menu-list">
         <Box sx={{ px: 2, pt: 1, pb: 10 }}>
-          <VirtualMenuList
+          <VirtualList
+            asList
+            overscan={6}
+            estimatedRowPx={MENU_ROW_ESTIMATE_PX}
             rows={items.data}
             rowKey={(item) => item.id}
             scrollElement={scrollElement}

@@ -22,10 +22,10 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { VirtualList } from "#/core/VirtualList";
 import { AppError } from "#/core/appError";
 import { DateRangeDialog, type DateRange } from "#/core/DateRangeDialog";
 import { errorText } from "#/core/errorText";
@@ -187,11 +187,6 @@ export function WalletTransactionsScreen() {
   );
 }
 
-/** A viewport that has no height yet (not laid out) counts as the window's height. */
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
-}
-
 const TILE_ESTIMATE_PX = 104;
 const TILE_GAP_PX = 8;
 
@@ -206,34 +201,19 @@ function TransactionList({
   onOpen: (transaction: WalletTransaction) => void;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => TILE_ESTIMATE_PX + TILE_GAP_PX,
-    overscan: 6,
-    observeElementRect: observeViewport,
-    getItemKey: (index) => shown[index].id,
-  });
   return (
     <PullToRefresh scrollRef={setScroller} onRefresh={onRefresh}>
       <Box sx={{ px: 2, pb: 12 }}>
-        <Box role="list" sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const t = shown[item.index];
-            return (
-              <Box
-                key={item.key}
-                role="listitem"
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${TILE_GAP_PX}px` }}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <TransactionTile transaction={t} onOpen={onOpen} />
-              </Box>
-            );
-          })}
-        </Box>
+        <VirtualList
+          asList
+          overscan={6}
+          rows={shown}
+          scrollElement={scroller}
+          estimatedRowPx={TILE_ESTIMATE_PX + TILE_GAP_PX}
+          rowGapPx={TILE_GAP_PX}
+          rowKey={(t) => t.id}
+          renderRow={(t) => <TransactionTile transaction={t} onOpen={onOpen} />}
+        />
       </Box>
     </PullToRefresh>
   );
