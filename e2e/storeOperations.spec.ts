@@ -106,6 +106,8 @@ test.describe("store operations", () => {
     await sheet.getByRole("combobox").click();
     await page.getByRole("option", { name: "Kitchen / Chef" }).click();
     await expect(sheet.getByRole("checkbox", { name: "Menu · Stock" })).toBeChecked();
+    // The role list fades out after the choice; audited mid-fade, its options read as faint text.
+    await expect(page.getByRole("listbox")).toBeHidden();
     await expectAccessible(page, "staff editor");
     await sheet.getByRole("button", { name: "Add staff" }).click();
     await expect(snack(page)).toHaveText("Anil Chef added");
