@@ -15,7 +15,6 @@ import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatConversationTime } from "./chatFormat";
 import { CenteredProgress, ChatListPage } from "./chatParts";
-import { ServiceConversationScreen } from "./ServiceConversationScreen";
 import { ServiceConversationService } from "./serviceConversationService";
 import { usePolling, type PolledLoad } from "./usePolling";
 
@@ -110,7 +109,7 @@ export function ServiceChatsScreen({ store }: { store: Store }) {
   const loadConversations = usePolling(CONVERSATIONS_POLL_MS, load);
 
   const open = async (conversation: ServiceConversation) => {
-    await navigator.push(<ServiceConversationScreen conversation={conversation} store={store} />);
+    await navigator.push("ServiceConversationScreen", { conversation, store });
     void loadConversations();
   };
 

@@ -31,7 +31,6 @@ import { PullToRefresh } from "#/orders/PullToRefresh";
 import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 import { openInventorySheet } from "./InventorySheet";
-import { LazyMenuItemEditorScreen } from "./LazyMenuItemEditorScreen";
 import { MenuItemCard, type MenuItemCardActions } from "./MenuItemCard";
 import { ALL_CATEGORIES, reloadMenuCategoryNames, reloadMenuItems, useMenuCategoryChips, useMenuItems } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
@@ -98,7 +97,7 @@ export function MenuScreen({ store }: { store: Store }) {
 
   const openEditor = useCallback(
     async (item: MenuItem | null) => {
-      await navigator.push(<LazyMenuItemEditorScreen storeId={storeId} item={item} />);
+      await navigator.push("MenuItemEditorScreen", { storeId, item });
       if (!mounted()) return;
       void reload();
       void reloadMenuCategoryNames(storeId);

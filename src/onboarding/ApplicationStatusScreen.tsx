@@ -9,7 +9,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppBar, Box, Button, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import { useState } from "react";
-import { LoginScreen } from "#/auth/LoginScreen";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
@@ -18,9 +17,7 @@ import { useMounted } from "#/core/useMounted";
 import { LogoutDialog } from "#/home/LogoutDialog";
 import { createStoreService } from "#/store_settings/storeService";
 import { ApplicationNextStepTile } from "./ApplicationNextStepTile";
-import { lazyPage } from "./lazyPage";
 
-const DashboardScreen = lazyPage(() => import("#/home/DashboardScreen").then((m) => m.DashboardScreen));
 
 export const REJECTION_SNACK_MS = 5000;
 
@@ -46,7 +43,7 @@ export function ApplicationStatusScreen() {
       const store = stores[0];
       switch (store.kycStatus) {
         case "verified":
-          navigator.replaceAll(<DashboardScreen store={store} />);
+          navigator.replaceAll("DashboardScreen", { store });
           break;
         case "rejected":
           snack(store.kycRejectionReason ?? "Your application was rejected", { tone: "error", durationMs: REJECTION_SNACK_MS });
@@ -109,7 +106,7 @@ export function ApplicationStatusScreen() {
           Logout
         </Button>
       </Box>
-      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
     </Box>
   );
 }

@@ -29,7 +29,6 @@ import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
 import { location } from "#/platform/location";
 import { createStoreService } from "#/store_settings/storeService";
-import { lazyPage } from "./lazyPage";
 import { MIN_SEARCH_LENGTH, PlacesService, type PlaceSuggestion } from "./placesService";
 import {
   EMPTY_STORE_DETAILS_FORM,
@@ -41,7 +40,6 @@ import {
   type StoreDetailsForm,
 } from "./storeDetailsForm";
 
-const StoreDocumentsScreen = lazyPage(() => import("./StoreDocumentsScreen").then((m) => m.StoreDocumentsScreen));
 
 interface Coordinates {
   latitude: number;
@@ -141,7 +139,7 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
       const user = AuthService.instance.currentUser;
       if (!user) throw new AppError("User not found");
       const store = await createStoreService().createStore(newStoreValues(form, category, user, coordinates));
-      if (mounted()) void navigator.push(<StoreDocumentsScreen storeId={store.id} category={category} />);
+      if (mounted()) void navigator.push("StoreDocumentsScreen", { storeId: store.id, category });
     } catch (error) {
       if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
     } finally {

@@ -5,7 +5,6 @@ import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Tooltip, Typogra
 import { grey, orange } from "@mui/material/colors";
 import { subDays } from "date-fns";
 import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
-import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
 import { SearchField } from "#/core/SearchField";
 import { DateRangeDialog } from "#/core/DateRangeDialog";
 import { errorMessage } from "#/core/errorText";
@@ -158,7 +157,7 @@ export function OrdersScreen({ store }: { store: Store }) {
   }, [mounted, range, show]);
 
   const openBookings = async () => {
-    await navigator.push(<TableBookingsScreen />);
+    await navigator.push("TableBookingsScreen");
     if (mounted()) void loadPendingBookings();
   };
 

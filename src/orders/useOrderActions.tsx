@@ -18,7 +18,6 @@ import { OrderDetailsSheet } from "./OrderDetailsSheet";
 import { coordinateText, coordinatesClipboardText, formatWhole } from "./orderFormat";
 import { orderStatusLabel } from "./orderStatus";
 import { OrdersService, ordersServiceProvider } from "./ordersService";
-import { openOrderTracking } from "./openOrderTracking";
 import { PickupCodeDialog } from "./PickupCodeDialog";
 import { PrepTimeDialog } from "./PrepTimeDialog";
 import { RejectOrderDialog } from "./RejectOrderDialog";
@@ -113,7 +112,7 @@ export function useOrderActions(store: Store, reloadOrders: () => void, show: Sh
       if (mounted()) snack(text, { durationMs });
     };
 
-    const trackOrder = (order: Order) => void openOrderTracking(navigator, order);
+    const trackOrder = (order: Order) => void navigator.push("OrderTrackingScreen", { order });
 
     const detailsActions = {
       callCustomer: (phone: string) => void callCustomer(phone),

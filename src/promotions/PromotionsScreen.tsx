@@ -37,7 +37,6 @@ import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
-import { CreateCampaignScreen } from "./CreateCampaignScreen";
 import {
   competitorBand,
   countText,
@@ -52,10 +51,7 @@ import {
 } from "./promotionFigures";
 import { invalidatePromotions, useAdCampaigns, usePromotionDashboard, usePromotionSpendLogs } from "./promotionQueries";
 import { promotionServiceProvider, type PromotionDashboard } from "./promotionService";
-import { SponsoredCampaignsScreen } from "./SponsoredCampaignsScreen";
 import { tintPanel, tintText } from "./tint";
-import { WalletTopUpScreen } from "./WalletTopUpScreen";
-import { WalletTransactionsScreen } from "./WalletTransactionsScreen";
 
 // The chart library is large: it loads with the chart card only.
 const SpendChart = lazy(() => import("./SpendChart").then((m) => ({ default: m.SpendChart })));
@@ -100,12 +96,12 @@ export function PromotionsScreen({ store }: { store: Store }) {
   };
 
   const openTopUp = async () => {
-    const added = await navigator.push<boolean>(<WalletTopUpScreen />);
+    const added = await navigator.push("WalletTopUpScreen");
     if (added === true && mounted()) invalidatePromotions("dashboard");
   };
 
   const openNewCampaign = async () => {
-    const created = await navigator.push<boolean>(<CreateCampaignScreen store={store} />);
+    const created = await navigator.push("CreateCampaignScreen", { store });
     if (created !== true || !mounted()) return;
     // The new campaign shows in the list too.
     reloadTimer.current = setTimeout(() => invalidatePromotions("dashboard", "spendLogs", "campaigns"), AFTER_CREATE_RELOAD_MS);
@@ -142,12 +138,12 @@ export function PromotionsScreen({ store }: { store: Store }) {
         <Toolbar variant="dense">
           <Typography variant="h6" component="h2" sx={{ flex: 1 }}>Promotions</Typography>
           <Tooltip title="Sponsored Ads">
-            <IconButton aria-label="Sponsored Ads" onClick={() => void navigator.push(<SponsoredCampaignsScreen storeId={store.id} city={store.city} category={store.category} />)}>
+            <IconButton aria-label="Sponsored Ads" onClick={() => void navigator.push("SponsoredCampaignsScreen", { storeId: store.id, city: store.city, category: store.category })}>
               <StarsIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Transaction History">
-            <IconButton aria-label="Transaction History" onClick={() => void navigator.push(<WalletTransactionsScreen />)}>
+            <IconButton aria-label="Transaction History" onClick={() => void navigator.push("WalletTransactionsScreen")}>
               <ReceiptLongIcon />
             </IconButton>
           </Tooltip>

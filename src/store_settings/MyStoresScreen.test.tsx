@@ -56,7 +56,7 @@ describe("MyStoresScreen", () => {
   ])("the gate of a %s store replaces the whole stack with %s", async (kyc, page) => {
     backend.on(MINE, { status: 200, body: { success: true, data: [storeJson("s1", "Patel Sweets", kyc)] } });
     const { navigator } = renderScreen(<div>Dashboard below</div>);
-    await drive(() => void navigator().push(<MyStoresScreen />));
+    await drive(() => void navigator().push("MyStoresScreen"));
     await advance(0);
     expect(navigator().depth()).toBe(2);
     await drive(() => fireEvent.click(within(card("Patel Sweets")).getByRole("button", { name: kyc === "verified" ? "Open" : "View status" })));

@@ -12,11 +12,8 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES, type CardHue } from "#/home/dashboardFigures";
-import { linkedScreen } from "#/home/linkedScreens";
 import type { KycStatus } from "#/models/enums";
 import { Store } from "#/models/store";
-import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
-import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
 import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { recordStoreOpen } from "./storeOpenState";
@@ -120,9 +117,9 @@ export function MyStoresScreen() {
   }, [loadStores]);
 
   const openStore = (store: Store) => {
-    if (store.kycStatus === "verified") navigator.replaceAll(linkedScreen("DashboardScreen", store));
+    if (store.kycStatus === "verified") navigator.replaceAll("DashboardScreen", { store });
     else if (store.kycStatus === "rejected") setRejected(store);
-    else navigator.replaceAll(<ApplicationStatusScreen />);
+    else navigator.replaceAll("ApplicationStatusScreen");
   };
 
   const toggleStoreOpen = async (store: Store, value: boolean) => {
@@ -136,7 +133,7 @@ export function MyStoresScreen() {
     }
   };
 
-  const addStore = () => void navigator.push(<StoreCategoryScreen />);
+  const addStore = () => void navigator.push("StoreCategoryScreen");
 
   let body: ReactNode;
   if (loading) {

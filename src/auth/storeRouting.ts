@@ -1,28 +1,9 @@
-import type { ReactNode } from "react";
 import { log } from "#/core/logger";
-import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+import { page } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
-import { LazyApplicationStatusScreen as ApplicationStatusScreen } from "#/onboarding/LazyApplicationStatusScreen";
-import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
 import type { SessionUser } from "#/platform/authSession";
-import { LoginScreen } from "./LoginScreen";
-import { RejectedStoreScreen } from "./RejectedStoreScreen";
-
-export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
-export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
-export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
-let buildHomePage: (store: Store) => ReactNode = () => <PlaceholderScreen name="StoreHomeScreen" />;
-
-/**
- * The root app hands the home shell in at start-up. Routing does not import it: the shell depends on this folder
- * for signing out, and the two must not import each other.
- */
-export function setHomeRouteBuilder(builder: (store: Store) => ReactNode): void {
-  buildHomePage = builder;
-}
-
-export const homeRouteBuilder = (store: Store): ReactNode => buildHomePage(store);
 
 export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";
@@ -50,7 +31,7 @@ export interface StoreRoutingStyle {
   rejected: string | null;
   verified: string;
   /** The page for a chosen store whose application was rejected. */
-  buildRejectedPage: (store: Store) => ReactNode;
+  buildRejectedPage: (store: Store) => PageRoute;
 }
 
 export const splashRoutingStyle: StoreRoutingStyle = {
@@ -62,7 +43,7 @@ export const splashRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ KYC pending, showing approval screen...",
   rejected: "❌ KYC rejected, showing rejection screen...",
   verified: "✅ KYC verified, navigating to main screen...",
-  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="logout" />,
+  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "logout" }),
 };
 
 export const welcomeBackRoutingStyle: StoreRoutingStyle = {
@@ -74,15 +55,15 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ Redirecting to pending approval screen",
   rejected: null,
   verified: "✅ Redirecting to dashboard for verified store",
-  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="contactSupport" />,
+  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "contactSupport" }),
 };
 
 /**
  * The page that the partner's stores lead to: the registration start without a store, else by the
  * chosen store's KYC status. The phone comparison is informational only and logs no number.
  */
-export function pageForStores(stores: readonly Store[], user: SessionUser | null, style: StoreRoutingStyle): ReactNode {
-  if (stores.length === 0) return storeRegistrationRouteBuilder();
+export function pageForStores(stores: readonly Store[], user: SessionUser | null, style: StoreRoutingStyle): PageRoute {
+  if (stores.length === 0) return page("StoreCategoryScreen");
   log(style.found(stores.length));
   const store = chooseStore(stores);
   log(style.selected(store));
@@ -93,12 +74,12 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
     case "pending":
     case "inReview":
       log(style.pending);
-      return applicationStatusRouteBuilder();
+      return page("ApplicationStatusScreen");
     case "rejected":
       if (style.rejected) log(style.rejected);
       return style.buildRejectedPage(store);
     case "verified":
       log(style.verified);
-      return homeRouteBuilder(store);
+      return page("StoreHomeScreen", { store });
   }
 }
