@@ -27,14 +27,14 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import { menuServiceProviderForServices } from "#/menu/menuService";
 import type { MenuItem } from "#/models/menu";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
-import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 
 

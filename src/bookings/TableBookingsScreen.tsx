@@ -14,13 +14,13 @@ import { AppError } from "#/core/appError";
 import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { EmptyView, ErrorView, LoadingView } from "#/core/StateViews";
 import { StatusPill } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import type { TableBooking } from "#/models/order";
 import { filledHue } from "#/orders/tintedBox";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { bookingChangeWord, bookingNumber, bookingStatusHue, formatBookingTime } from "./bookingDisplay";
 import { TableBookingService } from "./tableBookingService";
 

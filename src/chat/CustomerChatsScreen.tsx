@@ -8,9 +8,9 @@ import { Avatar, Box, Button, Chip, List, ListItemButton, Stack, Typography } fr
 import { useCallback, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import type { ChatRoom } from "#/models/chat";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatRoomTileTime, previewText, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
 import { CenteredProgress, ChatListPage } from "./chatParts";

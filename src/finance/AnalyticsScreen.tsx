@@ -7,9 +7,9 @@ import { Box, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typo
 import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import type { EarningsBucket, EarningsSummary, PeakHourStat, TopItemStat } from "#/models/earningsReport";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { EarningsService, ZERO_EARNINGS_SUMMARY } from "./earningsService";
 import { FigureCard, FigureGrid } from "./FigureCard";
 import { formatRupees } from "./formatRupees";

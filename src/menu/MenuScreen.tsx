@@ -19,6 +19,8 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { PullToRefresh } from "#/core/PullToRefresh";
+import { useModalHost } from "#/core/useModalHost";
 import { VirtualList } from "#/core/VirtualList";
 import { SearchField } from "#/core/SearchField";
 import { errorMessage } from "#/core/errorText";
@@ -27,8 +29,6 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { MenuItem } from "#/models/menu";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
-import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 import { openInventorySheet } from "./InventorySheet";
 import { MenuItemCard, type MenuItemCardActions } from "./MenuItemCard";

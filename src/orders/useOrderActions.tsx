@@ -5,6 +5,7 @@ import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
+import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { Order } from "#/models/order";
 import type { Store } from "#/models/store";
@@ -21,7 +22,6 @@ import { OrdersService, ordersServiceProvider } from "./ordersService";
 import { PickupCodeDialog } from "./PickupCodeDialog";
 import { PrepTimeDialog } from "./PrepTimeDialog";
 import { RejectOrderDialog } from "./RejectOrderDialog";
-import type { ShowModal } from "./useModalHost";
 
 /** Used when neither the order nor the store gives a preparation time. */
 export const DEFAULT_ACCEPT_MINUTES = 30;

@@ -5,10 +5,10 @@ import { Box, Card, IconButton, Switch, Tooltip, Typography } from "@mui/materia
 import { useTheme } from "@mui/material/styles";
 import { useCallback, useMemo } from "react";
 import { useSnackbar } from "#/core/snackbar";
+import { useModalHost } from "#/core/useModalHost";
 import { toneColor } from "#/finance/reportColors";
 import type { Coupon } from "#/models/promotion";
 import type { Store } from "#/models/store";
-import { useModalHost } from "#/orders/useModalHost";
 import { clipboard } from "#/platform/clipboard";
 import { BannerCouponService } from "./bannerCouponService";
 import { ConfirmDeleteDialog } from "./ConfirmDeleteDialog";

@@ -30,11 +30,11 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { isJsonObject, type JsonObject } from "#/models/readingRules";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import {

@@ -3,8 +3,8 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import type { LatestLoadState } from "#/finance/useLatestLoad";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2 }}>{children}</Box>;

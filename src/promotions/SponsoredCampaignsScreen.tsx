@@ -17,11 +17,11 @@ import {
 import { useCallback, useEffect, useId, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { isJsonObject, kindOf, textForm, type JsonObject } from "#/models/readingRules";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { tintPanel } from "./tint";
 
 export type SponsorshipPlan = JsonObject;

@@ -9,12 +9,12 @@ import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES, type CardHue } from "#/home/dashboardFigures";
 import type { KycStatus } from "#/models/enums";
 import { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { recordStoreOpen } from "./storeOpenState";
 import { createStoreService } from "./storeService";
