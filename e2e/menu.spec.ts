@@ -124,7 +124,8 @@ test.describe("menu", () => {
 
     const tsv = "name\tprice\tsku\tcategory\nPaneer Kathi Roll\t160\tSK-RL-PKR\tRolls\nEgg Roll\t120\tSK-RL-EGG\tRolls";
     await page.getByLabel("CSV or TSV text").fill(tsv);
-    await page.getByRole("button", { name: "Re-parse (3 rows)" }).click();
+    await expect(page.getByRole("button", { name: "Upload 0" })).toBeDisabled();
+    await page.getByRole("button", { name: "Parse rows" }).click();
     await page.getByRole("button", { name: "Upload 2" }).click();
     await expect(snack(page)).toHaveText("Inserted 2, updated 0, skipped 0");
     await page.getByRole("button", { name: "Upload 2" }).click();

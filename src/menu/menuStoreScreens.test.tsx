@@ -142,6 +142,30 @@ describe("BulkMenuUploadScreen", () => {
     expect(panel).toHaveTextContent("… and 5 more");
   });
 
+  it("editing the text drops the parsed rows until the shown text is parsed", async () => {
+    backend.reply(`POST ${BULK}`, { status: 200, body: { success: true, data: { inserted: 1, updated: 0, skipped: 0 } } });
+    renderWithApp(<BulkMenuUploadScreen store={storeFixture()} />);
+    await pass();
+    const text = screen.getByLabelText("CSV or TSV text");
+    fireEvent.change(text, { target: { value: "name,price\nDal,120" } });
+    fireEvent.click(screen.getByRole("button", { name: "Parse rows" }));
+    expect(screen.getByRole("button", { name: "Upload 1" })).toBeEnabled();
+
+    fireEvent.change(text, { target: { value: "name,price\nDal,120\nRoti,20" } });
+    expect(screen.getByRole("button", { name: "Parse rows" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Upload 0" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Upload 0" }));
+    await pass();
+    expect(backend.requestsTo("POST", BULK)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Parse rows" }));
+    fireEvent.click(screen.getByRole("button", { name: "Upload 2" }));
+    await pass();
+    expect(backend.requestsTo("POST", BULK).map((r) => r.body)).toEqual([
+      { items: [{ name: "Dal", price: 120, category: "Uncategorized" }, { name: "Roti", price: 20, category: "Uncategorized" }], upsert_by_sku: true },
+    ]);
+  });
+
   it("shows the header message, and a failed upload keeps the rows", async () => {
     backend.reply(`POST ${BULK}`, { status: 500, body: { error: "down" } });
     renderWithApp(<BulkMenuUploadScreen store={storeFixture()} />);
