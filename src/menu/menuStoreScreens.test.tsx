@@ -73,7 +73,13 @@ describe("MenuCategoriesScreen", () => {
     await pass();
     expect(backend.requestsTo("POST", CATEGORIES)).toHaveLength(0);
     fireEvent.change(within(dialog).getByLabelText("Name *"), { target: { value: "  Soups " } });
-    fireEvent.change(within(dialog).getByLabelText("Sort order (lower = earlier)"), { target: { value: "2a" } });
+    const sortOrder = within(dialog).getByLabelText("Sort order (lower = earlier)");
+    fireEvent.change(sortOrder, { target: { value: "first" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Create" }));
+    await pass();
+    expect(sortOrder).toHaveAccessibleDescription("Enter valid sort order");
+    expect(backend.requestsTo("POST", CATEGORIES)).toHaveLength(0);
+    fireEvent.change(sortOrder, { target: { value: "" } });
     backend.reply(`GET ${CATEGORIES}`, { status: 200, body: [category("c1", "Soups")] });
     fireEvent.click(within(dialog).getByRole("button", { name: "Create" }));
     await pass(500);
@@ -106,6 +112,21 @@ describe("MenuCategoriesScreen", () => {
     expect(screen.getByRole("status")).toHaveTextContent("Failed: ApiException(409): Category Desserts is still used by menu items");
     expect(backend.requestsTo("GET", CATEGORIES)).toHaveLength(loads);
     expect(screen.getByTestId("category-row")).toBeInTheDocument();
+  });
+
+  it("an edited sort order that is not a whole number keeps the stored order and the dialog", async () => {
+    backend.reply(`GET ${CATEGORIES}`, { status: 200, body: [category("c1", "Desserts", { sort_order: 5 })] });
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Edit Desserts" }));
+    const dialog = screen.getByRole("dialog", { name: "Edit category" });
+    for (const typed of ["first", "2.5"]) {
+      fireEvent.change(within(dialog).getByLabelText("Sort order (lower = earlier)"), { target: { value: typed } });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+      await pass(500);
+      expect(within(dialog).getByLabelText("Sort order (lower = earlier)")).toHaveAccessibleDescription("Enter valid sort order");
+    }
+    expect(backend.requestsTo("PUT", "/api/partner/menu-categories/c1")).toHaveLength(0);
+    expect(screen.getByRole("dialog", { name: "Edit category" })).toBeInTheDocument();
   });
 
   it("shows a failed load with its error and recovers through refresh", async () => {
