@@ -168,6 +168,17 @@ describe("MenuItemEditorScreen", () => {
     });
   });
 
+  it("a failing image picker shows its error in a snack bar and keeps the form", async () => {
+    picker.answer(new Error("Photos permission denied"));
+    await openEditor(null);
+    type("Item Name", "Dal");
+    fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error picking image: Error: Photos permission denied");
+    expect(screen.getByRole("button", { name: "Tap to add image" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Item Name")).toHaveValue("Dal");
+  });
+
   it("offline, a picked picture fails at the upload and nothing else is sent; the form stays", async () => {
     picker.answer(pickedFile("dal.png", new Uint8Array([1])));
     const { navigator } = await openEditor(null);

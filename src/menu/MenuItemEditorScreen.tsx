@@ -164,8 +164,12 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
     setValues((v) => ({ ...v, offerEnabled: on, offerPrice: on ? (v.offerPrice === "" ? v.basePrice : v.offerPrice) : v.basePrice }));
 
   const pickImage = async () => {
-    const file = await filePicker().pickImage();
-    if (file && file.path !== "" && mounted()) setPicked(file);
+    try {
+      const file = await filePicker().pickImage();
+      if (file && file.path !== "" && mounted()) setPicked(file);
+    } catch (error) {
+      if (mounted()) snack(errorMessage(error, "Error picking image: "), { tone: "error" });
+    }
   };
 
   const save = async () => {
