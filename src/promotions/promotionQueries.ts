@@ -7,7 +7,7 @@ import { AdCampaign } from "#/models/promotion";
 import type { JsonObject } from "#/models/readingRules";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
-import { queryClient } from "#/providers/queryClient";
+import { queryClient, retryWhileOnline } from "#/providers/queryClient";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { promotionServiceProvider, type DailySpend, type PromotionDashboard, type PromotionService } from "./promotionService";
 
@@ -41,7 +41,7 @@ function storeScopedQuery<T>(key: (storeId: string | null) => readonly unknown[]
         if (storeId === null) throw new AppError("No store selected");
         return read(service, storeId);
       },
-      retry: promotionRetry,
+      retry: retryWhileOnline(promotionRetry),
       retryDelay: promotionRetryDelay,
       staleTime: Infinity,
       gcTime: Infinity,

@@ -5,7 +5,7 @@ import { ApiClient } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeOrdersBackend } from "#/orders/testing/fakeOrdersBackend";
 import { FakeNetwork } from "#/platform/network";
-import { createQueryClient, followConnectivity } from "./queryClient";
+import { createQueryClient, followConnectivity, retryWhileOnline } from "./queryClient";
 
 let network: FakeNetwork;
 let connectivity: ConnectivityService;
@@ -59,5 +59,18 @@ describe("the query client while offline", () => {
     expect(backend.requests).toHaveLength(1);
     unsubscribe();
     client.unmount();
+  });
+
+  it("gives up a retrying read at once while offline, and keeps its retries online", async () => {
+    const client = createQueryClient();
+    const retry = retryWhileOnline(() => true);
+    const offline = client.fetchQuery({ queryKey: ["offline"], queryFn: () => api().get("/api/partner/things"), retry, retryDelay: 0 });
+    await expect(offline).rejects.toThrow("No internet connection. Please check your network.");
+
+    network.report(["wifi"]);
+    let calls = 0;
+    const flaky = () => (++calls < 3 ? Promise.reject(new Error("connection reset")) : api().get("/api/partner/things"));
+    await expect(client.fetchQuery({ queryKey: ["online"], queryFn: flaky, retry, retryDelay: 0 })).resolves.toEqual(["a"]);
+    expect(calls).toBe(3);
   });
 });

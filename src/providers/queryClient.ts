@@ -33,6 +33,14 @@ export function followConnectivity(connectivity: ConnectivityService): () => voi
   return () => onlineManager.setEventListener(() => undefined);
 }
 
+/**
+ * A read's retry rule that gives up at once while the device is offline: a retry could only fail again, and the
+ * screen should say offline now; the entry is read again on reconnect.
+ */
+export function retryWhileOnline<E>(retry: (failures: number, error: E) => boolean): (failures: number, error: E) => boolean {
+  return (failures, error) => onlineManager.isOnline() && retry(failures, error);
+}
+
 /** The root scope's query client, shared by screens and by services that invalidate. */
 export let queryClient = createQueryClient();
 

@@ -1,5 +1,6 @@
 import { queryOptions, type QueryKey } from "@tanstack/react-query";
 import { appStore } from "#/providers/appStore";
+import { retryWhileOnline } from "#/providers/queryClient";
 import { isUnreadableAnswer, subscriptionServiceProvider } from "./subscriptionService";
 
 /**
@@ -36,7 +37,7 @@ function keptRead<T, K extends QueryKey>(queryKey: K, read: () => Promise<T>) {
     queryFn: read,
     staleTime: Infinity,
     gcTime: Infinity,
-    retry: retrySubscriptionRead,
+    retry: retryWhileOnline(retrySubscriptionRead),
     retryDelay: subscriptionRetryDelay,
   });
 }
