@@ -3,7 +3,10 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { useId, useRef } from "react";
 import type { TimeOfDay } from "#/models/storeOperations";
 
-/** A time of day from a clock dialog: "OK" gives the picked time, "Cancel" or a tap outside gives null. */
+/**
+ * A time of day from a 24-hour clock dialog (every hour of the day on the clock face, as the rows show times):
+ * "OK" gives the picked time, "Cancel" or a tap outside gives null.
+ */
 export function TimePickerDialog({ title, initial, onClose }: { title: string; initial: TimeOfDay; onClose: (time: TimeOfDay | null) => void }) {
   const titleId = useId();
   const accepted = useRef(false);
@@ -13,6 +16,7 @@ export function TimePickerDialog({ title, initial, onClose }: { title: string; i
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <StaticTimePicker
         defaultValue={start}
+        ampm={false}
         onAccept={(value) => {
           accepted.current = true;
           onClose(value ? { hour: value.getHours(), minute: value.getMinutes() } : null);
