@@ -2,12 +2,12 @@ import type { ReactNode } from "react";
 import { log } from "#/core/logger";
 import type { NavigatorApi } from "#/core/navigator";
 import { PlaceholderScreen } from "#/core/PlaceholderScreen";
-import { linkedScreen } from "#/home/linkedScreens";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
 import { LazyApplicationStatusScreen as ApplicationStatusScreen } from "#/onboarding/LazyApplicationStatusScreen";
 import { LazyResumeDocumentsScreen as ResumeDocumentsScreen } from "#/onboarding/LazyResumeDocumentsScreen";
 import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
+import { lazyPage } from "#/onboarding/lazyPage";
 import type { SessionUser } from "#/platform/authSession";
 import { LoginScreen } from "./LoginScreen";
 import { RejectedStoreScreen } from "./RejectedStoreScreen";
@@ -17,6 +17,8 @@ export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScre
 export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
 /** The documents step of a store whose application was never sent. */
 export const resumeRegistrationRouteBuilder = (store: Store): ReactNode => <ResumeDocumentsScreen store={store} />;
+// Fetched when an approved store is first opened, apart from the code that the splash and sign-in screens need.
+const DashboardScreen = lazyPage(() => import("#/home/DashboardScreen").then((m) => m.DashboardScreen));
 let buildHomePage: (store: Store) => ReactNode = () => <PlaceholderScreen name="StoreHomeScreen" />;
 
 /**
@@ -32,7 +34,7 @@ export const homeRouteBuilder = (store: Store): ReactNode => buildHomePage(store
 /** An approved store's home shell as the only page, with its dashboard opened on top of it: Back leads to Orders. */
 export function openStoreHomeWithDashboard(navigator: NavigatorApi, store: Store): void {
   navigator.replaceAll(homeRouteBuilder(store));
-  void navigator.push(linkedScreen("DashboardScreen", store));
+  void navigator.push(<DashboardScreen store={store} />);
 }
 
 export function isStoreKycVerified(store: Store): boolean {
