@@ -1,10 +1,13 @@
 import type { ReactNode } from "react";
 import { log } from "#/core/logger";
+import type { NavigatorApi } from "#/core/navigator";
 import { PlaceholderScreen } from "#/core/PlaceholderScreen";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
 import { LazyApplicationStatusScreen as ApplicationStatusScreen } from "#/onboarding/LazyApplicationStatusScreen";
+import { LazyResumeDocumentsScreen as ResumeDocumentsScreen } from "#/onboarding/LazyResumeDocumentsScreen";
 import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
+import { lazyPage } from "#/onboarding/lazyPage";
 import type { SessionUser } from "#/platform/authSession";
 import { LoginScreen } from "./LoginScreen";
 import { RejectedStoreScreen } from "./RejectedStoreScreen";
@@ -12,6 +15,10 @@ import { RejectedStoreScreen } from "./RejectedStoreScreen";
 export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
 export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
 export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
+/** The documents step of a store whose application was never sent. */
+export const resumeRegistrationRouteBuilder = (store: Store): ReactNode => <ResumeDocumentsScreen store={store} />;
+// Fetched when an approved store is first opened, apart from the code that the splash and sign-in screens need.
+const DashboardScreen = lazyPage(() => import("#/home/DashboardScreen").then((m) => m.DashboardScreen));
 let buildHomePage: (store: Store) => ReactNode = () => <PlaceholderScreen name="StoreHomeScreen" />;
 
 /**
@@ -23,6 +30,12 @@ export function setHomeRouteBuilder(builder: (store: Store) => ReactNode): void 
 }
 
 export const homeRouteBuilder = (store: Store): ReactNode => buildHomePage(store);
+
+/** An approved store's home shell as the only page, with its dashboard opened on top of it: Back leads to Orders. */
+export function openStoreHomeWithDashboard(navigator: NavigatorApi, store: Store): void {
+  navigator.replaceAll(homeRouteBuilder(store));
+  void navigator.push(<DashboardScreen store={store} />);
+}
 
 export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";
@@ -77,6 +90,8 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="contactSupport" />,
 };
 
+export const RESUMING_REGISTRATION = "📝 Application not sent yet, resuming the documents step...";
+
 /**
  * The page that the partner's stores lead to: the registration start without a store, else by the
  * chosen store's KYC status. The phone comparison is informational only and logs no number.
@@ -90,6 +105,9 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
   log(store.phoneNumber === (user?.phoneNumber ?? null) ? style.phonesMatch : style.phonesDiffer);
   switch (store.kycStatus) {
     case "notStarted":
+      // The application was never sent: the partner finishes it rather than waiting for a review.
+      log(RESUMING_REGISTRATION);
+      return resumeRegistrationRouteBuilder(store);
     case "pending":
     case "inReview":
       log(style.pending);

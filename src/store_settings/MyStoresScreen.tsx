@@ -6,13 +6,13 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { Avatar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Fab, Switch, Typography } from "@mui/material";
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { openStoreHomeWithDashboard, resumeRegistrationRouteBuilder } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES, type CardHue } from "#/home/dashboardFigures";
-import { linkedScreen } from "#/home/linkedScreens";
 import type { KycStatus } from "#/models/enums";
 import { Store } from "#/models/store";
 import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
@@ -120,8 +120,10 @@ export function MyStoresScreen() {
   }, [loadStores]);
 
   const openStore = (store: Store) => {
-    if (store.kycStatus === "verified") navigator.replaceAll(linkedScreen("DashboardScreen", store));
+    if (store.kycStatus === "verified") openStoreHomeWithDashboard(navigator, store);
     else if (store.kycStatus === "rejected") setRejected(store);
+    // An application never sent is finished on top of the list, which Back returns to.
+    else if (store.kycStatus === "notStarted") void navigator.push(resumeRegistrationRouteBuilder(store));
     else navigator.replaceAll(<ApplicationStatusScreen />);
   };
 
