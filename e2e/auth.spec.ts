@@ -7,6 +7,7 @@ const VERIFIED = "+919000000001";
 const NO_PROFILE = "+919000000002";
 const PROFILE_NO_STORE = "+919000000003";
 const PENDING = "+919000000004";
+const NOT_STARTED = "+919000000006";
 const TWO_STORES = "+919000000007";
 const REJECTED = "+919000000008";
 /** Not in the seed: a partner using the app for the first time. */
@@ -79,6 +80,19 @@ test.describe("sign-in", () => {
   test("a pending partner lands on the application status", async ({ page }) => {
     await signIn(page, PENDING);
     await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(welcomeWait);
+  });
+
+  test("a partner whose application was never sent is taken to its documents step, also when reopening the app", async ({ page }) => {
+    await signIn(page, NOT_STARTED);
+    await expect(page.getByText("Farhan Qureshi! 👋")).toBeVisible();
+    // Qureshi Bakers is a bakery: the food-business checklist, not the review page.
+    await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible(welcomeWait);
+    await expect(page.getByRole("heading", { name: "Bakery", exact: true })).toBeVisible();
+    await expect(page.getByText("Documents Uploaded")).toHaveCount(0);
+    await expectAccessible(page, "documents step after sign-in");
+    await page.reload();
+    await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("button", { name: "Submit for Approval" })).toBeVisible();
   });
 
   test("a rejected partner sees the reason and Contact Support", async ({ page }) => {

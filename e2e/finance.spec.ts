@@ -45,6 +45,25 @@ test.describe("payouts", () => {
     await expect(payoutCards(page).filter({ hasText: "PEL-901" })).toHaveCount(0);
   });
 
+  test("failed first reads show errors with Retry instead of ₹0 and no payouts; Retry loads them", async ({ page, backend, audit }) => {
+    await openHome(page, SHARMA);
+    await backend.fail({ method: "GET", path: "/api/partner/payouts/store/:id/summary", status: 503, times: 1 });
+    await backend.fail({ method: "GET", path: "/api/partner/payouts/store/:id", status: 500, times: 1 });
+    await openEarningsPage(page);
+    const summary = page.getByTestId("payout-summary");
+    const list = page.getByTestId("payout-list");
+    await expect(summary).toContainText("Error: ApiException(503): Injected failure");
+    await expect(list).toContainText("Error loading payouts: ApiException(500): Injected failure");
+    await expect(page.getByText("No payouts yet")).toHaveCount(0);
+    await expect(page.getByText("₹0", { exact: true })).toHaveCount(0);
+    await audit("the payouts page after failed reads");
+
+    await list.getByRole("button", { name: "Retry" }).click();
+    await expect(payoutCards(page).first()).toBeVisible();
+    await expect(page.getByTestId("payout-summary-pending")).toContainText("₹");
+    await expect(page.getByRole("button", { name: "Retry" })).toHaveCount(0);
+  });
+
   test("an order marked done on the Orders page shows up as a pending payout", async ({ page, backend }) => {
     const state = (await backend.state()) as { orders: { store_id: string; status: string; order_number: string }[] };
     const confirmed = state.orders.find((o) => o.store_id === "str_nair_home_services" && o.status === "confirmed");
@@ -100,6 +119,19 @@ test.describe("reports", () => {
     await expect(page.getByTestId("earnings-error")).toHaveText("Error: ApiException(500): Injected failure");
     expect(await page.getByText("Net earnings", { exact: true }).locator("xpath=../..").innerText()).toBe(net);
     await expect(page.getByText(/net over 7 days$/)).toBeVisible();
+  });
+
+  test("a failed first analytics read shows the error with Retry instead of zero figures", async ({ page, backend, audit }) => {
+    await openHome(page, SHARMA);
+    // A gateway's page instead of JSON.
+    await backend.fail({ method: "GET", path: "/api/partner/earnings/store/:id/peak-hours", status: 502, body: "Bad gateway", times: 1 });
+    await openFromSettings(page, "Analytics");
+    await expect(page.getByTestId("error-view")).toContainText("Error: SyntaxError");
+    await expect(page.getByText("Total orders")).toHaveCount(0);
+    await audit("analytics after a failed read");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByText("31 days shown")).toBeVisible();
+    await expect(page.getByTestId("error-view")).toHaveCount(0);
   });
 
   test("analytics over 90 days groups by week", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import type { Stack } from "../scripts/stack.mjs";
 import { expectAccessibleInBothThemes } from "./support/axeAudit";
 import { BackendControls } from "./support/backendControls";
@@ -105,4 +105,49 @@ export async function signIn(page: Page, phone: string, emulator = new EmulatorC
   const code = await requestOtp(page, phone, emulator);
   await enterOtp(page, code);
   await expect(page.getByText("Enter the 6-digit code sent to")).toBeHidden({ timeout: 15_000 });
+}
+
+// ---- Touch ----
+
+/**
+ * Taps a control as a finger would: scrolls the page (every scrolling area around the control, never a card that
+ * clips its content) until the control's centre is in the middle of the window, waits until the control itself is
+ * what shows at that point (a passing snack bar or a closing sheet may cover it a moment), and taps there with a
+ * touch tap. The test's page needs `hasTouch: true`.
+ */
+export async function tapAtCentre(locator: Locator, { timeout = 10_000 }: { timeout?: number } = {}): Promise<void> {
+  await expect(locator).toBeVisible({ timeout });
+  let point = { x: 0, y: 0, reachable: false, shown: "nothing" };
+  await expect
+    .poll(
+      async () => {
+        point = await locator.evaluate(centreForFinger);
+        return point.reachable ? "reachable" : `covered by ${point.shown}`;
+      },
+      { message: `a finger at the centre of ${locator.toString()}`, timeout },
+    )
+    .toBe("reachable");
+  await locator.page().touchscreen.tap(point.x, point.y);
+}
+
+/** Runs in the page: scrolls the control's scrolling areas to centre it, and tells what shows at its centre. */
+function centreForFinger(control: Element): { x: number; y: number; reachable: boolean; shown: string } {
+  const scrolls = (node: Element) => {
+    const { overflowY } = getComputedStyle(node);
+    return (overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight;
+  };
+  const areas: Element[] = [];
+  for (let node = control.parentElement; node; node = node.parentElement) if (scrolls(node)) areas.push(node);
+  if (document.scrollingElement) areas.push(document.scrollingElement);
+  for (const area of areas) {
+    const box = area === document.scrollingElement ? { top: 0, height: window.innerHeight } : area.getBoundingClientRect();
+    const target = control.getBoundingClientRect();
+    area.scrollTop += target.top + target.height / 2 - (box.top + box.height / 2);
+  }
+  const { left, top, width, height } = control.getBoundingClientRect();
+  const x = left + width / 2;
+  const y = top + height / 2;
+  const shown = document.elementFromPoint(x, y);
+  const reachable = shown !== null && (control === shown || control.contains(shown));
+  return { x, y, reachable, shown: shown ? shown.outerHTML.slice(0, 120) : "nothing" };
 }

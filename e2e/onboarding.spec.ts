@@ -1,75 +1,128 @@
-import { expect, signIn, test } from "./fixtures";
-import { expectAccessible } from "./support/axeAudit";
+import type { Locator, Page } from "@playwright/test";
+import { expect, signIn, tapAtCentre, test } from "./fixtures";
+import { expectAccessible, expectNoClippedContent } from "./support/axeAudit";
+import { stackUrls } from "./support/stackUrls";
 
-// Seeded: Meera Iyer has a profile and no store (local-backend/seed.ts).
+// Seeded: Meera Iyer has a profile and no store; Rajesh Sharma a verified restaurant (local-backend/seed.ts).
 const MEERA = "+919000000003";
+const RAJESH = "+919000000001";
 const BANDRA = { latitude: 19.0544, longitude: 72.8347 };
 
 /** A real 1×1 PNG and a minimal PDF, as a partner's phone would hold them. */
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n");
 
-test.use({ geolocation: BANDRA, permissions: ["geolocation"] });
+const PHONE_WINDOW = { width: 412, height: 915 };
+const DESKTOP_WINDOW = { width: 1280, height: 800 };
+
+test.use({ geolocation: BANDRA, permissions: ["geolocation"], hasTouch: true });
 
 const registrationWait = { timeout: 20_000 };
 
+type StoreRecord = Record<string, unknown> & { id: string; owner_phone: string };
+const storesOf = async (backend: { state(): Promise<unknown> }, phone: string) =>
+  ((await backend.state()) as { stores: StoreRecord[] }).stores.filter((s) => s.owner_phone === phone);
+
+/** Types into a field after tapping it, as on a phone. */
+async function tapAndType(field: Locator, text: string): Promise<void> {
+  await tapAtCentre(field);
+  await field.fill(text);
+}
+
+/** Picks a file for a document tile through the tile's button, tapped. */
+async function uploadByTouch(page: Page, label: string, name: string, buffer: Buffer, mimeType: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tapAtCentre(page.getByRole("button", { name: new RegExp(`^(Upload|Change) File: ${label}$`) }));
+  await (await chooser).setFiles({ name, mimeType, buffer });
+  await expect(page.getByTestId(/^document-/).filter({ hasText: label }).getByText(name)).toBeVisible();
+}
+
+/** The category screen, then the details form filled from an address suggestion; ends on the documents step. */
+async function registerDetails(page: Page, category: RegExp, name: string, search: string, suggestion: string): Promise<void> {
+  await tapAtCentre(page.getByRole("button", { name: category }));
+  await tapAtCentre(page.getByRole("button", { name: "Continue" }));
+  await expect(page.getByLabel("Store Name *")).toBeVisible(registrationWait);
+  await tapAndType(page.getByLabel("Store Name *"), name);
+  await tapAndType(page.getByLabel("Store Address *"), search);
+  await tapAtCentre(page.getByRole("button", { name: suggestion }));
+  await tapAtCentre(page.getByRole("button", { name: "Continue to Documents" }));
+  await expect(page.getByRole("heading", { name: "Upload Documents" })).toBeVisible(registrationWait);
+}
+
+/** Checks the page's cards at the phone's and a desktop's window, ending at the phone's. */
+async function expectWholeCardsInBothWindows(page: Page, label: string): Promise<void> {
+  await page.setViewportSize(DESKTOP_WINDOW);
+  await expectNoClippedContent(page, `${label} at 1280x800`);
+  await page.setViewportSize(PHONE_WINDOW);
+  await expectNoClippedContent(page, `${label} at 412x915`);
+}
+
 test.describe("store registration", () => {
-  test("a new partner registers a restaurant, submits its documents and follows the review until verified", async ({ page, backend }) => {
+  test("a new partner registers a restaurant by touch, goes back and on without a second store, is approved and accepts an order from Orders", async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, MEERA);
     await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
     await expect(page.getByText("What type of store do you have?")).toBeVisible();
     await expectAccessible(page, "category screen");
-    await page.getByRole("button", { name: /^Restaurant/ }).click();
-    await page.getByRole("button", { name: "Continue" }).click();
+    await tapAtCentre(page.getByRole("button", { name: /^Restaurant/ }));
+    await tapAtCentre(page.getByRole("button", { name: "Continue" }));
 
     await expect(page.getByText("Tell us about your Restaurant")).toBeVisible(registrationWait);
     await expect(page.getByLabel("Store Phone Number *")).toHaveValue(MEERA);
-    await page.getByLabel("Store Name *").fill("Meera's Kitchen");
+    await tapAndType(page.getByLabel("Store Name *"), "Meera's Kitchen");
     // The phone's position fills the empty address fields from the nearest place.
-    await page.getByRole("button", { name: "Get Current Location" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Get Current Location" }));
     await expect(page.getByText("Location captured successfully!")).toBeVisible();
     await expect(page.getByLabel("Store Address *")).toHaveValue("Hill Road, Bandra West");
     await expect(page.getByLabel("City *")).toHaveValue("Mumbai");
     await expect(page.getByLabel("Pincode *")).toHaveValue("400050");
     await expect(page.getByRole("button", { name: "Location Captured ✓" })).toBeVisible();
     // A picked suggestion replaces them.
-    await page.getByLabel("Store Address *").fill("Connaught");
+    await tapAndType(page.getByLabel("Store Address *"), "Connaught");
     const suggestion = page.getByRole("button", { name: "Connaught Place, New Delhi, Delhi 110001, India" });
     await expect(suggestion).toBeVisible();
     await expectAccessible(page, "details screen with suggestions");
-    await suggestion.click();
+    await tapAtCentre(suggestion);
     await expect(page.getByLabel("Store Address *")).toHaveValue("Connaught Place");
     await expect(page.getByLabel("City *")).toHaveValue("New Delhi");
     await expect(page.getByLabel("State *")).toHaveValue("Delhi");
     await expect(page.getByLabel("Pincode *")).toHaveValue("110001");
-    await page.getByRole("button", { name: "Continue to Documents" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Continue to Documents" }));
 
     await expect(page.getByRole("heading", { name: "Upload Documents" })).toBeVisible(registrationWait);
     await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible();
-    await page.getByLabel("I don't have FSSAI License").check();
+    await expectWholeCardsInBothWindows(page, "restaurant documents");
+    await uploadByTouch(page, "Owner PAN", "pan-card.png", PNG, "image/png");
+
+    // Back to the details and on again: the same store, renamed, and the file picked before is still there.
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByLabel("Store Name *")).toHaveValue("Meera's Kitchen");
+    await tapAndType(page.getByLabel("Store Name *"), "Meera's Kitchen & Cafe");
+    await tapAtCentre(page.getByRole("button", { name: "Continue to Documents" }));
+    await expect(page.getByRole("heading", { name: "Upload Documents" })).toBeVisible(registrationWait);
+    await expect(page.getByTestId("document-ownerPan").getByText("pan-card.png")).toBeVisible();
+    const created = await storesOf(backend, MEERA);
+    expect(created.map((s) => s.name)).toEqual(["Meera's Kitchen & Cafe"]);
+
+    await tapAtCentre(page.getByLabel("I don't have FSSAI License"));
     await expect(page.getByRole("heading", { name: "FSSAI License" })).toHaveCount(1);
-    await page.getByLabel("I accept the above declaration").check();
-    for (const [label, name, buffer, mimeType] of [
-      ["Owner PAN", "pan-card.png", PNG, "image/png"],
-      ["Shop Photo", "shop-front.png", PNG, "image/png"],
-      ["GSTIN", "gst-certificate.pdf", PDF, "application/pdf"],
-    ] as const) {
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: `Upload File: ${label}` }).click();
-      await (await chooser).setFiles({ name, mimeType, buffer });
-      await expect(page.getByText(name)).toBeVisible();
-    }
-    await page.getByLabel("Type your full name as signature *").fill("  Meera Iyer ");
+    await tapAtCentre(page.getByLabel("I accept the above declaration"));
+    await expect(page.getByLabel("I accept the above declaration")).toBeChecked();
+    await uploadByTouch(page, "Shop Photo", "shop-front.png", PNG, "image/png");
+    await uploadByTouch(page, "GSTIN", "gst-certificate.pdf", PDF, "application/pdf");
+    await tapAndType(page.getByLabel("Type your full name as signature *"), "  Meera Iyer ");
     await expectAccessible(page, "documents screen");
-    await page.getByRole("button", { name: "Submit for Approval" }).click();
+    await expectWholeCardsInBothWindows(page, "restaurant documents, filled in");
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
 
     await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
     await expectAccessible(page, "application status");
 
-    const state = (await backend.state()) as { stores: Record<string, unknown>[] };
-    const store = state.stores.find((s) => s.owner_phone === MEERA);
+    const [store] = await storesOf(backend, MEERA);
     expect(store).toMatchObject({
-      name: "Meera's Kitchen",
+      name: "Meera's Kitchen & Cafe",
       category: "cat_restaurant",
       city: "New Delhi",
       latitude: 28.6315,
@@ -78,40 +131,142 @@ test.describe("store registration", () => {
       has_gstin: true,
       digital_signature: "Meera Iyer",
     });
-    expect(String(store?.fssai_declaration_text)).toMatch(/^I hereby declare that I am voluntarily selling food products/);
-    const documents = store?.kyc_documents as Record<string, string>;
+    expect(String(store.fssai_declaration_text)).toMatch(/^I hereby declare that I am voluntarily selling food products/);
+    const documents = store.kyc_documents as Record<string, string>;
     expect(Object.keys(documents)).toEqual(["owner_pan", "shop_photo", "gstin"]);
     const gst = await fetch(documents.gstin);
     expect(gst.headers.get("content-type")).toBe("application/pdf");
 
-    await page.getByRole("button", { name: "Check Status" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Check Status" }));
     await expect(page.getByText("Still under review. Please wait.")).toBeVisible();
 
-    await backend.reviewKyc(String(store?.id), "verified");
-    await page.getByRole("button", { name: "Check Status" }).click();
-    // The dashboard of the new store is the only page now.
-    await expect(page.getByText("Under Review")).toBeHidden(registrationWait);
-    await expect(page.getByText("Meera's Kitchen").first()).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    // Approved: the dashboard opens over the store's home shell, and Back leads to Orders.
+    await backend.reviewKyc(store.id, "verified");
+    await tapAtCentre(page.getByRole("button", { name: "Check Status" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
+    const prompt = page.getByRole("dialog", { name: "Complete Your Store Profile" });
+    await expect(prompt).toBeVisible();
+    await tapAtCentre(prompt.getByRole("button", { name: "Later" }));
+    await expect(prompt).toBeHidden();
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByText("No orders found")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Orders", exact: true })).toHaveClass(/Mui-selected/);
+    await expectAccessible(page, "orders of the new store");
+
+    // A customer orders; the live feed brings it in and the partner accepts it from the list.
+    await backend.makeOrderArrive(store.id, { order_number: "PEL-9001" });
+    const order = page.getByTestId("order-card").filter({ hasText: "Order #PEL-9001" });
+    await expect(order).toBeVisible({ timeout: 15_000 });
+    await tapAtCentre(order.getByRole("button", { name: "Accept" }));
+    const sheet = page.getByRole("dialog", { name: "Accept order" });
+    await tapAtCentre(sheet.getByRole("button", { name: "30 min" }));
+    await tapAtCentre(sheet.getByRole("button", { name: "Accept order" }));
+    await expect(order.getByTestId("order-status-chip")).toHaveText("Confirmed");
+    const orders = (await backend.state()) as { orders: { order_number: string; status: string }[] };
+    expect(orders.orders.find((o) => o.order_number === "PEL-9001")?.status).toBe("confirmed");
+  });
+
+  test("a pharmacy registered by touch resumes at its documents step after a reload mid-way, and is sent once", async ({ page, backend }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Pharmacy/, "Meera Medicals", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await expect(page.getByText("Pharmacy • Tailored KYC checklist")).toBeVisible();
+    await uploadByTouch(page, "Drug License", "drug-licence.pdf", PDF, "application/pdf");
+
+    await page.reload();
+    // The start-up decision takes the store, whose application was never sent, back to its documents step.
+    await expect(page.getByText("Pharmacy • Tailored KYC checklist")).toBeVisible(registrationWait);
+    await expect(page.getByRole("heading", { name: "Pharmacy", exact: true })).toBeVisible();
+    await expect(page.getByText("Documents Uploaded")).toHaveCount(0);
+    await expectAccessible(page, "resumed pharmacy documents");
+    await expectWholeCardsInBothWindows(page, "pharmacy documents");
+    for (const [label, name] of [
+      ["Drug License", "drug-licence.pdf"],
+      ["Pharmacist Certificate", "pharmacist.pdf"],
+      ["Owner PAN", "pan.png"],
+      ["Shop Photo", "shop.png"],
+      ["GSTIN", "gst.pdf"],
+    ] as const) {
+      await uploadByTouch(page, label, name, name.endsWith(".pdf") ? PDF : PNG, name.endsWith(".pdf") ? "application/pdf" : "image/png");
+    }
+    await tapAndType(page.getByLabel("Type your full name as signature *"), "Meera Iyer");
+    await expectWholeCardsInBothWindows(page, "pharmacy documents, filled in");
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+
+    const stores = await storesOf(backend, MEERA);
+    expect(stores).toHaveLength(1);
+    expect(stores[0]).toMatchObject({ name: "Meera Medicals", category: "cat_pharmacy", kyc_status: "pending", digital_signature: "Meera Iyer" });
+    expect(Object.keys(stores[0].kyc_documents as object)).toEqual(["drug_license", "pharmacist_certificate", "owner_pan", "shop_photo", "gstin"]);
   });
 
   test("a retail store's documents have no FSSAI block (dark theme)", async ({ page }) => {
     await page.emulateMedia({ colorScheme: "dark" });
     await signIn(page, MEERA);
-    await page.getByRole("button", { name: /^Clothing/ }).click({ timeout: 20_000 });
-    await page.getByRole("button", { name: "Continue" }).click();
-    await page.getByLabel("Store Name *").fill("Meera Fashions");
-    await page.getByLabel("Store Address *").fill("Park Street");
-    await page.getByRole("button", { name: "Park Street, Kolkata, West Bengal 700016, India" }).click();
-    await page.getByRole("button", { name: "Continue to Documents" }).click();
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
     await expect(page.getByText("Retail Store • Tailored KYC checklist")).toBeVisible(registrationWait);
     const tiles = page.getByTestId(/^document-/).getByRole("heading");
     await expect(tiles).toHaveText(["Shop Registration", "Owner PAN", "Shop Photo", "GSTIN"]);
     await expect(page.getByText("I have FSSAI License")).toHaveCount(0);
-    await page.getByLabel("I don't have GST Registration").check();
+    await tapAtCentre(page.getByLabel("I don't have GST Registration"));
     await expect(page.getByText("GST COMPLIANCE DECLARATION")).toBeVisible();
     await expectAccessible(page, "documents screen in the dark theme");
-    await page.getByRole("button", { name: "Submit for Approval" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
     await expect(page.getByText("Please upload: Shop Registration, Owner PAN, Shop Photo")).toBeVisible();
+  });
+
+  test("every category's unsent application opens from My Stores with whole cards, and Open leads to the store's Orders", async ({ page, emulator }) => {
+    // One store per checklist that the seeded categories reach, each registered and never sent.
+    const categories = ["cat_bakery", "cat_grocery", "cat_pharmacy", "cat_salon", "cat_home_services", "cat_electronics", "cat_catering", "cat_pooja", "cat_salon_and_spa"];
+    const { idToken, uid } = await emulator.signInWithPhone(RAJESH);
+    for (const [index, category] of categories.entries()) {
+      const response = await fetch(`${stackUrls.backend}/api/partner/stores`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${idToken}`, "Content-Type": "application/json" },
+        body: JSON.stringify({
+          owner_id: uid,
+          name: `Draft ${index + 1}`,
+          category,
+          service_type: "delivery",
+          phone_number: RAJESH,
+          address: "MG Road",
+          city: "Pune",
+          state: "Maharashtra",
+          pincode: "411001",
+          delivery_radius_km: 5,
+          estimated_delivery_time: 30,
+          has_fssai_license: true,
+          has_gstin: true,
+        }),
+      });
+      expect(response.status, await response.clone().text()).toBe(201);
+    }
+
+    await signIn(page, RAJESH);
+    await tapAtCentre(page.getByRole("button", { name: "Settings" }));
+    await tapAtCentre(page.getByRole("button", { name: /^Dashboard Overview / }));
+    await tapAtCentre(page.getByRole("button", { name: "Open menu" }));
+    await tapAtCentre(page.getByRole("button", { name: "My Stores" }));
+    await expect(page.getByRole("heading", { name: "My Stores", exact: true })).toBeVisible();
+    await expectAccessible(page, "my stores with unsent applications");
+
+    for (const [index] of categories.entries()) {
+      const card = page.getByRole("article", { name: `Draft ${index + 1}`, exact: true });
+      await expect(card.getByTestId("kyc-chip")).toHaveText("Not Started");
+      await tapAtCentre(card.getByRole("button", { name: "View status" }));
+      await expect(page.getByText(/• Tailored KYC checklist$/)).toBeVisible(registrationWait);
+      await expect(page.getByRole("button", { name: "Submit for Approval" })).toBeVisible();
+      const title = await page.getByText(/• Tailored KYC checklist$/).textContent();
+      await expectWholeCardsInBothWindows(page, `documents of ${categories[index]} (${title})`);
+      await tapAtCentre(page.getByRole("button", { name: "Back" }));
+      await expect(page.getByRole("heading", { name: "My Stores", exact: true })).toBeVisible();
+    }
+
+    await tapAtCentre(page.getByRole("article", { name: "Sharma's Kitchen" }).getByRole("button", { name: "Open" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByRole("button", { name: "Orders", exact: true })).toHaveClass(/Mui-selected/);
+    await expect(page.getByTestId("order-card").first()).toBeVisible();
   });
 });

@@ -110,12 +110,42 @@ test.describe("promotions", () => {
     await expectAccessible(page, "the transaction details");
   });
 
+  test("Sharma's top-up whose credit fails once is added on Retry, once, without a second checkout", async ({ page, backend, audit }) => {
+    await openPromotions(page, SHARMA);
+    await backend.fail({ method: "POST", path: "/api/partner/promotions/wallet/:storeId/add-money", status: 503, times: 1 });
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await page.getByLabel("Amount").fill("500");
+    await page.getByRole("button", { name: "Proceed to Payment" }).click();
+    await page.getByRole("dialog", { name: "Test checkout" }).getByRole("button", { name: "Pay" }).click();
+
+    await expect(snack(page)).toHaveText("Error saving transaction: ApiException(503): Injected failure");
+    await expect(page.getByTestId("kept-top-up")).toHaveText(/₹500\.00 was paid but has not been added to your wallet yet\./);
+    await expect(page.getByRole("button", { name: "Proceed to Payment" })).toBeDisabled();
+    await audit("a top-up waiting for its credit");
+
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(snack(page)).toHaveText("₹500.00 added successfully!");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹2950.00");
+
+    const state = await promotionState(backend);
+    expect(state.captured_payments).toHaveLength(1);
+    const credited = state.wallet_transactions.filter((t) => t.transaction_type === "credit" && t.amount === 500);
+    expect(credited).toHaveLength(1);
+    expect(credited[0].gateway_transaction_id).toBe((state.captured_payments as Json[])[0].id);
+  });
+
   test("Sharma buys and cancels a sponsored placement", async ({ page, backend }) => {
     await openPromotions(page, SHARMA);
     await page.getByRole("button", { name: "Sponsored Ads" }).click();
     await expect(page.getByTestId("sponsorship-plan")).toHaveCount(3);
     await expect(page.getByTestId("placement-status")).toHaveText(["cancelled", "expired"]);
     await expectAccessible(page, "the sponsored placements");
+    // On the phone each plan's and placement's text stays beside its button, never under it.
+    for (const row of await page.locator("[data-testid=sponsorship-plan], [data-testid=sponsorship-placement]").all()) {
+      const text = await row.locator(".MuiListItemText-root").boundingBox();
+      const action = await row.getByTestId("row-action").boundingBox();
+      expect(text!.x + text!.width).toBeLessThanOrEqual(action!.x);
+    }
 
     await page.getByTestId("sponsorship-plan").filter({ hasText: "BASIC" }).getByRole("button", { name: "Activate" }).click();
     const dialog = page.getByRole("dialog", { name: "Sponsor in category — ₹499" });

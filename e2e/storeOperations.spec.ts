@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
 import { expectAccessible } from "./support/axeAudit";
 
@@ -16,12 +16,29 @@ const PNG = Buffer.from(
 );
 
 type State = {
-  stores: { id: string; name: string; delivery_radius_km: number; delivery_type: string; logo_url: string | null; hours_json?: Record<string, { closed: boolean }>; holidays_json?: { reason: string }[] }[];
+  stores: { id: string; name: string; delivery_radius_km: number; delivery_type: string; logo_url: string | null; hours_json?: Record<string, { open: string; close: string; closed: boolean }>; holidays_json?: { date: string; reason: string }[] }[];
   staff: { name: string; role: string; is_active: boolean; permissions: string[] }[];
   bank_accounts: { store_id: string; status: string; account_holder: string }[];
 };
 
 const snack = (page: Page) => page.getByRole("status");
+
+/** A finger's tap at the middle of the control, once the page has brought it into view. */
+async function tapAtCentre(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`not on screen: ${control.toString()}`);
+  await control.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Sets one time in the open time dialog by touch: the hour, then the minute, on the 24-hour clock. */
+async function pickTime(page: Page, title: string, hour: string, minute: string) {
+  const dialog = page.getByRole("dialog", { name: title });
+  await tapAtCentre(dialog.getByRole("option", { name: `${hour} hours`, exact: true }));
+  await tapAtCentre(dialog.getByRole("option", { name: `${minute} minutes`, exact: true }));
+  await tapAtCentre(dialog.getByRole("button", { name: "OK" }));
+  await expect(dialog).toBeHidden();
+}
 const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title} `) });
 
 async function saveDialog(page: Page, title: string, value: string) {
@@ -47,7 +64,9 @@ async function openSettings(page: Page, phone: string) {
 }
 
 test.describe("store operations", () => {
-  test("Rajesh sets up his store from the settings page", async ({ page, backend }) => {
+  test.use({ hasTouch: true });
+
+  test("Rajesh sets up his store from the settings page", async ({ page, backend, audit }) => {
     await openSettings(page, RAJESH);
     await expectAccessible(page, "settings page");
 
@@ -72,20 +91,28 @@ test.describe("store operations", () => {
     await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: PNG });
     await expect(snack(page)).toHaveText("Logo uploaded successfully!");
 
-    // Monday closed and a holiday added; reopening shows both.
-    await row(page, "Working hours & holidays").click();
-    await page.getByRole("switch", { name: "Monday open" }).click();
-    await page.getByRole("button", { name: "Add holiday" }).click();
-    await page.getByRole("dialog", { name: "Holiday date" }).getByRole("button", { name: "OK" }).click();
+    // By touch: Monday closed, Saturday open overnight from 23:00 to 02:00 and a holiday added; reopening shows them.
+    await tapAtCentre(row(page, "Working hours & holidays"));
+    await tapAtCentre(page.getByRole("switch", { name: "Monday open" }));
+    await tapAtCentre(page.getByRole("button", { name: /^Saturday opening time / }));
+    await expect(page.getByRole("dialog", { name: "Saturday opening time" })).toBeVisible();
+    await audit("time dialog");
+    await pickTime(page, "Saturday opening time", "23", "00");
+    await tapAtCentre(page.getByRole("button", { name: /^Saturday closing time / }));
+    await pickTime(page, "Saturday closing time", "2", "30");
+    await expect(page.getByTestId("day-Saturday")).toContainText("23:00—02:30");
+    await tapAtCentre(page.getByRole("button", { name: "Add holiday" }));
+    await tapAtCentre(page.getByRole("dialog", { name: "Holiday date" }).getByRole("button", { name: "OK" }));
     await page.getByRole("textbox", { name: "Reason" }).fill("Store anniversary");
-    await page.getByRole("button", { name: "Add", exact: true }).click();
-    await expectAccessible(page, "working hours");
-    await page.getByRole("button", { name: "SAVE" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Add", exact: true }));
+    await audit("working hours");
+    await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await expect(snack(page)).toHaveText("Hours saved");
-    await row(page, "Working hours & holidays").click();
+    await tapAtCentre(row(page, "Working hours & holidays"));
     await expect(page.getByTestId("day-Monday")).toContainText("Closed");
+    await expect(page.getByTestId("day-Saturday")).toContainText("23:00—02:30");
     await expect(page.getByTestId("holiday-card").filter({ hasText: "Store anniversary" })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
 
     await row(page, "Bank account").click();
     await expect(page.getByTestId("bank-status-card")).toContainText("Verified");
@@ -128,6 +155,7 @@ test.describe("store operations", () => {
     expect(kitchen).toMatchObject({ name: "Sharma's Kitchen & Grill", delivery_radius_km: 7.5, delivery_type: "self" });
     expect(kitchen.logo_url).toMatch(/\/uploads\/store-images\//);
     expect(kitchen.hours_json?.mon.closed).toBe(true);
+    expect(kitchen.hours_json?.sat).toEqual({ open: "23:00", close: "02:30", closed: false });
     expect(kitchen.holidays_json?.map((h) => h.reason)).toContain("Store anniversary");
     expect(state.bank_accounts.find((b) => b.store_id === KITCHEN)).toMatchObject({ status: "pending", account_holder: "Rajesh Sharma" });
     expect(state.staff.find((m) => m.name === "Anil Chef")).toMatchObject({ role: "chef", permissions: ["orders.view", "orders.update_status", "menu.view", "menu.stock"] });

@@ -23,6 +23,7 @@ export const pages: PageTable = {
   StoreCategoryScreen: lazyScreen(() => import("#/onboarding/StoreCategoryScreen").then((m) => m.StoreCategoryScreen)),
   StoreDetailsScreen: lazyScreen(() => import("#/onboarding/StoreDetailsScreen").then((m) => m.StoreDetailsScreen)),
   StoreDocumentsScreen: lazyScreen(() => import("#/onboarding/StoreDocumentsScreen").then((m) => m.StoreDocumentsScreen)),
+  ResumeDocumentsScreen: lazyScreen(() => import("#/onboarding/ResumeDocumentsScreen").then((m) => m.ResumeDocumentsScreen)),
   ApplicationStatusScreen: lazyScreen(() => import("#/onboarding/ApplicationStatusScreen").then((m) => m.ApplicationStatusScreen)),
   // home/
   StoreHomeScreen: lazyScreen(() => import("#/home/StoreHomeScreen").then((m) => m.StoreHomeScreen)),

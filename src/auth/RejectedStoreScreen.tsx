@@ -21,7 +21,8 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
   const snack = useSnackbar();
   const mounted = useMounted();
   const [signingOut, setSigningOut] = useState(false);
-  const reason = store.kycRejectionReason ?? DEFAULT_REJECTION_TEXT;
+  // An empty reason is no reason.
+  const reason = store.kycRejectionReason || DEFAULT_REJECTION_TEXT;
 
   const signOutToLogin = async () => {
     setSigningOut(true);

@@ -10,6 +10,7 @@ vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => 
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
 // A stand-in home shell shows which store it was given.
 vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
+vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: Store }) => <div>Documents of {store.name}</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
@@ -46,7 +47,8 @@ describe("SplashScreen decision", () => {
   it.each([
     ["a verified second store", [storeJson({ id: "a", kyc_status: "in_review" }), storeJson({ id: "b", name: "Dosa Hut", kyc_status: "verified" })], "Home of Dosa Hut"],
     ["a rejected first store beside a pending one", [storeJson({ kyc_status: "rejected", kyc_rejection_reason: "Blurred FSSAI licence" }), storeJson({ kyc_status: "pending" })], "Blurred FSSAI licence"],
-    ["a store not started", [storeJson({ kyc_status: "not_started" })], "Application status"],
+    ["a store whose application was never sent", [storeJson({ kyc_status: "not_started" })], "Documents of Spice Villa"],
+    ["a pending store", [storeJson({ kyc_status: "pending" })], "Application status"],
     ["a store in review", [storeJson({ kyc_status: "in_review" })], "Application status"],
     ["no store", [], "Registration start"],
   ])("routes a partner with %s", async (_, stores, expected) => {
@@ -154,5 +156,12 @@ describe("splash rejection page", () => {
     expect(auth.signOuts).toBe(1);
     expect(auth.user).toBeNull();
     expect(screen.getByText("Login to manage your store")).toBeInTheDocument();
+  });
+
+  it("takes an empty reason for none", async () => {
+    withStores([storeJson({ kyc_status: "rejected", kyc_rejection_reason: "" })]);
+    renderPage(<SplashScreen />);
+    await advance(100);
+    expect(screen.getByText("Your application was rejected. Please contact support for details.")).toBeInTheDocument();
   });
 });

@@ -9,6 +9,7 @@ vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => 
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
 // A stand-in home shell shows which store it was given.
 vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
+vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: Store }) => <div>Documents of {store.name}</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
@@ -45,6 +46,8 @@ describe("WelcomeBackScreen", () => {
   it.each([
     ["no store (404)", { status: 404, body: { success: false, error: "No stores" } }, "Registration start"],
     ["a pending store", storesAnswer([storeJson({ kyc_status: "pending" })]), "Application status"],
+    ["an in-review store", storesAnswer([storeJson({ kyc_status: "in_review" })]), "Application status"],
+    ["a store whose application was never sent", storesAnswer([storeJson({ kyc_status: "not_started" })]), "Documents of Spice Villa"],
   ])("routes a partner with %s", async (_, answer, expected) => {
     backend.on("GET /api/partner/stores/mine", answer);
     renderPage(<WelcomeBackScreen name="Asha" />);

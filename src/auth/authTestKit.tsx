@@ -5,7 +5,7 @@
 import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
 import { createRef, type ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { appEnvironment } from "#/core/config";
 import { recordLogs } from "#/core/logger";
 import { AppNavigator, navigatorKey, type NavigatorApi } from "#/core/navigator";
@@ -95,6 +95,23 @@ export function tearDownAuthTest(): void {
   setAuthSession(signedOutSession);
   navigatorKey.current = null;
   vi.unstubAllGlobals();
+}
+
+/**
+ * Gives each test of the file fake timers and a fresh backend, Firebase session (signed in as `user`) and
+ * connectivity; the returned object holds the current test's.
+ */
+export function authTestEachCase(user: SessionUser | null = partner): { backend: FakeBackend; auth: FakePhoneAuth; logs: string[] } {
+  const current = {} as { backend: FakeBackend; auth: FakePhoneAuth; logs: string[] };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.assign(current, setUpAuthTest(user));
+  });
+  afterEach(() => {
+    tearDownAuthTest();
+    vi.useRealTimers();
+  });
+  return current;
 }
 
 /** Renders the page as the app's only page, with snack bars and a fresh root state. */

@@ -1,9 +1,15 @@
 import { log } from "#/core/logger";
-import { page } from "#/core/navigator";
+import { page, type NavigatorApi } from "#/core/navigator";
 import type { PageRoute } from "#/core/pageTypes";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
 import type { SessionUser } from "#/platform/authSession";
+
+/** An approved store's home shell as the only page, with its dashboard opened on top of it: Back leads to Orders. */
+export function openStoreHomeWithDashboard(navigator: NavigatorApi, store: Store): void {
+  navigator.replaceAll("StoreHomeScreen", { store });
+  void navigator.push("DashboardScreen", { store });
+}
 
 export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";
@@ -58,6 +64,8 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "contactSupport" }),
 };
 
+export const RESUMING_REGISTRATION = "📝 Application not sent yet, resuming the documents step...";
+
 /**
  * The page that the partner's stores lead to: the registration start without a store, else by the
  * chosen store's KYC status. The phone comparison is informational only and logs no number.
@@ -71,6 +79,9 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
   log(store.phoneNumber === (user?.phoneNumber ?? null) ? style.phonesMatch : style.phonesDiffer);
   switch (store.kycStatus) {
     case "notStarted":
+      // The application was never sent: the partner finishes it rather than waiting for a review.
+      log(RESUMING_REGISTRATION);
+      return page("ResumeDocumentsScreen", { store });
     case "pending":
     case "inReview":
       log(style.pending);

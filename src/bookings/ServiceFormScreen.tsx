@@ -70,8 +70,12 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
   const set = (field: keyof FormValues) => (event: { target: { value: string } }) => setValues((v) => ({ ...v, [field]: event.target.value }));
 
   const pickImage = async () => {
-    const file = await filePicker().pickImage();
-    if (file && mounted()) setPicked(file);
+    try {
+      const file = await filePicker().pickImage();
+      if (file && mounted()) setPicked(file);
+    } catch (error) {
+      if (mounted()) snack(`Error picking image: ${errorText(error)}`, { tone: "error" });
+    }
   };
 
   const save = async () => {

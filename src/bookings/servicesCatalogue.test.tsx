@@ -167,6 +167,16 @@ describe("ServiceFormScreen", () => {
     });
   });
 
+  it("a failing image picker shows its error and keeps the form", async () => {
+    picker.answer(new Error("Photos permission denied"));
+    renderPage(<ServiceFormScreen storeId="s1" item={null} />);
+    await userEvent.type(screen.getByLabelText("Service Name"), "AC service");
+    await userEvent.click(screen.getByRole("button", { name: "Add service image" }));
+    expect(await screen.findByText("Error picking image: Error: Photos permission denied")).toBeVisible();
+    expect(screen.getByRole("button", { name: "Add service image" })).toBeVisible();
+    expect(screen.getByLabelText("Service Name")).toHaveValue("AC service");
+  });
+
   it("shows the required fields' messages, and refuses a price that is not a number before uploading", async () => {
     picker.answer(pickedFile("a.png", new Uint8Array([1])));
     renderPage(<ServiceFormScreen storeId="s1" item={null} />);

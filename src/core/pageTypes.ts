@@ -7,6 +7,7 @@ import type { MenuItem } from "#/models/menu";
 import type { Order } from "#/models/order";
 import type { Store, StoreCategory } from "#/models/store";
 import type { Subscription } from "#/models/subscription";
+import type { DocumentsDraft } from "#/onboarding/kycSubmission";
 import type { NewOrderAlertResult } from "#/orders/NewOrderAlertScreen";
 
 /** A page that opens with nothing; any props it is handed (a linked page is handed its store) are ignored. */
@@ -25,7 +26,10 @@ export interface PageProps {
   // onboarding/
   StoreCategoryScreen: NoProps;
   StoreDetailsScreen: { category: StoreCategory };
-  StoreDocumentsScreen: { storeId: string; category: StoreCategory };
+  /** `draft` keeps the picked files and choices across openings for the same store. */
+  StoreDocumentsScreen: { storeId: string; category: StoreCategory; draft?: DocumentsDraft };
+  /** The documents step of a store whose application was never sent. */
+  ResumeDocumentsScreen: { store: Store };
   ApplicationStatusScreen: NoProps;
   // home/
   StoreHomeScreen: { store: Store };

@@ -5,11 +5,12 @@ import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
 import { navigatorKey } from "#/core/navigator";
 import { forgetOfflineCopies } from "#/core/offlineCopies";
+import { ConnectivityService } from "#/core/services/connectivityService";
 import { stopOrderAlerts } from "#/core/services/notificationService";
 import { PartnerApp } from "#/core/PartnerApp";
 import { handleFrameworkError } from "#/platform/crashReporter";
 import { appStore } from "#/providers/appStore";
-import { queryClient } from "#/providers/queryClient";
+import { followConnectivity, queryClient } from "#/providers/queryClient";
 
 /** Called by the backend client when a session cannot be renewed: the login screen becomes the whole stack. */
 export function onSessionExpired(): void {
@@ -31,6 +32,7 @@ export function handleBackButton(exitApp: () => void): void {
 /** Shows `PartnerApp` in the root scope of the app-wide state, with no overrides. */
 export function runPartnerApp(container: HTMLElement | null = document.getElementById("root")): Root {
   if (!container) throw new Error('The page has no "root" element to show the app in.');
+  followConnectivity(ConnectivityService.instance);
   const root = createRoot(container, {
     // Errors inside the root error boundary are reported by the boundary itself.
     onUncaughtError: (error, info) => handleFrameworkError(error, info.componentStack),

@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
+import { ErrorView } from "#/core/StateViews";
 import type { EarningsBucket, EarningsSummary, PeakHourStat, TopItemStat } from "#/models/earningsReport";
 import type { Store } from "#/models/store";
 import { EarningsService, ZERO_EARNINGS_SUMMARY } from "./earningsService";
@@ -46,7 +47,6 @@ const RANK_TONES: ReportTone[] = ["amber", "grey", "brown"];
 /** One store's trends over the last 7, 30 or 90 days. */
 export function AnalyticsScreen({ store }: { store: Store }) {
   const service = useMemo(() => new EarningsService(), []);
-  const theme = useTheme();
   const [range, setRange] = useState<AnalyticsRange>("month");
   const [state, run] = useLatestLoad<AnalyticsData>(EMPTY);
 
@@ -74,13 +74,6 @@ export function AnalyticsScreen({ store }: { store: Store }) {
     setRange(next);
     void loadAnalytics(next);
   };
-
-  const { summary, breakdown, topItems, peakHours } = state.data;
-  const trend = bucketChartModel(breakdown, (b) => b.grossRevenue, "d MMM");
-  const peak = peakHoursModel(peakHours);
-  const shares = topItemShares(topItems);
-  const highlight = toneColor(theme, "deepOrange");
-  const calm = toneColor(theme, "teal");
 
   return (
     <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -110,91 +103,112 @@ export function AnalyticsScreen({ store }: { store: Store }) {
               selected={range}
               onChoose={choose}
             />
-            {state.error !== null && (
-              <Typography color="error" variant="body2" role="alert" data-testid="analytics-error">
-                Error: {state.error}
-              </Typography>
+            {!state.loaded ? (
+              // Before any success there are no figures to show: zeros would read as a store without sales.
+              <ErrorView message={`Error: ${state.error ?? ""}`} onRetry={() => void loadAnalytics(range)} />
+            ) : (
+              <AnalyticsFigures data={state.data} range={range} error={state.error} />
             )}
-            <FigureGrid>
-              <FigureCard title="Total orders" value={String(summary.totalOrders)} icon={<ShoppingCartIcon />} tone="blue" />
-              <FigureCard title="Net earnings" value={formatRupees(summary.netEarning)} icon={<AccountBalanceIcon />} tone="green" />
-              <FigureCard title="Avg order" value={formatRupees(summary.avgOrderValue)} icon={<ShoppingBagIcon />} tone="purple" />
-              <FigureCard title="Cancel rate" value={cancelRate(summary)} icon={<CancelIcon />} tone="red" />
-            </FigureGrid>
-            <SectionCard title="Revenue trend" subtitle={trendSubtitle(breakdown.length, range)}>
-              {breakdown.length === 0 ? (
-                <CentredText>No data</CentredText>
-              ) : (
-                <ReportBarChart
-                  label="Revenue trend chart"
-                  values={trend.values}
-                  barWidth={trend.barWidth}
-                  yMax={trend.yMax}
-                  bottomLabels={trend.bottomLabels}
-                  leftLabel={rupeeAxisLabel}
-                  color={toneColor(theme, "orange")}
-                />
-              )}
-            </SectionCard>
-            {breakdown.length > 0 && (
-              <SectionCard title="Order volume">
-                <OrderVolumeChart orders={breakdown.map((b) => b.orders)} bottomLabels={trend.bottomLabels} />
-              </SectionCard>
-            )}
-            <SectionCard title="Top selling items">
-              {topItems.length === 0 ? (
-                <CentredText>No sales in this period</CentredText>
-              ) : (
-                <Stack spacing={1.5}>
-                  {topItems.map((item, index) => (
-                    <Box key={index} sx={{ display: "flex", alignItems: "center", gap: 1.5 }} data-testid="top-item">
-                      <Typography
-                        sx={{ fontWeight: 700, minWidth: 32, color: index < 3 ? toneColor(theme, RANK_TONES[index]) : "text.secondary" }}
-                        data-testid="top-item-rank"
-                      >
-                        #{index + 1}
-                      </Typography>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography variant="body2" noWrap>
-                          {item.menuItemName}
-                        </Typography>
-                        <LinearProgress
-                          variant="determinate"
-                          value={shares[index] * 100}
-                          aria-label={`${item.menuItemName} revenue share`}
-                          sx={{ height: 6, borderRadius: 3, mt: 0.5 }}
-                        />
-                      </Box>
-                      <Box sx={{ textAlign: "right" }}>
-                        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                          {formatRupees(item.revenue)}
-                        </Typography>
-                        <Typography variant="caption" color="text.secondary">{`${item.unitsSold} sold`}</Typography>
-                      </Box>
-                    </Box>
-                  ))}
-                </Stack>
-              )}
-            </SectionCard>
-            <SectionCard title="Peak hours (IST)" subtitle="Order volume by hour of day">
-              {peak.peak === 0 ? (
-                <CentredText>No data</CentredText>
-              ) : (
-                <ReportBarChart
-                  label="Peak hours chart"
-                  values={peak.values}
-                  barWidth={8}
-                  yMax={peak.yMax}
-                  bottomLabels={peak.values.map((_, hour) => hourLabel(hour))}
-                  leftLabel={(v) => String(Math.trunc(v))}
-                  color={calm}
-                  fills={peak.highlighted.map((h) => (h ? highlight : calm))}
-                />
-              )}
-            </SectionCard>
           </Stack>
         </PullToRefresh>
       )}
     </Box>
+  );
+}
+
+/** The figures of the last successful load, under the error line of a failed reload. */
+function AnalyticsFigures({ data, range, error }: { data: AnalyticsData; range: AnalyticsRange; error: string | null }) {
+  const theme = useTheme();
+  const { summary, breakdown, topItems, peakHours } = data;
+  const trend = bucketChartModel(breakdown, (b) => b.grossRevenue, "d MMM");
+  const peak = peakHoursModel(peakHours);
+  const shares = topItemShares(topItems);
+  const highlight = toneColor(theme, "deepOrange");
+  const calm = toneColor(theme, "teal");
+  return (
+    <>
+      {error !== null && (
+        <Typography color="error" variant="body2" role="alert" data-testid="analytics-error">
+          Error: {error}
+        </Typography>
+      )}
+      <FigureGrid>
+        <FigureCard title="Total orders" value={String(summary.totalOrders)} icon={<ShoppingCartIcon />} tone="blue" />
+        <FigureCard title="Net earnings" value={formatRupees(summary.netEarning)} icon={<AccountBalanceIcon />} tone="green" />
+        <FigureCard title="Avg order" value={formatRupees(summary.avgOrderValue)} icon={<ShoppingBagIcon />} tone="purple" />
+        <FigureCard title="Cancel rate" value={cancelRate(summary)} icon={<CancelIcon />} tone="red" />
+      </FigureGrid>
+      <SectionCard title="Revenue trend" subtitle={trendSubtitle(breakdown.length, range)}>
+        {breakdown.length === 0 ? (
+          <CentredText>No data</CentredText>
+        ) : (
+          <ReportBarChart
+            label="Revenue trend chart"
+            values={trend.values}
+            barWidth={trend.barWidth}
+            yMax={trend.yMax}
+            bottomLabels={trend.bottomLabels}
+            leftLabel={rupeeAxisLabel}
+            color={toneColor(theme, "orange")}
+          />
+        )}
+      </SectionCard>
+      {breakdown.length > 0 && (
+        <SectionCard title="Order volume">
+          <OrderVolumeChart orders={breakdown.map((b) => b.orders)} bottomLabels={trend.bottomLabels} />
+        </SectionCard>
+      )}
+      <SectionCard title="Top selling items">
+        {topItems.length === 0 ? (
+          <CentredText>No sales in this period</CentredText>
+        ) : (
+          <Stack spacing={1.5}>
+            {topItems.map((item, index) => (
+              <Box key={index} sx={{ display: "flex", alignItems: "center", gap: 1.5 }} data-testid="top-item">
+                <Typography
+                  sx={{ fontWeight: 700, minWidth: 32, color: index < 3 ? toneColor(theme, RANK_TONES[index]) : "text.secondary" }}
+                  data-testid="top-item-rank"
+                >
+                  #{index + 1}
+                </Typography>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body2" noWrap>
+                    {item.menuItemName}
+                  </Typography>
+                  <LinearProgress
+                    variant="determinate"
+                    value={shares[index] * 100}
+                    aria-label={`${item.menuItemName} revenue share`}
+                    sx={{ height: 6, borderRadius: 3, mt: 0.5 }}
+                  />
+                </Box>
+                <Box sx={{ textAlign: "right" }}>
+                  <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                    {formatRupees(item.revenue)}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">{`${item.unitsSold} sold`}</Typography>
+                </Box>
+              </Box>
+            ))}
+          </Stack>
+        )}
+      </SectionCard>
+      <SectionCard title="Peak hours (IST)" subtitle="Order volume by hour of day">
+        {peak.peak === 0 ? (
+          <CentredText>No data</CentredText>
+        ) : (
+          <ReportBarChart
+            label="Peak hours chart"
+            values={peak.values}
+            barWidth={8}
+            yMax={peak.yMax}
+            bottomLabels={peak.values.map((_, hour) => hourLabel(hour))}
+            leftLabel={(v) => String(Math.trunc(v))}
+            color={calm}
+            fills={peak.highlighted.map((h) => (h ? highlight : calm))}
+          />
+        )}
+      </SectionCard>
+    </>
   );
 }

@@ -56,15 +56,24 @@ describe("EarningsScreen", () => {
     expect(screen.getByText("+₹180")).toBeInTheDocument();
   });
 
-  it("a first load that fails shows the error over zero figures", async () => {
+  it("a first load that fails shows the error with Retry in place of the figures, never zeros", async () => {
     answer("gst", { error: "No internet" }, 500);
     renderWithApp(<EarningsScreen store={storeFixture()} />);
     await pass();
-    expect(screen.getByTestId("earnings-error")).toHaveTextContent("Error: ApiException(500): No internet");
-    expect(screen.getAllByText("₹0")).toHaveLength(6);
-    expect(within(screen.getByTestId("health-Rejected")).getByText("0 (0%)")).toBeInTheDocument();
+    expect(screen.getByTestId("error-view")).toHaveTextContent("Error: ApiException(500): No internet");
+    expect(screen.queryByText("₹0")).not.toBeInTheDocument();
+    expect(screen.queryByText("Net earnings")).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole("tab", { name: "GST report" }));
+    expect(screen.queryByText(/No GST data for this period\./)).not.toBeInTheDocument();
+    expect(screen.getByTestId("error-view")).toBeInTheDocument();
+
+    answer("gst", []);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await pass();
+    expect(screen.queryByTestId("error-view")).not.toBeInTheDocument();
+    expect(screen.queryByTestId("earnings-error")).not.toBeInTheDocument();
     expect(screen.getByText(/No GST data for this period\./)).toBeInTheDocument();
+    expect(reads("summary")).toHaveLength(2);
   });
 
   it("'Today' asks from local midnight; a custom pick of 1 to 7 March asks 1 to 8 March and names its chip", async () => {
@@ -110,7 +119,7 @@ describe("EarningsScreen", () => {
 });
 
 describe("AnalyticsScreen", () => {
-  it("asks four reports for 30 days by day, then 90 days by week; a failed load reads zeros", async () => {
+  it("asks four reports for 30 days by day, then 90 days by week; a failed first load shows no figures", async () => {
     answer("top-items", { error: "down" }, 500);
     renderWithApp(<AnalyticsScreen store={storeFixture()} />);
     await pass();
@@ -118,11 +127,9 @@ describe("AnalyticsScreen", () => {
       expect(reads(report)[0].query.from).toBe(new Date(2025, 1, 18, 15, 30).toISOString());
     }
     expect(reads("breakdown")[0].query.group_by).toBe("day");
-    expect(screen.getByTestId("analytics-error")).toHaveTextContent("Error: ApiException(500): down");
-    expect(screen.getByText("0 days shown")).toBeInTheDocument();
-    expect(screen.getByText("No sales in this period")).toBeInTheDocument();
-    expect(screen.getByText("0%")).toBeInTheDocument();
-    expect(screen.queryByText("Order volume")).not.toBeInTheDocument();
+    expect(screen.getByTestId("error-view")).toHaveTextContent("Error: ApiException(500): down");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    for (const zero of ["0 days shown", "No sales in this period", "0%", "₹0", "Total orders"]) expect(screen.queryByText(zero)).not.toBeInTheDocument();
 
     answer("top-items", { success: true, data: [{ menu_item_name: "Dal Makhani", units_sold: 12, revenue: 2640 }] });
     fireEvent.click(screen.getByRole("button", { name: "90 days" }));
@@ -132,5 +139,13 @@ describe("AnalyticsScreen", () => {
     expect(Date.parse(to) - Date.parse(from)).toBe(90 * 86_400_000);
     expect(screen.getByText("12 sold")).toBeInTheDocument();
     expect(screen.getByText("10.0%")).toBeInTheDocument();
+
+    // After a success, a failed reload keeps the figures under the error line.
+    answer("peak-hours", { error: "busy" }, 503);
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await pass();
+    expect(screen.getByTestId("analytics-error")).toHaveTextContent("Error: ApiException(503): busy");
+    expect(screen.getByText("12 sold")).toBeInTheDocument();
+    expect(screen.queryByTestId("error-view")).not.toBeInTheDocument();
   });
 });

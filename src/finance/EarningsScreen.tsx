@@ -12,6 +12,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import { DateRangeDialog, type DateRange } from "#/core/DateRangeDialog";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
+import { ErrorView } from "#/core/StateViews";
 import { useModalHost } from "#/core/useModalHost";
 import type { EarningsBucket, EarningsSummary, GstReportRow } from "#/models/earningsReport";
 import type { Store } from "#/models/store";
@@ -133,7 +134,7 @@ export function EarningsScreen({ store }: { store: Store }) {
           selected={range}
           onChoose={(value) => (value === "custom" ? void pickCustomRange() : setRange(value))}
         />
-        {state.error !== null && (
+        {state.error !== null && state.loaded && (
           <Typography color="error" variant="body2" role="alert" data-testid="earnings-error">
             Error: {state.error}
           </Typography>
@@ -143,6 +144,9 @@ export function EarningsScreen({ store }: { store: Store }) {
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 6 }}>
           <CircularProgress aria-label="Loading earnings" />
         </Box>
+      ) : !state.loaded ? (
+        // Before any success there are no figures to show: zeros would read as a period without earnings.
+        <ErrorView message={`Error: ${state.error ?? ""}`} onRetry={() => void loadEarnings()} />
       ) : (
         <Box
           role="tabpanel"

@@ -86,17 +86,56 @@ describe("PayoutsScreen", () => {
     expect(listReads().map((r) => r.query)).toEqual([{}, { status: "paid" }, {}]);
   });
 
-  it("a failed load says so and shows no entries; a summary with text amounts shows ₹0 twice", async () => {
+  it("a first load that fails shows errors with Retry in place of the totals and the entries, never ₹0 or no payouts", async () => {
     backend.reply(`GET ${LIST}`, { status: 500, body: { error: "down" } });
     backend.reply(`GET ${SUMMARY}`, { status: 200, body: { pending: "425", paid: 10, total: 10 } });
     renderWithApp(<PayoutsScreen store={storeFixture()} />);
     await pass();
-    expect(screen.getByText("Error loading payouts: ApiException(500): down")).toBeInTheDocument();
-    expect(screen.getByText("No payouts yet")).toBeInTheDocument();
-    expect(screen.getAllByText("₹0")).toHaveLength(2);
+    expect(screen.getByRole("status")).toHaveTextContent("Error loading payouts: ApiException(500): down");
+    expect(within(screen.getByTestId("payout-list")).getByText("Error loading payouts: ApiException(500): down")).toBeInTheDocument();
+    expect(within(screen.getByTestId("payout-summary")).getByText('Error: TypeError: "pending": expected a number')).toBeInTheDocument();
+    expect(screen.queryByText("No payouts yet")).not.toBeInTheDocument();
+    expect(screen.queryByText("₹0")).not.toBeInTheDocument();
+
+    answer([payout("PEL-1", "2025-03-05T13:10:00")]);
+    fireEvent.click(within(screen.getByTestId("payout-summary")).getByRole("button", { name: "Retry" }));
+    await pass();
+    expect(within(screen.getByTestId("payout-summary-pending")).getByText("₹425")).toBeInTheDocument();
+    expect(screen.getAllByTestId("payout-card")).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
   });
 
-  it("refreshes quietly every 20 s, keeping the entries when a quiet read fails, and stops when closed", async () => {
+  it("a failed reload keeps the last totals and entries of the same filter, with the error snack", async () => {
+    answer([payout("PEL-1", "2025-03-05T13:10:00")]);
+    renderWithApp(<PayoutsScreen store={storeFixture()} />);
+    await pass();
+    backend.reply(`GET ${LIST}`, { status: 500, body: { error: "down" } });
+    backend.reply(`GET ${SUMMARY}`, { status: 500, body: { error: "down" } });
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error loading payouts: ApiException(500): down");
+    expect(screen.getAllByTestId("payout-card")).toHaveLength(1);
+    expect(within(screen.getByTestId("payout-summary-pending")).getByText("₹425")).toBeInTheDocument();
+
+    // Another filter has no entries of its own to keep.
+    fireEvent.click(screen.getByRole("button", { name: "Paid" }));
+    await pass();
+    expect(screen.queryByTestId("payout-card")).not.toBeInTheDocument();
+    expect(within(screen.getByTestId("payout-list")).getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(within(screen.getByTestId("payout-summary-paid")).getByText("₹1200")).toBeInTheDocument();
+  });
+
+  it("a failed summary on a full load says so in the snack when the entries came", async () => {
+    answer([payout("PEL-1", "2025-03-05T13:10:00")]);
+    backend.reply(`GET ${SUMMARY}`, { status: 503, body: { error: "busy" } });
+    renderWithApp(<PayoutsScreen store={storeFixture()} />);
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error loading payouts: ApiException(503): busy");
+    expect(screen.getAllByTestId("payout-card")).toHaveLength(1);
+    expect(within(screen.getByTestId("payout-summary")).getByText("Error: ApiException(503): busy")).toBeInTheDocument();
+  });
+
+  it("refreshes quietly every 20 s, keeping the entries and totals when a quiet read fails, and stops when closed", async () => {
     answer([payout("PEL-1", "2025-03-05T13:10:00")]);
     const { unmount } = renderWithApp(<PayoutsScreen store={storeFixture()} />);
     await pass();
@@ -117,7 +156,7 @@ describe("PayoutsScreen", () => {
     expect(listReads()).toHaveLength(3);
     expect(screen.getAllByTestId("payout-card")).toHaveLength(2);
     expect(screen.queryByText(/Error loading payouts/)).not.toBeInTheDocument();
-    expect(within(screen.getByTestId("payout-summary-pending")).getByText("₹0")).toBeInTheDocument();
+    expect(within(screen.getByTestId("payout-summary-pending")).getByText("₹900")).toBeInTheDocument();
 
     unmount();
     await pass(3 * PAYOUTS_REFRESH_MS);

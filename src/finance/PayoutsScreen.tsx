@@ -9,11 +9,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { errorText } from "#/core/errorText";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
+import { ErrorView } from "#/core/StateViews";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import type { Store } from "#/models/store";
 import { cachedDayKey, isPaid, payoutAmount, samePayouts, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
-import { PayoutService, ZERO_PAYOUT_SUMMARY, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
+import { PayoutService, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
 import { toneColor } from "./reportColors";
 
 /** The quiet refresh's period. */
@@ -27,9 +28,39 @@ const FILTERS: { value: PayoutFilter; label: string }[] = [
   { value: "paid", label: "Paid" },
 ];
 
+/**
+ * What the page draws. A read that fails keeps what the last successful read of the same store (and, for the
+ * entries, the same filter) gave; before any, the figures are null and the error shows in their place.
+ */
 interface Shown {
-  entries: PayoutEntry[];
-  summary: PayoutSummary;
+  entries: PayoutEntry[] | null;
+  /** the store and filter the entries (or their error) belong to */
+  entriesOf: string;
+  entriesError: string | null;
+  summary: PayoutSummary | null;
+  /** the store the summary (or its error) belongs to */
+  summaryOf: string;
+  summaryError: string | null;
+}
+
+const NOTHING_SHOWN: Shown = { entries: null, entriesOf: "", entriesError: null, summary: null, summaryOf: "", summaryError: null };
+
+const listOf = (storeId: string, filter: PayoutFilter) => `${storeId}\u0000${filter}`;
+
+function sameSummary(a: PayoutSummary | null, b: PayoutSummary | null): boolean {
+  return a === b || (a !== null && b !== null && a.pending === b.pending && a.paid === b.paid);
+}
+
+/** True when nothing drawn would change. */
+function sameShown(a: Shown, b: Shown): boolean {
+  return (
+    a.entriesOf === b.entriesOf &&
+    a.summaryOf === b.summaryOf &&
+    a.entriesError === b.entriesError &&
+    a.summaryError === b.summaryError &&
+    (a.entries === b.entries || (a.entries !== null && b.entries !== null && samePayouts(a.entries, b.entries))) &&
+    sameSummary(a.summary, b.summary)
+  );
 }
 
 /**
@@ -42,7 +73,7 @@ export function PayoutsScreen({ store }: { store: Store }) {
   const mounted = useMounted();
   const snack = useSnackbar();
   const [filter, setFilter] = useState<PayoutFilter>("all");
-  const [shown, setShown] = useState<Shown>({ entries: [], summary: ZERO_PAYOUT_SUMMARY });
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const [loading, setLoading] = useState(true);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
@@ -57,22 +88,40 @@ export function PayoutsScreen({ store }: { store: Store }) {
       const seq = ++sequence.current.next;
       if (!quiet) sequence.current.latestLoad = seq;
       const isCurrent = () => mounted() && current.current.storeId === storeId && current.current.filter === status;
-      let entries: PayoutEntry[] = quiet ? shownRef.current.entries : [];
+      let entries: PayoutEntry[] | null = null;
+      let entriesError: string | null = null;
       try {
         entries = await service.fetchPayouts(storeId, status === "all" ? null : status);
       } catch (error) {
-        if (!quiet && isCurrent()) snack(`Error loading payouts: ${errorText(error)}`);
+        entriesError = errorText(error);
+        if (!quiet && isCurrent()) snack(`Error loading payouts: ${entriesError}`);
       }
-      const summary = await service.fetchPayoutSummary(storeId);
+      let summary: PayoutSummary | null = null;
+      let summaryError: string | null = null;
+      try {
+        summary = await service.fetchPayoutSummary(storeId);
+      } catch (error) {
+        summaryError = errorText(error);
+        // One snack per load: the entries' failure has said so already.
+        if (!quiet && entriesError === null && isCurrent()) snack(`Error loading payouts: ${summaryError}`);
+      }
       if (!isCurrent()) return;
       if (seq > sequence.current.applied) {
         sequence.current.applied = seq;
         const held = shownRef.current;
-        const unchanged = samePayouts(held.entries, entries) && held.summary.pending === summary.pending && held.summary.paid === summary.paid;
+        const entriesOf = listOf(storeId, status);
+        const next: Shown = {
+          entries: entries ?? (held.entriesOf === entriesOf ? held.entries : null),
+          entriesOf,
+          entriesError,
+          summary: summary ?? (held.summaryOf === storeId ? held.summary : null),
+          summaryOf: storeId,
+          summaryError,
+        };
         // An unchanged answer (the usual quiet refresh) keeps what is drawn.
-        if (!unchanged) {
-          shownRef.current = { entries, summary };
-          setShown(shownRef.current);
+        if (!sameShown(held, next)) {
+          shownRef.current = next;
+          setShown(next);
         }
       }
       if (!quiet && seq === sequence.current.latestLoad) setLoading(false);
@@ -106,7 +155,9 @@ export function PayoutsScreen({ store }: { store: Store }) {
   };
 
   const [dayKeyOf] = useState(cachedDayKey);
-  const rows = useMemo(() => payoutRows(shown.entries, dayKeyOf), [shown.entries, dayKeyOf]);
+  const rows = useMemo(() => (shown.entries === null ? [] : payoutRows(shown.entries, dayKeyOf)), [shown.entries, dayKeyOf]);
+  // A page given another store draws none of the previous store's figures.
+  const summary = shown.summaryOf === store.id ? shown.summary : null;
 
   let list: ReactNode;
   if (loading) {
@@ -115,6 +166,8 @@ export function PayoutsScreen({ store }: { store: Store }) {
         <CircularProgress aria-label="Loading payouts" />
       </Box>
     );
+  } else if (shown.entries === null) {
+    list = <ErrorView message={`Error loading payouts: ${shown.entriesError ?? ""}`} onRetry={() => void loadPayouts()} />;
   } else if (rows.length === 0) {
     list = (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 6, gap: 1 }}>
@@ -149,9 +202,15 @@ export function PayoutsScreen({ store }: { store: Store }) {
       </Toolbar>
       <PullToRefresh onRefresh={loadPayouts} scrollRef={setScrollElement}>
         <Stack spacing={2} sx={{ p: 2 }}>
-          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
-            <SummaryCard label="Pending" amount={shown.summary.pending} tone="orange" icon={<PendingActionsIcon />} />
-            <SummaryCard label="Paid" amount={shown.summary.paid} tone="green" icon={<CheckCircleIcon />} />
+          <Box data-testid="payout-summary">
+            {summary === null && shown.summaryError !== null && shown.summaryOf === store.id ? (
+              <ErrorView message={`Error: ${shown.summaryError}`} onRetry={() => void loadPayouts()} />
+            ) : (
+              <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
+                <SummaryCard label="Pending" amount={summary?.pending ?? null} tone="orange" icon={<PendingActionsIcon />} />
+                <SummaryCard label="Paid" amount={summary?.paid ?? null} tone="green" icon={<CheckCircleIcon />} />
+              </Box>
+            )}
           </Box>
           <Stack direction="row" spacing={1} role="group" aria-label="Payout status">
             {FILTERS.map((chip) => (
@@ -181,7 +240,8 @@ function payoutRowKey(row: PayoutRow): string {
   return `index:${row.index}`;
 }
 
-function SummaryCard({ label, amount, tone, icon }: { label: string; amount: number; tone: "orange" | "green"; icon: ReactNode }) {
+/** One total; null while it has not been read yet. */
+function SummaryCard({ label, amount, tone, icon }: { label: string; amount: number | null; tone: "orange" | "green"; icon: ReactNode }) {
   const color = toneColor(useTheme(), tone);
   return (
     <Card variant="outlined" data-testid={`payout-summary-${label.toLowerCase()}`}>
@@ -192,9 +252,13 @@ function SummaryCard({ label, amount, tone, icon }: { label: string; amount: num
             {label}
           </Typography>
         </Box>
-        <Typography variant="h5" sx={{ color, fontWeight: 700, mt: 0.5 }}>
-          {payoutRupees(amount)}
-        </Typography>
+        {amount === null ? (
+          <CircularProgress size={28} sx={{ mt: 0.5 }} aria-label={`Loading ${label.toLowerCase()} amount`} />
+        ) : (
+          <Typography variant="h5" sx={{ color, fontWeight: 700, mt: 0.5 }}>
+            {payoutRupees(amount)}
+          </Typography>
+        )}
       </CardContent>
     </Card>
   );

@@ -54,13 +54,20 @@ describe("PayoutService.fetchPayoutSummary", () => {
   it.each<[string, Reply, { pending: number; paid: number; total: number }]>([
     ["numbers", { status: 200, body: { pending: 120.5, paid: 300, total: 999 } }, { pending: 120.5, paid: 300, total: 999 }],
     ["missing and null keys", { status: 200, body: { paid: null, total: 5 } }, { pending: 0, paid: 0, total: 5 }],
-    ["pending as text", { status: 200, body: { pending: "120", paid: 300, total: 420 } }, { pending: 0, paid: 0, total: 0 }],
-    ["a list", { status: 200, body: [1, 2] }, { pending: 0, paid: 0, total: 0 }],
     ["an empty body", { status: 200 }, { pending: 0, paid: 0, total: 0 }],
-    ["a failure", { status: 503, body: { error: "busy" } }, { pending: 0, paid: 0, total: 0 }],
-    ["no connection", "network", { pending: 0, paid: 0, total: 0 }],
   ])("reads %s", async (_, reply, summary) => {
     backend.reply(SUMMARY, reply);
     expect(await service.fetchPayoutSummary("s1")).toEqual(summary);
+  });
+
+  // A failed read must not look like nothing owed and nothing paid.
+  it.each<[string, Reply, string]>([
+    ["pending as text", { status: 200, body: { pending: "120", paid: 300, total: 420 } }, 'TypeError: "pending": expected a number'],
+    ["a list", { status: 200, body: [1, 2] }, "TypeError: payout summary: expected a JSON object"],
+    ["a failure", { status: 503, body: { error: "busy" } }, "ApiException(503): busy"],
+    ["no connection", "network", "TypeError: fetch failed"],
+  ])("passes on %s", async (_, reply, text) => {
+    backend.reply(SUMMARY, reply);
+    expect(String(await service.fetchPayoutSummary("s1").catch((e: unknown) => e))).toBe(text);
   });
 });

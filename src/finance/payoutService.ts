@@ -44,16 +44,15 @@ export interface OrderPayoutInput {
 export class PayoutService {
   constructor(private readonly api: ApiClient = ApiClient.instance) {}
 
-  /** The store's pending, paid and total amounts; never fails: any failure reads as zeros. */
+  /**
+   * The store's pending, paid and total amounts (zeros for an empty answer). Failures are passed on, so that a
+   * failed read never shows as nothing owed: the request's, an answer that is no object, a value that is no number.
+   */
   async fetchPayoutSummary(storeId: string): Promise<PayoutSummary> {
-    try {
-      const answer = await this.api.get(`/api/partner/payouts/store/${segment(storeId)}/summary`);
-      if (answer === null || answer === undefined) return ZERO_PAYOUT_SUMMARY;
-      if (!isJsonObject(answer)) throw new TypeError("payout summary: expected a JSON object");
-      return { pending: summaryValue(answer, "pending"), paid: summaryValue(answer, "paid"), total: summaryValue(answer, "total") };
-    } catch {
-      return ZERO_PAYOUT_SUMMARY;
-    }
+    const answer = await this.api.get(`/api/partner/payouts/store/${segment(storeId)}/summary`);
+    if (answer === null || answer === undefined) return ZERO_PAYOUT_SUMMARY;
+    if (!isJsonObject(answer)) throw new TypeError("payout summary: expected a JSON object");
+    return { pending: summaryValue(answer, "pending"), paid: summaryValue(answer, "paid"), total: summaryValue(answer, "total") };
   }
 
   /**

@@ -6,6 +6,8 @@ export interface LatestLoadState<T> {
   loading: boolean;
   /** the last failure's text form, until the next load */
   error: string | null;
+  /** true once a load has succeeded: before that, `data` holds only the start values, which are no figures */
+  loaded: boolean;
   data: T;
 }
 
@@ -16,14 +18,14 @@ export interface LatestLoadState<T> {
 export function useLatestLoad<T>(initial: T): [LatestLoadState<T>, (fetch: () => Promise<T>) => Promise<void>] {
   const mounted = useMounted();
   const latest = useRef(0);
-  const [state, setState] = useState<LatestLoadState<T>>({ loading: true, error: null, data: initial });
+  const [state, setState] = useState<LatestLoadState<T>>({ loading: true, error: null, loaded: false, data: initial });
   const run = useCallback(
     async (fetch: () => Promise<T>) => {
       const id = ++latest.current;
       setState((s) => ({ ...s, loading: true, error: null }));
       try {
         const data = await fetch();
-        if (mounted() && id === latest.current) setState({ loading: false, error: null, data });
+        if (mounted() && id === latest.current) setState({ loading: false, error: null, loaded: true, data });
       } catch (error) {
         if (mounted() && id === latest.current) setState((s) => ({ ...s, loading: false, error: errorText(error) }));
       }

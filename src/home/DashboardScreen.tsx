@@ -107,8 +107,8 @@ export function DashboardScreen({ store }: { store: Store }) {
   const [switcherBuild, setSwitcherBuild] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [prompt, setPrompt] = useState<string[] | null>(null);
-  const stats = useDashboardStats();
   const storeId = store.id;
+  const stats = useDashboardStats(storeId);
 
   // The pollers run while the dashboard is open, restarted at each return to the foreground.
   useEffect(() => {
@@ -127,10 +127,11 @@ export function DashboardScreen({ store }: { store: Store }) {
 
   useNewOrderAlerts();
 
-  // After the first frame: this store becomes the selected one (the same record again changes nothing).
+  // After the first frame, and whenever the dashboard is in front again (a screen above it may have selected
+  // another store): this store becomes the selected one (the same record again changes nothing).
   useEffect(() => {
-    if (appStore.get(selectedStoreProvider) !== store) appStore.set(selectedStoreProvider, store);
-  }, [store]);
+    if (page.isTop && appStore.get(selectedStoreProvider) !== store) appStore.set(selectedStoreProvider, store);
+  }, [store, page.isTop]);
 
   // The profile prompt comes up at most once per opening of the dashboard.
   const prompted = useRef(false);
@@ -215,7 +216,7 @@ export function DashboardScreen({ store }: { store: Store }) {
         scrollRef={() => {}}
         onRefresh={async () => {
           // The indicator ends at once; the figures arrive on their own.
-          void dashboardStatsProvider.invalidate();
+          void dashboardStatsProvider.invalidateStore(storeId);
         }}
       >
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>

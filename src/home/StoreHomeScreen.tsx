@@ -146,7 +146,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       {/* The page's heading for screen readers; the bar shows the same as the store switcher's text. */}
       <Box component="h1" sx={visuallyHidden}>{`${store.name} – ${current.label}`}</Box>
       {!online && (
-        <Box role="alert" sx={{ bgcolor: "error.main", color: "common.white", display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+        <Box role="alert" sx={{ bgcolor: "error.main", color: "error.contrastText", display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
           <WifiOffIcon fontSize="small" />
           <Typography variant="body2">{OFFLINE_TEXT}</Typography>
         </Box>

@@ -1,31 +1,30 @@
 import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { AppError } from "#/core/appError";
 import type { JsonObject } from "#/models/readingRules";
 import { appStore } from "#/providers/appStore";
 import { queryClient } from "#/providers/queryClient";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
 
-/** The selected store's figures of the day: one query per store, dropped when no screen shows it. */
+/** A store's figures of the day: one query per store, dropped when no screen shows it. */
 export const dashboardStatsProvider = {
   all: ["dashboardStats"] as const,
-  store: (storeId: string | null) => [...dashboardStatsProvider.all, storeId] as const,
+  store: (storeId: string) => [...dashboardStatsProvider.all, storeId] as const,
   /** Every shown figure loads again; unshown ones are gone already. */
   invalidate: () => queryClient.invalidateQueries({ queryKey: dashboardStatsProvider.all }),
+  /** The store's figures load again. */
+  invalidateStore: (storeId: string) => queryClient.invalidateQueries({ queryKey: dashboardStatsProvider.store(storeId) }),
 };
 
-export function useDashboardStats() {
-  const store = useAtomValue(selectedStoreProvider, { store: appStore });
+/**
+ * The figures of the dashboard's own store. They follow the store the dashboard was opened with, not the selected
+ * store, which a screen opened above it may change.
+ */
+export function useDashboardStats(storeId: string) {
   const service = useAtomValue(storeServiceProvider, { store: appStore });
-  const storeId = store?.id ?? null;
   return useQuery<JsonObject>(
     {
       queryKey: dashboardStatsProvider.store(storeId),
-      queryFn: () => {
-        if (storeId === null) throw new AppError("No store selected");
-        return service.fetchDashboardStats(storeId);
-      },
+      queryFn: () => service.fetchDashboardStats(storeId),
       gcTime: 0,
     },
     queryClient,

@@ -107,7 +107,11 @@ export function BulkMenuUploadScreen({ store }: { store: Store }) {
           multiline
           rows={12}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            // Rows of an earlier text must never be sent for the text now shown.
+            setRows([]);
+          }}
           placeholder={"name,category,price\nMargherita,Pizza,299\n…"}
           slotProps={{ htmlInput: { "aria-label": "CSV or TSV text", spellCheck: false } }}
         />

@@ -39,6 +39,11 @@ export interface CategoryFields {
   sortOrder: string;
 }
 
+/** The message under the sort order when it is filled but not a whole number; a blank field is no sort order. */
+export function sortOrderError(text: string): string | null {
+  return text.trim() !== "" && readInteger(text) === null ? "Enter valid sort order" : null;
+}
+
 /** The create body's values: the trimmed name, a description and sort order only when given. */
 export function newCategoryValues(fields: CategoryFields): { name: string; description: string | null; sortOrder: number | null } {
   const description = fields.description.trim();
@@ -79,11 +84,18 @@ function CategoryDialog({
     description: category?.description ?? "",
     sortOrder: category?.sortOrder === null || category?.sortOrder === undefined ? "" : String(category.sortOrder),
   });
-  const set = (key: keyof CategoryFields) => (event: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: event.target.value }));
+  const [sortError, setSortError] = useState<string | null>(null);
+  const set = (key: keyof CategoryFields) => (event: { target: { value: string } }) => {
+    setFields((f) => ({ ...f, [key]: event.target.value }));
+    if (key === "sortOrder") setSortError(null);
+  };
 
   const save = async () => {
     const values = newCategoryValues(fields);
     if (values.name === "") return;
+    const refused = sortOrderError(fields.sortOrder);
+    setSortError(refused);
+    if (refused !== null) return;
     try {
       if (category) await service.updateCategory(category.id, categoryChanges(category, fields));
       else await service.createCategory(storeId, values.name, values.description, values.sortOrder);
@@ -104,6 +116,8 @@ function CategoryDialog({
             label="Sort order (lower = earlier)"
             value={fields.sortOrder}
             onChange={set("sortOrder")}
+            error={sortError !== null}
+            helperText={sortError}
             slotProps={{ htmlInput: { inputMode: "numeric" } }}
           />
         </Stack>

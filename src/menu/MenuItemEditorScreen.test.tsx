@@ -114,7 +114,7 @@ describe("MenuItemEditorScreen", () => {
     type("Variant Name", "Large");
     fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
     expect(screen.getByRole("dialog", { name: "Add Variant" })).toBeInTheDocument();
-    type("Additional Price", "xyz");
+    type("Additional Price", "0");
     fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
     await pass(300);
     expect(screen.getByTestId("variant-card")).toHaveTextContent("Large₹0.0");
@@ -124,7 +124,7 @@ describe("MenuItemEditorScreen", () => {
     type("Add-on Name", "Ghee");
     type("Price", "20");
     fireEvent.click(within(screen.getByRole("dialog", { name: "Add Add-on" })).getByRole("button", { name: "Add" }));
-    type("Prep Time (mins)", "abc");
+    type("Prep Time (mins)", "");
     type("Calories", "310");
     await save();
     expect(backend.requestsTo("POST", "/api/upload/store-images")).toHaveLength(1);
@@ -167,6 +167,17 @@ describe("MenuItemEditorScreen", () => {
     });
   });
 
+  it("a failing image picker shows its error in a snack bar and keeps the form", async () => {
+    picker.answer(new Error("Photos permission denied"));
+    await openEditor(null);
+    type("Item Name", "Dal");
+    fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Error picking image: Error: Photos permission denied");
+    expect(screen.getByRole("button", { name: "Tap to add image" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Item Name")).toHaveValue("Dal");
+  });
+
   it("offline, a picked picture fails at the upload and nothing else is sent; the form stays", async () => {
     picker.answer(pickedFile("dal.png", new Uint8Array([1])));
     const { navigator } = await openEditor(null);
@@ -184,13 +195,60 @@ describe("MenuItemEditorScreen", () => {
     expect(navigator.current?.depth()).toBe(2);
   });
 
-  it("a base price that is not a number fails the save", async () => {
+  it.each([
+    ["Base Price", "1OO", "Basic Info", "Enter valid price"],
+    ["Base Price", " ", "Basic Info", "Enter valid price"],
+    ["Prep Time (mins)", "ten", "Add-ons & More", "Enter valid prep time"],
+    ["Prep Time (mins)", "20.5", "Add-ons & More", "Enter valid prep time"],
+    ["Calories", "abc", "Add-ons & More", "Enter valid calories"],
+  ])("%s typed as %j stops the save with a message under it", async (label, text, tab, message) => {
+    picker.answer(pickedFile("dal.png", new Uint8Array([1])));
     await openEditor(null);
+    fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
+    await pass();
     type("Item Name", "Dal");
-    type("Base Price", "12a");
+    type("Base Price", "120");
     type("Category", "Mains");
+    fireEvent.click(screen.getByRole("tab", { name: tab }));
+    type(label, text);
+    fireEvent.click(screen.getByRole("tab", { name: "Variants" }));
     await save();
-    expect(screen.getByRole("status")).toHaveTextContent('Error: Exception: Invalid price: "12a"');
-    expect(createBodies()).toHaveLength(0);
+    expect(screen.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+    expect(screen.getByLabelText(label)).toHaveAccessibleDescription(message);
+    expect(screen.getByLabelText(label)).toHaveValue(text);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it("an emptied prep time saves 15 and emptied calories send none", async () => {
+    const item = MenuItem.fromJson(menuItemJson({ preparation_time: 25, calories: 300 }));
+    backend.items = [menuItemJson()];
+    await openEditor(item);
+    fireEvent.click(screen.getByRole("tab", { name: "Add-ons & More" }));
+    type("Prep Time (mins)", "");
+    type("Calories", "");
+    await save();
+    expect(backend.requestsTo("PUT", "/api/partner/menu/i1").map((r) => r.body)).toMatchObject([{ preparation_time: 15, calories: null }]);
+  });
+
+  it.each([
+    ["Add variant", "Add Variant", "Variant Name", "Additional Price", "variant-card"],
+    ["Add add-on", "Add Add-on", "Add-on Name", "Price", "add-on-card"],
+  ])("%s refuses a price that is not a number", async (button, title, nameLabel, priceLabel, cardId) => {
+    await openEditor(null);
+    fireEvent.click(screen.getByRole("tab", { name: title === "Add Variant" ? "Variants" : "Add-ons & More" }));
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    const dialog = screen.getByRole("dialog", { name: title });
+    fireEvent.change(within(dialog).getByLabelText(nameLabel), { target: { value: "Large" } });
+    fireEvent.change(within(dialog).getByLabelText(priceLabel), { target: { value: "1OO" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    await pass(300);
+    expect(within(dialog).getByLabelText(priceLabel)).toHaveAccessibleDescription("Enter valid price");
+    expect(screen.queryByTestId(cardId)).not.toBeInTheDocument();
+
+    fireEvent.change(within(dialog).getByLabelText(priceLabel), { target: { value: "100" } });
+    expect(within(dialog).getByLabelText(priceLabel)).not.toHaveAccessibleDescription("Enter valid price");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    await pass(300);
+    expect(screen.getByTestId(cardId)).toHaveTextContent("Large₹100.0");
   });
 });

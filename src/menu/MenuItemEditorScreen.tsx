@@ -34,6 +34,7 @@ import type { ItemOption, MenuItem } from "#/models/menu";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { appStore } from "#/providers/appStore";
 import {
+  BASIC_INFO_FIELDS,
   basePriceOf,
   caloriesOf,
   initialEditorValues,
@@ -44,6 +45,7 @@ import {
   sellingPriceOf,
   updateMap,
   validateEditor,
+  type EditorField,
   type ItemEditorValues,
 } from "./itemEditorRules";
 import { decimalText } from "./menuItemFormat";
@@ -67,9 +69,12 @@ function OptionDialog({
   const titleId = useId();
   const [name, setName] = useState("");
   const [price, setPrice] = useState("");
+  const [priceError, setPriceError] = useState<string | null>(null);
   const add = () => {
     const option = optionFromDialog(name, price);
-    if (option) onClose(option);
+    if (option === null) return;
+    if ("priceError" in option) setPriceError(option.priceError);
+    else onClose(option);
   };
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId} fullWidth>
@@ -77,7 +82,17 @@ function OptionDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField label={nameLabel} value={name} onChange={(e) => setName(e.target.value)} autoFocus />
-          <TextField label={priceLabel} value={price} onChange={(e) => setPrice(e.target.value)} slotProps={{ htmlInput: { inputMode: "decimal" } }} />
+          <TextField
+            label={priceLabel}
+            value={price}
+            onChange={(e) => {
+              setPrice(e.target.value);
+              setPriceError(null);
+            }}
+            error={priceError !== null}
+            helperText={priceError}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          />
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -149,15 +164,20 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
     setValues((v) => ({ ...v, offerEnabled: on, offerPrice: on ? (v.offerPrice === "" ? v.basePrice : v.offerPrice) : v.basePrice }));
 
   const pickImage = async () => {
-    const file = await filePicker().pickImage();
-    if (file && file.path !== "" && mounted()) setPicked(file);
+    try {
+      const file = await filePicker().pickImage();
+      if (file && file.path !== "" && mounted()) setPicked(file);
+    } catch (error) {
+      if (mounted()) snack(errorMessage(error, "Error picking image: "), { tone: "error" });
+    }
   };
 
   const save = async () => {
     const found = validateEditor(values);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
-      setTab(0);
+    const failed = Object.keys(found) as EditorField[];
+    if (failed.length > 0) {
+      setTab(failed.some((field) => BASIC_INFO_FIELDS.includes(field)) ? 0 : TABS.length - 1);
       return;
     }
     if (values.basePrice === "") return;
@@ -319,11 +339,13 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
           Attributes
         </Typography>
         <Stack spacing={2}>
-          <Stack direction="row" spacing={2}>
+          <Stack direction="row" spacing={2} sx={{ alignItems: "flex-start" }}>
             <TextField
               label="Prep Time (mins)"
               value={values.preparationTime}
               onChange={(e) => set("preparationTime", e.target.value)}
+              error={!!errors.preparationTime}
+              helperText={errors.preparationTime}
               slotProps={{ htmlInput: { inputMode: "numeric" } }}
               sx={{ flex: 1 }}
             />
@@ -331,6 +353,8 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
               label="Calories"
               value={values.calories}
               onChange={(e) => set("calories", e.target.value)}
+              error={!!errors.calories}
+              helperText={errors.calories}
               slotProps={{ htmlInput: { inputMode: "numeric" } }}
               sx={{ flex: 1 }}
             />

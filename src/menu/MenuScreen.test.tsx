@@ -125,6 +125,37 @@ describe("MenuScreen actions", () => {
     expect(screen.getByRole("status")).toHaveTextContent("Paneer Tikka is now unavailable");
   });
 
+  it("a reload that fails after a switch keeps the list and says so, with Retry", async () => {
+    backend.items = [menuItemJson({ name: "Paneer Tikka", is_available: true })];
+    await open();
+    backend.reply(`GET ${LIST}`, { status: 500, body: { error: "db down" } });
+    fireEvent.click(screen.getByRole("switch", { name: "Paneer Tikka available" }));
+    await pass();
+    expect(cards()).toHaveLength(1);
+    const banner = screen.getByTestId("menu-reload-error");
+    expect(banner).toHaveTextContent("Error: ApiException(500): db down");
+
+    backend.overrides.clear();
+    fireEvent.click(within(banner).getByRole("button", { name: "Retry" }));
+    await pass();
+    expect(screen.queryByTestId("menu-reload-error")).not.toBeInTheDocument();
+    expect(screen.getByRole("switch", { name: "Paneer Tikka available" })).not.toBeChecked();
+  });
+
+  it("a failed pull to refresh keeps the list and says so", async () => {
+    backend.items = [menuItemJson()];
+    await open();
+    backend.reply(`GET ${LIST}`, { status: 500, body: { error: "db down" } });
+    const list = screen.getByTestId("menu-list");
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await pass();
+    expect(backend.requestsTo("GET", LIST)).toHaveLength(2);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId("menu-reload-error")).toHaveTextContent("Error: ApiException(500): db down");
+  });
+
   it("a failed switch shows the error", async () => {
     backend.items = [menuItemJson({ is_available: false })];
     backend.reply("PUT /api/partner/menu/i1/toggle", { status: 500, body: { error: "nope" } });

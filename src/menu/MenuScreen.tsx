@@ -2,6 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import {
+  Alert,
   AppBar,
   Box,
   Button,
@@ -55,6 +56,24 @@ function ConfirmDeleteDialog({ item, onClose }: { item: MenuItem; onClose: (yes?
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** A reload that failed under a shown list: the list stays, this says so and offers another try. */
+function ReloadFailedBanner({ error, retrying, onRetry }: { error: unknown; retrying: boolean; onRetry: () => void }) {
+  return (
+    <Alert
+      severity="error"
+      data-testid="menu-reload-error"
+      sx={{ mx: 2, mb: 1, alignItems: "center" }}
+      action={
+        <Button color="inherit" size="small" disabled={retrying} onClick={onRetry}>
+          Retry
+        </Button>
+      }
+    >
+      {errorMessage(error)}
+    </Alert>
   );
 }
 
@@ -211,6 +230,9 @@ export function MenuScreen({ store }: { store: Store }) {
           })}
         </Stack>
       </Box>
+      {items.data !== undefined && items.isRefetchError && (
+        <ReloadFailedBanner error={items.error} retrying={items.isFetching} onRetry={() => void reload()} />
+      )}
       {body}
       <Fab variant="extended" color="primary" onClick={() => void openEditor(null)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />

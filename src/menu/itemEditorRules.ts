@@ -59,7 +59,8 @@ export function validateName(text: string): string | null {
 }
 
 export function validatePrice(text: string): string | null {
-  return text === "" ? "Price is required" : null;
+  if (text === "") return "Price is required";
+  return readNumber(text) === null ? "Enter valid price" : null;
 }
 
 export function validateOfferPrice(text: string, baseText: string): string | null {
@@ -75,14 +76,26 @@ export function validateCategory(text: string): string | null {
   return text === "" ? "Category is required" : null;
 }
 
+/** A whole-number field that may be left blank (it then takes its default); typed text must read as a whole number. */
+export function validateOptionalWholeNumber(text: string, message: string): string | null {
+  return text.trim() !== "" && readInteger(text) === null ? message : null;
+}
+
+export type EditorField = "name" | "basePrice" | "offerPrice" | "category" | "preparationTime" | "calories";
+
+/** The fields of the first tab; the others sit on the last tab. */
+export const BASIC_INFO_FIELDS: readonly EditorField[] = ["name", "basePrice", "offerPrice", "category"];
+
 /** The message under each failing field; the offer price is checked only while the offer is on. */
-export function validateEditor(values: ItemEditorValues): Partial<Record<"name" | "basePrice" | "offerPrice" | "category", string>> {
-  const errors: Partial<Record<"name" | "basePrice" | "offerPrice" | "category", string>> = {};
-  const checks: ["name" | "basePrice" | "offerPrice" | "category", string | null][] = [
+export function validateEditor(values: ItemEditorValues): Partial<Record<EditorField, string>> {
+  const errors: Partial<Record<EditorField, string>> = {};
+  const checks: [EditorField, string | null][] = [
     ["name", validateName(values.name)],
     ["basePrice", validatePrice(values.basePrice)],
     ["offerPrice", values.offerEnabled ? validateOfferPrice(values.offerPrice, values.basePrice) : null],
     ["category", validateCategory(values.category)],
+    ["preparationTime", validateOptionalWholeNumber(values.preparationTime, "Enter valid prep time")],
+    ["calories", validateOptionalWholeNumber(values.calories, "Enter valid calories")],
   ];
   for (const [field, message] of checks) if (message !== null) errors[field] = message;
   return errors;
@@ -105,7 +118,7 @@ export function offerPreviewActive(offerEnabled: boolean, baseText: string, offe
   return offerEnabled && base !== null && offer !== null && offer > 0 && offer < base;
 }
 
-/** The base price, or a plain error when its text is not a number. */
+/** The base price, or a plain error when its text is not a number (the validator refuses such text first). */
 export function basePriceOf(values: ItemEditorValues): number {
   const base = readNumber(values.basePrice);
   if (base === null) throw new AppError(`Invalid price: "${values.basePrice}"`);
@@ -155,8 +168,12 @@ export function updateMap(
   return map;
 }
 
-/** An option typed into the variant or add-on dialog, or null while a field is empty; an unreadable price is 0. */
-export function optionFromDialog(name: string, price: string): ItemOption | null {
+/**
+ * An option typed into the variant or add-on dialog: null while a field is empty, the message under the price when
+ * it does not read as a number, else the option.
+ */
+export function optionFromDialog(name: string, price: string): ItemOption | { priceError: string } | null {
   if (name === "" || price === "") return null;
-  return { name, price: readNumber(price) ?? 0 };
+  const value = readNumber(price);
+  return value === null ? { priceError: "Enter valid price" } : { name, price: value };
 }

@@ -13,7 +13,7 @@ import {
   validateOfferPrice,
   type ItemEditorValues,
 } from "./itemEditorRules";
-import { categoryChanges, newCategoryValues } from "./MenuCategoriesScreen";
+import { categoryChanges, newCategoryValues, sortOrderError } from "./MenuCategoriesScreen";
 import { itemDiscountPercent, roundHalfAwayFromZero, stockLabel } from "./menuItemFormat";
 
 const item = (extra: Record<string, unknown> = {}) => MenuItem.fromJson({ id: "i1", store_id: "s1", name: "Paneer Tikka", category: "Starters", price: 200, ...extra });
@@ -78,6 +78,15 @@ describe("the item editor's rules", () => {
   });
 
   it.each([
+    [{ basePrice: "1OO" }, { basePrice: "Enter valid price" }],
+    [{ preparationTime: "ten", calories: "lots" }, { preparationTime: "Enter valid prep time", calories: "Enter valid calories" }],
+    [{ preparationTime: "", calories: "" }, {}],
+    [{ preparationTime: " 20 ", calories: "0" }, {}],
+  ])("refuses number fields typed wrong, and leaves blank ones to their defaults: %j", (typed, errors) => {
+    expect(validateEditor(values(typed))).toEqual(errors);
+  });
+
+  it.each([
     [false, "200", "150", "Offer disabled. Yeh item shop-card badge mein include nahi hoga.", false],
     [true, "", "150", "Base price aur offer price enter karo to preview dikhega.", false],
     [true, "0", "0", "Base price aur offer price enter karo to preview dikhega.", false],
@@ -127,7 +136,9 @@ describe("the item editor's rules", () => {
   it.each([
     ["Large", "", null],
     ["", "20", null],
-    ["Large", "xyz", { name: "Large", price: 0 }],
+    ["Large", "xyz", { priceError: "Enter valid price" }],
+    ["Large", "1OO", { priceError: "Enter valid price" }],
+    ["Large", "0", { name: "Large", price: 0 }],
     ["Large", "20", { name: "Large", price: 20 }],
   ])("the option dialog with %s / %s", (name, price, option) => {
     expect(optionFromDialog(name, price)).toEqual(option);
@@ -168,6 +179,18 @@ describe("category dialog values", () => {
     ["emptied", { name: "Soups", description: "", sortOrder: "" }, { description: null, sortOrder: null }],
   ])("edits %s", (_case, fields, changes) => {
     expect(categoryChanges(category, fields)).toEqual(changes);
+  });
+
+  it.each([
+    ["", null],
+    ["  ", null],
+    [" 4 ", null],
+    ["-1", null],
+    ["first", "Enter valid sort order"],
+    ["2a", "Enter valid sort order"],
+    ["2.5", "Enter valid sort order"],
+  ])("sort order %j is refused with %j", (text, message) => {
+    expect(sortOrderError(text)).toBe(message);
   });
 
   it("sends nothing for fields that were and stay empty", () => {

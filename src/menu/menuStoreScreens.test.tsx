@@ -73,7 +73,13 @@ describe("MenuCategoriesScreen", () => {
     await pass();
     expect(backend.requestsTo("POST", CATEGORIES)).toHaveLength(0);
     fireEvent.change(within(dialog).getByLabelText("Name *"), { target: { value: "  Soups " } });
-    fireEvent.change(within(dialog).getByLabelText("Sort order (lower = earlier)"), { target: { value: "2a" } });
+    const sortOrder = within(dialog).getByLabelText("Sort order (lower = earlier)");
+    fireEvent.change(sortOrder, { target: { value: "first" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Create" }));
+    await pass();
+    expect(sortOrder).toHaveAccessibleDescription("Enter valid sort order");
+    expect(backend.requestsTo("POST", CATEGORIES)).toHaveLength(0);
+    fireEvent.change(sortOrder, { target: { value: "" } });
     backend.reply(`GET ${CATEGORIES}`, { status: 200, body: [category("c1", "Soups")] });
     fireEvent.click(within(dialog).getByRole("button", { name: "Create" }));
     await pass(500);
@@ -108,6 +114,21 @@ describe("MenuCategoriesScreen", () => {
     expect(screen.getByTestId("category-row")).toBeInTheDocument();
   });
 
+  it("an edited sort order that is not a whole number keeps the stored order and the dialog", async () => {
+    backend.reply(`GET ${CATEGORIES}`, { status: 200, body: [category("c1", "Desserts", { sort_order: 5 })] });
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Edit Desserts" }));
+    const dialog = screen.getByRole("dialog", { name: "Edit category" });
+    for (const typed of ["first", "2.5"]) {
+      fireEvent.change(within(dialog).getByLabelText("Sort order (lower = earlier)"), { target: { value: typed } });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+      await pass(500);
+      expect(within(dialog).getByLabelText("Sort order (lower = earlier)")).toHaveAccessibleDescription("Enter valid sort order");
+    }
+    expect(backend.requestsTo("PUT", "/api/partner/menu-categories/c1")).toHaveLength(0);
+    expect(screen.getByRole("dialog", { name: "Edit category" })).toBeInTheDocument();
+  });
+
   it("shows a failed load with its error and recovers through refresh", async () => {
     backend.reply(`GET ${CATEGORIES}`, { status: 500, body: { error: "down" } });
     await open();
@@ -140,6 +161,30 @@ describe("BulkMenuUploadScreen", () => {
     expect(lines).toHaveLength(20);
     expect(lines[0]).toHaveTextContent("Row 1 • Row0: bad");
     expect(panel).toHaveTextContent("… and 5 more");
+  });
+
+  it("editing the text drops the parsed rows until the shown text is parsed", async () => {
+    backend.reply(`POST ${BULK}`, { status: 200, body: { success: true, data: { inserted: 1, updated: 0, skipped: 0 } } });
+    renderWithApp(<BulkMenuUploadScreen store={storeFixture()} />);
+    await pass();
+    const text = screen.getByLabelText("CSV or TSV text");
+    fireEvent.change(text, { target: { value: "name,price\nDal,120" } });
+    fireEvent.click(screen.getByRole("button", { name: "Parse rows" }));
+    expect(screen.getByRole("button", { name: "Upload 1" })).toBeEnabled();
+
+    fireEvent.change(text, { target: { value: "name,price\nDal,120\nRoti,20" } });
+    expect(screen.getByRole("button", { name: "Parse rows" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Upload 0" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Upload 0" }));
+    await pass();
+    expect(backend.requestsTo("POST", BULK)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Parse rows" }));
+    fireEvent.click(screen.getByRole("button", { name: "Upload 2" }));
+    await pass();
+    expect(backend.requestsTo("POST", BULK).map((r) => r.body)).toEqual([
+      { items: [{ name: "Dal", price: 120, category: "Uncategorized" }, { name: "Roti", price: 20, category: "Uncategorized" }], upsert_by_sku: true },
+    ]);
   });
 
   it("shows the header message, and a failed upload keeps the rows", async () => {

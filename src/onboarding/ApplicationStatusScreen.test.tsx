@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { advance, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
+import { advance, drive, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import type { Store } from "#/models/store";
 import { FakeNetwork } from "#/platform/network";
@@ -8,6 +8,8 @@ import { ApplicationStatusScreen, REJECTION_SNACK_MS } from "./ApplicationStatus
 
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: Store }) => <div>Dashboard of {store.name}</div> }));
 vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <div>Login page</div> }));
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
@@ -44,6 +46,7 @@ describe("ApplicationStatusScreen", () => {
     { name: "in review", answer: stores({ kyc_status: "in_review" }), text: "Still under review. Please wait.", tone: "Warning" },
     { name: "rejected with a reason", answer: stores({ kyc_status: "rejected", kyc_rejection_reason: "PAN unreadable" }), text: "PAN unreadable", tone: "Error" },
     { name: "rejected without a reason", answer: stores({ kyc_status: "rejected" }), text: "Your application was rejected", tone: "Error" },
+    { name: "rejected with an empty reason", answer: stores({ kyc_status: "rejected", kyc_rejection_reason: "" }), text: "Your application was rejected", tone: "Error" },
     { name: "a failed load", answer: { status: 500, body: { success: false, error: "Database down" } }, text: "Error: ApiException(500): Database down", tone: "Error" },
   ])("$name", async ({ answer, text, tone }) => {
     backend.on("GET /api/partner/stores/mine", answer);
@@ -62,14 +65,15 @@ describe("ApplicationStatusScreen", () => {
     expect(screen.queryByText("Your application was rejected")).toBeNull();
   });
 
-  it("opens the dashboard in place of the whole stack for a verified first store", async () => {
+  it("opens a verified first store's home shell in place of the whole stack, with its dashboard on top", async () => {
     backend.on("GET /api/partner/stores/mine", stores({ name: "Spice Villa", kyc_status: "verified" }));
     const { navigator } = renderPage(<ApplicationStatusScreen />);
     await checkStatus();
-    // The dashboard's code is fetched on first use.
-    for (let i = 0; i < 10 && !screen.queryByText("Dashboard of Spice Villa"); i++) await advance(10);
-    expect(screen.getByText("Dashboard of Spice Villa")).toBeInTheDocument();
-    expect(navigator().depth()).toBe(1);
+    expect(screen.getByText("Dashboard of Spice Villa")).toBeVisible();
+    expect(navigator().depth()).toBe(2);
+    expect(screen.queryByText("Under Review")).toBeNull();
+    await drive(() => navigator().pop());
+    expect(screen.getByText("Home of Spice Villa")).toBeVisible();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppBar, Box, Button, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import { useState } from "react";
+import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
@@ -17,7 +18,6 @@ import { useMounted } from "#/core/useMounted";
 import { LogoutDialog } from "#/home/LogoutDialog";
 import { createStoreService } from "#/store_settings/storeService";
 import { ApplicationNextStepTile } from "./ApplicationNextStepTile";
-
 
 export const REJECTION_SNACK_MS = 5000;
 
@@ -43,10 +43,11 @@ export function ApplicationStatusScreen() {
       const store = stores[0];
       switch (store.kycStatus) {
         case "verified":
-          navigator.replaceAll("DashboardScreen", { store });
+          openStoreHomeWithDashboard(navigator, store);
           break;
         case "rejected":
-          snack(store.kycRejectionReason ?? "Your application was rejected", { tone: "error", durationMs: REJECTION_SNACK_MS });
+          // An empty reason is no reason.
+          snack(store.kycRejectionReason || "Your application was rejected", { tone: "error", durationMs: REJECTION_SNACK_MS });
           break;
         default:
           snack("Still under review. Please wait.", { tone: "warning" });

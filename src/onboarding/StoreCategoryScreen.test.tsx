@@ -1,21 +1,11 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { advance, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
+import { advance, renderPage, authTestEachCase } from "#/auth/authTestKit";
 import type { StoreCategory } from "#/models/store";
 import { StoreCategoryScreen } from "./StoreCategoryScreen";
 
 vi.mock("./StoreDetailsScreen", () => ({ StoreDetailsScreen: ({ category }: { category: StoreCategory }) => <div>Details for {category.name}</div> }));
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  ({ backend } = setUpAuthTest(partner));
-});
-
-afterEach(() => {
-  tearDownAuthTest();
-  vi.useRealTimers();
-});
+const kit = authTestEachCase();
 
 const list = (...categories: Record<string, unknown>[]) => ({ status: 200, body: categories });
 const card = (name: string) => screen.getByText(name).closest("button")!;
@@ -23,7 +13,7 @@ const snackOf = (text: string) => screen.getByText(text).closest(".MuiAlert-root
 
 describe("StoreCategoryScreen", () => {
   it("lists every category, inactive ones too, and opens the details for the chosen one", async () => {
-    backend.on(
+    kit.backend.on(
       "GET /api/categories/store",
       list({ id: "c1", name: "Restaurant", description: "Dine-in and delivery" }, { id: "c2", name: "Pooja Samagri", is_active: false }),
     );
@@ -44,7 +34,7 @@ describe("StoreCategoryScreen", () => {
   });
 
   it("two categories with one id are selected together", async () => {
-    backend.on("GET /api/categories/store", list({ id: "c1", name: "Cafe" }, { id: "c1", name: "Coffee House" }));
+    kit.backend.on("GET /api/categories/store", list({ id: "c1", name: "Cafe" }, { id: "c1", name: "Coffee House" }));
     renderPage(<StoreCategoryScreen />);
     await advance();
     fireEvent.click(card("Cafe"));
@@ -52,7 +42,7 @@ describe("StoreCategoryScreen", () => {
   });
 
   it("an empty list says so and Continue asks for a choice", async () => {
-    backend.on("GET /api/categories/store", list());
+    kit.backend.on("GET /api/categories/store", list());
     renderPage(<StoreCategoryScreen />);
     await advance();
     expect(screen.getByText("No categories found.")).toBeInTheDocument();
@@ -64,12 +54,12 @@ describe("StoreCategoryScreen", () => {
     { name: "an HTTP error", answer: { status: 500, body: { success: false, error: "Boom" } }, text: "Error: Exception: Failed to fetch categories: ApiException(500): Boom" },
     { name: "an answer that is no list", answer: { status: 200, body: { categories: [] } }, text: "Error: Exception: Failed to fetch categories: TypeError: category list: expected a JSON array, got object" },
   ])("shows $name with Retry, which can then load the list", async ({ answer, text }) => {
-    backend.on("GET /api/categories/store", answer);
+    kit.backend.on("GET /api/categories/store", answer);
     renderPage(<StoreCategoryScreen />);
     await advance();
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled();
-    backend.on("GET /api/categories/store", list({ id: "c1", name: "Bakery" }));
+    kit.backend.on("GET /api/categories/store", list({ id: "c1", name: "Bakery" }));
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     await advance();
     expect(screen.getByText("Bakery")).toBeInTheDocument();

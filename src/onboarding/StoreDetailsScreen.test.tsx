@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { advance, BACKEND, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
 import { appEnvironment } from "#/core/config";
 import { StoreCategory } from "#/models/store";
@@ -73,6 +73,27 @@ describe("StoreDetailsScreen", () => {
       estimated_delivery_time: 30,
       latitude: null,
     });
+    expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
+  });
+
+  it("creates the store on the first press only: coming back and pressing again updates it", async () => {
+    backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    backend.on("PUT /api/partner/stores/str_new", (body) => ({ status: 200, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    const { navigator } = renderPage(<StoreDetailsScreen category={restaurant} />);
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
+    await act(async () => navigator().pop());
+    type("Store Name *", "Spice Route Cafe");
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    expect(backend.calls("POST /api/partner/stores")).toBe(1);
+    const update = backend.requests.filter((r) => r.method === "PUT");
+    expect(update).toHaveLength(1);
+    expect(update[0].body).toMatchObject({ name: "Spice Route Cafe", city: "Pune", pincode: "411001", delivery_radius_km: 5, estimated_delivery_time: 30 });
+    expect(update[0].body).not.toHaveProperty("owner_id");
+    expect(update[0].body).not.toHaveProperty("category");
     expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
   });
 

@@ -28,7 +28,8 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
 import { location } from "#/platform/location";
-import { createStoreService } from "#/store_settings/storeService";
+import { createStoreService, storeDetailsJson } from "#/store_settings/storeService";
+import { newDocumentsDraft } from "./kycSubmission";
 import { MIN_SEARCH_LENGTH, PlacesService, type PlaceSuggestion } from "./placesService";
 import {
   EMPTY_STORE_DETAILS_FORM,
@@ -63,6 +64,10 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
   const [suggestionsOn, setSuggestionsOn] = useState(false);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [places] = useState(() => new PlacesService());
+  // The store this screen created: later presses update it instead of registering another one, and the documents
+  // step keeps its picked files and choices in the draft across openings.
+  const [createdStoreId, setCreatedStoreId] = useState<string | null>(null);
+  const [documentsDraft] = useState(newDocumentsDraft);
   const delivery = hasDeliverySettings(category);
 
   useEffect(() => () => places.cancelPending(), [places]);
@@ -138,8 +143,14 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
     try {
       const user = AuthService.instance.currentUser;
       if (!user) throw new AppError("User not found");
-      const store = await createStoreService().createStore(newStoreValues(form, category, user, coordinates));
-      if (mounted()) void navigator.push("StoreDocumentsScreen", { storeId: store.id, category });
+      const values = newStoreValues(form, category, user, coordinates);
+      const service = createStoreService();
+      let storeId = createdStoreId;
+      if (storeId === null) storeId = (await service.createStore(values)).id;
+      else await service.updateStore(storeId, storeDetailsJson(values));
+      if (!mounted()) return;
+      setCreatedStoreId(storeId);
+      void navigator.push("StoreDocumentsScreen", { storeId, category, draft: documentsDraft });
     } catch (error) {
       if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
     } finally {

@@ -3,6 +3,7 @@ import { advance, partner, renderPage, setUpAuthTest, tearDownAuthTest, type Fak
 import { StoreCategory } from "#/models/store";
 import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
 import { FSSAI_DECLARATION_TEXT } from "./declarationTexts";
+import { newDocumentsDraft } from "./kycSubmission";
 import { StoreDocumentsScreen } from "./StoreDocumentsScreen";
 
 vi.mock("./ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Status page</div> }));
@@ -157,5 +158,28 @@ describe("StoreDocumentsScreen", () => {
     click("Upload File: Owner PAN");
     await advance();
     expect(snackOf("Error picking file: Error: No file manager")).toHaveClass("MuiAlert-filledError");
+  });
+
+  it("an empty file is refused with a word, and the tile stays without a file", async () => {
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    picker.answer(pickedFile("blank.pdf", new Uint8Array(0)));
+    click("Upload File: Owner PAN");
+    await advance();
+    expect(snackOf("blank.pdf is empty. Please choose another file.")).toHaveClass("MuiAlert-filledWarning");
+    expect(screen.queryByLabelText("Uploaded")).toBeNull();
+    expect(screen.getByRole("button", { name: "Upload File: Owner PAN" })).toBeInTheDocument();
+  });
+
+  it("a later opening with the same draft starts from the files and choices picked before", async () => {
+    const draft = newDocumentsDraft();
+    const first = renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} draft={draft} />);
+    await pick("Owner PAN", "pan.png");
+    tick("I don't have GST Registration");
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "Meera" } });
+    first.unmount();
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} draft={draft} />);
+    expect(screen.getByText("pan.png")).toBeInTheDocument();
+    expect(screen.getByLabelText("I don't have GST Registration")).toBeChecked();
+    expect(screen.getByLabelText("Type your full name as signature *")).toHaveValue("Meera");
   });
 });

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -16,30 +16,49 @@ import { GstDeclarationBlock } from "./GstDeclarationBlock";
 import { KycChecklistHeader } from "./KycChecklistHeader";
 import { KycChecklistNote } from "./KycChecklistNote";
 import { kycProfileForCategory } from "./kycChecklist";
-import { INITIAL_KYC_CHOICES, requiredDocumentTypes, submissionProblem, submitKycApplication, type KycChoices } from "./kycSubmission";
+import { newDocumentsDraft, requiredDocumentTypes, submissionProblem, submitKycApplication, type DocumentsDraft, type KycChoices, type PickedDocuments } from "./kycSubmission";
 
 export const KYC_FILE_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
 
-/** A picked file can be sent when it has a name and data (a browser's file has no device path). */
-const isUsable = (file: PickedFile): boolean => file.name !== "" && file.size > 0;
+/**
+ * The page's scrolling list. Its cards clip their content (`overflow: hidden`), which lets a flex item shrink below
+ * its content; they keep their own height instead, and the list scrolls.
+ */
+const SCROLLING_LIST = { flex: 1, minHeight: 0, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2, "& > *": { flexShrink: 0 } } as const;
 
-/** The last registration step: the category's KYC documents, the declarations, the signature, and submission. */
-export function StoreDocumentsScreen({ storeId, category }: { storeId: string; category: StoreCategory }) {
+export const emptyFileText = (file: PickedFile): string => `${file.name} is empty. Please choose another file.`;
+
+/**
+ * The last registration step: the category's KYC documents, the declarations, the signature, and submission.
+ * `draft` carries the picked files and choices across openings for the same store.
+ */
+export function StoreDocumentsScreen({ storeId, category, draft }: { storeId: string; category: StoreCategory; draft?: DocumentsDraft }) {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
   const [profile] = useState(() => kycProfileForCategory(category));
-  const [picked, setPicked] = useState<ReadonlyMap<DocumentType, PickedFile>>(() => new Map());
-  const [choices, setChoices] = useState<KycChoices>(INITIAL_KYC_CHOICES);
+  const [kept] = useState(() => draft ?? newDocumentsDraft());
+  const [picked, setPicked] = useState<PickedDocuments>(kept.picked);
+  const [choices, setChoices] = useState<KycChoices>(kept.choices);
   const [submitting, setSubmitting] = useState(false);
   const required = requiredDocumentTypes(profile, choices);
+
+  useEffect(() => {
+    kept.picked = picked;
+    kept.choices = choices;
+  }, [kept, picked, choices]);
 
   const change = (next: Partial<KycChoices>) => setChoices((current) => ({ ...current, ...next }));
 
   const pickDocument = async (type: DocumentType) => {
     try {
       const file = await filePicker().pickFile({ extensions: KYC_FILE_EXTENSIONS });
-      if (!file || !isUsable(file) || !mounted()) return;
+      // A browser's file has no device path: a name and data make it usable.
+      if (!file || file.name === "" || !mounted()) return;
+      if (file.size === 0) {
+        snack(emptyFileText(file), { tone: "warning" });
+        return;
+      }
       // A map keeps a replaced kind in its first-picked place.
       setPicked((current) => new Map(current).set(type, file));
     } catch (error) {
@@ -68,7 +87,7 @@ export function StoreDocumentsScreen({ storeId, category }: { storeId: string; c
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Upload Documents" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box component="main" sx={SCROLLING_LIST}>
         <KycChecklistHeader profile={profile} categoryName={category.name} />
         {profile.note !== null && <KycChecklistNote note={profile.note} colour={profile.colour} />}
         <Box>

@@ -25,6 +25,19 @@ export const INITIAL_KYC_CHOICES: KycChoices = {
 /** The picked file of each kind, in the order kinds were first picked. */
 export type PickedDocuments = ReadonlyMap<DocumentType, PickedFile>;
 
+/**
+ * What the documents step holds for a store: the step writes every change here, and a later opening for the same
+ * store (after going back to the details) starts from it.
+ */
+export interface DocumentsDraft {
+  picked: PickedDocuments;
+  choices: KycChoices;
+}
+
+export function newDocumentsDraft(): DocumentsDraft {
+  return { picked: new Map(), choices: INITIAL_KYC_CHOICES };
+}
+
 /** The profile's documents, then the FSSAI licence and the GSTIN where the partner says they hold them. */
 export function requiredDocumentTypes(profile: KycChecklistProfile, choices: KycChoices): DocumentType[] {
   const types = [...profile.requiredDocuments];

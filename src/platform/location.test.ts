@@ -1,5 +1,26 @@
+import { Geolocation } from "@capacitor/geolocation";
 import { appEnvironment } from "#/core/config";
+import { errorText } from "#/core/errorText";
 import { browserLocation, permissionFrom, placeFromGeocodeResult } from "./location";
+
+vi.mock("@capacitor/geolocation", () => ({ Geolocation: { getCurrentPosition: vi.fn(), checkPermissions: vi.fn() } }));
+
+/** Like the browser's `GeolocationPositionError`: no `Error`, its code and message on the prototype. */
+class PositionErrorLike {
+  constructor(
+    private readonly codeValue: number,
+    private readonly messageValue: string,
+  ) {
+    Object.defineProperty(this, "codeValue", { enumerable: false });
+    Object.defineProperty(this, "messageValue", { enumerable: false });
+  }
+  get code() {
+    return this.codeValue;
+  }
+  get message() {
+    return this.messageValue;
+  }
+}
 
 afterEach(() => appEnvironment.clear());
 
@@ -48,5 +69,15 @@ describe("location port", () => {
     expect(await port.reverseLookup(position)).toEqual([]);
     await expect(port.reverseLookup(position)).rejects.toThrow("Geocoding failed: The provided API key is invalid.");
     await expect(port.reverseLookup(position)).rejects.toThrow("Geocoding failed: HTTP 502");
+  });
+
+  it.each([
+    [new PositionErrorLike(1, "User denied Geolocation"), "Exception: User denied Geolocation"],
+    [new PositionErrorLike(3, ""), "Exception: Location request timed out"],
+    [new Error("Location services are not enabled"), "Error: Location services are not enabled"],
+  ])("a failed position read carries its message (%#)", async (failure, text) => {
+    vi.mocked(Geolocation.getCurrentPosition).mockRejectedValueOnce(failure);
+    const error = await browserLocation().currentPosition().catch((e: unknown) => e);
+    expect(errorText(error)).toBe(text);
   });
 });

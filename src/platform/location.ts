@@ -1,5 +1,6 @@
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
 import { NativeGeocoder } from "@capgo/nativegeocoder";
+import { AppError } from "#/core/appError";
 import { geocodingBaseUrl, googleMapsApiKey } from "#/core/config";
 
 /** "denied" may still be asked again; "deniedForever" no longer shows the system's question. */
@@ -46,9 +47,31 @@ export function permissionFrom(status: PermissionStatus): LocationPermission {
   }
 }
 
+const POSITION_ERRORS: Record<number, string> = {
+  1: "Location permission denied",
+  2: "Location unavailable",
+  3: "Location request timed out",
+};
+
+/**
+ * The browser rejects with a `GeolocationPositionError`, which is no `Error` and keeps its message and code on its
+ * prototype (so it reads as "{}"): it becomes the app's error with its message, else its code's meaning.
+ */
+export function positionFailure(failure: unknown): unknown {
+  if (failure instanceof Error || typeof failure !== "object" || failure === null) return failure;
+  const { message, code } = failure as { message?: unknown; code?: unknown };
+  if (typeof message === "string" && message.trim() !== "") return new AppError(message);
+  if (typeof code === "number" && POSITION_ERRORS[code]) return new AppError(POSITION_ERRORS[code]);
+  return failure;
+}
+
 const readPosition = async (): Promise<Position> => {
-  const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
-  return { latitude: coords.latitude, longitude: coords.longitude };
+  try {
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  } catch (failure) {
+    throw positionFailure(failure);
+  }
 };
 
 const joinNonEmpty = (parts: (string | undefined)[], separator: string): string => parts.filter((part) => part && part.trim() !== "").join(separator);

@@ -14,7 +14,9 @@ import { EditorSheet } from "./EditorSheet";
 /** Creates or edits one banner in a bottom sheet; closes with true after a successful save. */
 export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
-  const [form, setForm] = useState<BannerForm>(() => bannerFormOf(banner));
+  // As the editor opened: a field emptied since is cleared on the backend.
+  const [opened] = useState<BannerForm>(() => bannerFormOf(banner));
+  const [form, setForm] = useState<BannerForm>(opened);
   const [saving, setSaving] = useState(false);
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
@@ -33,7 +35,7 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
   };
 
   const save = async () => {
-    const result = bannerFieldsOf(form);
+    const result = bannerFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;

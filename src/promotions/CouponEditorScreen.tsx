@@ -19,7 +19,9 @@ const TYPES = [
 /** Creates or edits one coupon in a bottom sheet; closes with true after a successful save. */
 export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: string; coupon: Coupon | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
-  const [form, setForm] = useState<CouponForm>(() => couponFormOf(coupon));
+  // As the editor opened: a field emptied since is cleared on the backend.
+  const [opened] = useState<CouponForm>(() => couponFormOf(coupon));
+  const [form, setForm] = useState<CouponForm>(opened);
   const [saving, setSaving] = useState(false);
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
@@ -35,7 +37,7 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
   };
 
   const save = async () => {
-    const result = couponFieldsOf(form);
+    const result = couponFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;

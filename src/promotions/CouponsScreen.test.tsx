@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appEnvironment } from "#/core/config";
 import { ConnectivityService } from "#/core/services/connectivityService";
@@ -108,6 +109,51 @@ describe("CouponsScreen", () => {
   });
 });
 
+/** Opens the page, then the editor sheet through `open`, fills the fields by label and taps `submit`. */
+async function saveInSheet(page: ReactElement, open: string, sheetName: string, fields: Record<string, string>, submit: string) {
+  renderWithApp(page);
+  await pass();
+  fireEvent.click(screen.getByRole("button", { name: open }));
+  await pass();
+  const sheet = screen.getByRole("dialog", { name: sheetName });
+  for (const [label, value] of Object.entries(fields)) fireEvent.change(within(sheet).getByLabelText(label), { target: { value } });
+  fireEvent.click(within(sheet).getByRole("button", { name: submit }));
+  await pass();
+}
+
+describe("editing clears what was emptied", () => {
+  it("a coupon's emptied description and minimum order are sent as null, a field never set is not sent", async () => {
+    const stored = { ...coupon, description: "Family feasts", min_order_amount: 499 };
+    backend.reply(`GET ${COUPONS}`, { status: 200, body: [stored] });
+    backend.reply("PUT /api/partner/coupons/c1", { status: 200, body: { ...stored, description: null, min_order_amount: null } });
+    const emptied = { "Description (shown to customer)": "", "Min order (₹)": "" };
+    await saveInSheet(<CouponsScreen store={storeFixture()} />, "Edit FEAST12", "Edit coupon", emptied, "Save");
+    expect(backend.requestsTo("PUT", "/api/partner/coupons/c1")[0].body).toEqual({
+      description: null,
+      discount_type: "percentage",
+      discount_value: 12.5,
+      min_order_amount: null,
+      usage_limit: 50,
+    });
+  });
+
+  it("a banner's emptied subtitle, link and sort order are sent as null", async () => {
+    const stored = { ...banner, title: "Weekend", subtitle: "Free raita", link_url: "https://x/menu", sort_order: 2 };
+    backend.reply(`GET ${BANNERS}`, { status: 200, body: { success: true, data: [stored] } });
+    backend.reply("PUT /api/partner/banners/b1", { status: 200, body: { success: true, data: { ...stored, subtitle: null, link_url: null, sort_order: null } } });
+    const emptied = { Subtitle: "", "Link URL (optional, on tap)": "", "Sort order (lower = earlier)": "" };
+    await saveInSheet(<BannersScreen store={storeFixture()} />, "Edit Weekend", "Edit banner", emptied, "Save");
+    expect(backend.requestsTo("PUT", "/api/partner/banners/b1")[0].body).toEqual({
+      image_url: "https://x/b.png",
+      title: "Weekend",
+      subtitle: null,
+      link_url: null,
+      sort_order: null,
+      ends_at: "2025-03-20T18:30:00.000Z",
+    });
+  });
+});
+
 describe("BannersScreen", () => {
   it("shows an untitled inactive banner struck through with its end date only", async () => {
     renderWithApp(<BannersScreen store={storeFixture()} />);
@@ -118,14 +164,7 @@ describe("BannersScreen", () => {
   });
 
   it("saving only blanks in the image address sends nothing", async () => {
-    renderWithApp(<BannersScreen store={storeFixture()} />);
-    await pass();
-    fireEvent.click(screen.getByRole("button", { name: "New banner" }));
-    await pass();
-    const sheet = screen.getByRole("dialog", { name: "New banner" });
-    fireEvent.change(within(sheet).getByLabelText("Image URL *"), { target: { value: "   " } });
-    fireEvent.click(within(sheet).getByRole("button", { name: "Create" }));
-    await pass();
+    await saveInSheet(<BannersScreen store={storeFixture()} />, "New banner", "New banner", { "Image URL *": "   " }, "Create");
     expect(screen.getByText("Image URL is required.")).toBeInTheDocument();
     expect(backend.requestsTo("POST", BANNERS)).toHaveLength(0);
   });

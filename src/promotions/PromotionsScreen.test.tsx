@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appEnvironment } from "#/core/config";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
+import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
 import { appStore, resetAppStore } from "#/providers/appStore";
-import { resetQueryClient } from "#/providers/queryClient";
+import { queryClient, resetQueryClient } from "#/providers/queryClient";
 import { selectedStoreProvider } from "#/providers/selectedStore";
-import { PromotionsScreen } from "./PromotionsScreen";
+import { promotionKeys } from "./promotionQueries";
+import { AFTER_CREATE_RELOAD_MS, PromotionsScreen } from "./PromotionsScreen";
 
 type Json = Record<string, unknown>;
 const campaign = (id: string, status: string, extra: Json = {}): Json => ({
@@ -28,10 +30,13 @@ const campaign = (id: string, status: string, extra: Json = {}): Json => ({
 
 let answers: Record<string, { status?: number; body: unknown }>;
 let requests: Array<{ method: string; path: string }>;
+let posted: unknown[];
+let prefs: MemoryPreferences;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   requests = [];
+  posted = [];
   answers = {
     "GET /api/partner/promotions/dashboard/store-1": {
       body: { wallet_balance: 100, total_added: 500, total_spent: 400, low_balance_threshold: 100, today_clicks: 12, today_orders: 2, today_spend: 100, today_revenue: 150 },
@@ -45,6 +50,7 @@ beforeEach(() => {
     const url = new URL(String(input));
     const key = `${init?.method ?? "GET"} ${url.pathname}${url.search}`;
     requests.push({ method: init?.method ?? "GET", path: url.pathname });
+    if (init?.method === "POST") posted.push(JSON.parse(String(init.body)));
     const answer = answers[key] ?? { body: { success: true, data: {} } };
     return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
   });
@@ -53,6 +59,8 @@ beforeEach(() => {
   setAuthSession(new FakeAuthSession());
   resetAppStore();
   resetQueryClient();
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
 });
 
 afterEach(() => {
@@ -61,13 +69,16 @@ afterEach(() => {
   appEnvironment.clear();
   setAuthSession(signedOutSession);
   ConnectivityService.setInstance(null);
+  setPreferences(capacitorPreferences);
 });
 
-async function open() {
-  renderWithApp(<PromotionsScreen store={storeFixture()} />);
+async function open(store = storeFixture()) {
+  const app = renderWithApp(<PromotionsScreen store={store} />);
   await pass();
   await pass();
+  return app;
 }
+const dashboardReads = (storeId = "store-1") => requests.filter((r) => r.method === "GET" && r.path === `/api/partner/promotions/dashboard/${storeId}`).length;
 const cards = () => screen.getAllByTestId("campaign-card");
 const card = (id: string) => cards().find((c) => c.textContent?.includes(`Campaign ${id}`)) as HTMLElement;
 
@@ -128,5 +139,75 @@ describe("PromotionsScreen", () => {
     expect(screen.getByText("Your spend is similar to competitors")).toBeVisible();
     expect(within(screen.getByTestId("competitor-card")).getByText("₹900")).toBeVisible();
     expect(screen.getByTestId("today-roi")).toHaveTextContent("0.0%");
+  });
+});
+
+describe("PromotionsScreen reloads", () => {
+  it("reads the figures again when the top-up page closes by Back", async () => {
+    const app = await open();
+    const reads = dashboardReads();
+    fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
+    await pass();
+    expect(screen.getByRole("heading", { name: "Add Money to Wallet" })).toBeVisible();
+    act(() => app.navigator.current!.pop());
+    await pass();
+    expect(dashboardReads()).toBe(reads + 1);
+  });
+
+  it("still reloads after a new campaign when the page is left within the wait", async () => {
+    const app = await open();
+    fireEvent.click(screen.getByRole("button", { name: "New Campaign" }));
+    await pass();
+    act(() => app.navigator.current!.pop(true));
+    await pass(AFTER_CREATE_RELOAD_MS / 2);
+    app.unmount();
+    for (const key of [promotionKeys.dashboardOf("store-1"), promotionKeys.spendLogsOf("store-1"), promotionKeys.campaignsOf("store-1")]) {
+      expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
+    }
+  });
+
+  it("shows the loading view and reads a store again when the page comes back to it from another store", async () => {
+    (await open(storeFixture({ id: "store-2" }))).unmount();
+    (await open()).unmount();
+    const reads = dashboardReads("store-2");
+    renderWithApp(<PromotionsScreen store={storeFixture({ id: "store-2" })} />);
+    expect(screen.getByRole("progressbar", { name: "Loading promotions" })).toBeVisible();
+    await pass();
+    await pass();
+    expect(dashboardReads("store-2")).toBe(reads + 1);
+    expect(screen.getByTestId("wallet-card")).toBeVisible();
+  });
+
+  it("returning to the same store shows the kept figures at once", async () => {
+    (await open()).unmount();
+    const reads = dashboardReads();
+    renderWithApp(<PromotionsScreen store={storeFixture()} />);
+    expect(screen.getByTestId("wallet-card")).toBeVisible();
+    await pass();
+    expect(dashboardReads()).toBe(reads);
+  });
+
+  it("posts a kept top-up again when it opens, offering Retry while it fails", async () => {
+    const wallet = { id: "w1", store_id: "store-1", balance: 1000, total_added: 1500, total_spent: 500, created_at: "2026-01-01T00:00:00Z", updated_at: "2026-01-01T00:00:00Z" };
+    answers["GET /api/partner/promotions/wallet/store-1"] = { body: wallet };
+    answers["GET /api/partner/promotions/wallet/w1/transactions"] = { body: [] };
+    answers["POST /api/partner/promotions/wallet/store-1/add-money"] = { status: 503, body: { success: false, error: "Wallet service down" } };
+    prefs.values.set("kept_top_up_store-1", JSON.stringify({ paymentId: "pay_kept", amount: 250, orderId: null, signature: null }));
+    await open();
+    await pass();
+    const credits = () => posted.map((body) => (body as { transaction_id: string }).transaction_id);
+    expect(credits()).toEqual(["pay_kept"]);
+    expect(screen.getByRole("status")).toHaveTextContent("Error saving transaction: ApiException(503): Wallet service down");
+    expect(screen.getByTestId("kept-top-up")).toHaveTextContent("₹250.00 was paid but has not been added to your wallet yet.");
+
+    answers["POST /api/partner/promotions/wallet/store-1/add-money"] = { body: { success: true, data: { wallet, transaction: {} } } };
+    const reads = dashboardReads();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
+    await pass();
+    expect(credits()).toEqual(["pay_kept", "pay_kept"]);
+    expect(screen.getByRole("status")).toHaveTextContent("₹250.00 added successfully!");
+    expect(screen.queryByTestId("kept-top-up")).toBeNull();
+    expect(prefs.values.has("kept_top_up_store-1")).toBe(false);
+    expect(dashboardReads()).toBe(reads + 1);
   });
 });

@@ -26,7 +26,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
@@ -36,7 +36,6 @@ import { useMounted } from "#/core/useMounted";
 import { isJsonObject, type JsonObject } from "#/models/readingRules";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import {
   competitorBand,
   countText,
@@ -49,15 +48,18 @@ import {
   SPENT_WARNING_SHARE,
   statusTint,
 } from "./promotionFigures";
-import { invalidatePromotions, useAdCampaigns, usePromotionDashboard, usePromotionSpendLogs } from "./promotionQueries";
+import { invalidatePromotions, useAdCampaigns, usePromotionDashboard, usePromotionSpendLogs, usePromotionsStore } from "./promotionQueries";
 import { promotionServiceProvider, type PromotionDashboard } from "./promotionService";
 import { tintPanel, tintText } from "./tint";
+import { KeptTopUpNotice, useKeptTopUp } from "./useKeptTopUp";
 
 // The chart library is large: it loads with the chart card only.
 const SpendChart = lazy(() => import("./SpendChart").then((m) => ({ default: m.SpendChart })));
 
 /** The page waits this long after a created campaign before reloading, so the backend's figures include it. */
 export const AFTER_CREATE_RELOAD_MS = 1_000;
+// The new campaign shows in the list too.
+const reloadAfterCreate = () => invalidatePromotions("dashboard", "spendLogs", "campaigns");
 
 type CampaignAction = "pause" | "resume" | "stop";
 const ACTION_DONE: Record<CampaignAction, string> = { pause: "Campaign paused", resume: "Campaign resumed", stop: "Campaign stopped" };
@@ -68,19 +70,20 @@ export function PromotionsScreen({ store }: { store: Store }) {
   const snack = useSnackbar();
   const mounted = useMounted();
   const service = useAtomValue(promotionServiceProvider, { store: appStore });
-  const selected = useAtomValue(selectedStoreProvider, { store: appStore });
-  const setSelected = useSetAtom(selectedStoreProvider, { store: appStore });
-  const dashboard = usePromotionDashboard();
+  const inSync = usePromotionsStore(store);
+  const dashboard = usePromotionDashboard(inSync);
+  const keptTopUp = useKeptTopUp(inSync ? store.id : null);
   const [stopping, setStopping] = useState<string | null>(null);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
-  }, []);
-
-  // After the frame: the store-scoped values recompute for this page's store.
-  useEffect(() => {
-    if (selected === null || selected.id !== store.id) setSelected(store);
-  }, [selected, store, setSelected]);
+  useEffect(
+    () => () => {
+      // Leaving before the wait is over: the reload happens now rather than not at all.
+      if (reloadTimer.current === null) return;
+      clearTimeout(reloadTimer.current);
+      reloadAfterCreate();
+    },
+    [],
+  );
 
   const runAction = async (action: CampaignAction, campaignId: string) => {
     try {
@@ -96,19 +99,27 @@ export function PromotionsScreen({ store }: { store: Store }) {
   };
 
   const openTopUp = async () => {
-    const added = await navigator.push("WalletTopUpScreen");
-    if (added === true && mounted()) invalidatePromotions("dashboard");
+    await navigator.push("WalletTopUpScreen");
+    // Whatever its result: the page may have closed by Back while a credit was saving.
+    invalidatePromotions("dashboard");
   };
 
   const openNewCampaign = async () => {
     const created = await navigator.push("CreateCampaignScreen", { store });
-    if (created !== true || !mounted()) return;
-    // The new campaign shows in the list too.
-    reloadTimer.current = setTimeout(() => invalidatePromotions("dashboard", "spendLogs", "campaigns"), AFTER_CREATE_RELOAD_MS);
+    if (created !== true) return;
+    if (!mounted()) {
+      reloadAfterCreate();
+      return;
+    }
+    reloadTimer.current = setTimeout(() => {
+      reloadTimer.current = null;
+      reloadAfterCreate();
+    }, AFTER_CREATE_RELOAD_MS);
   };
 
   let body: ReactNode;
-  if (dashboard.isPending) {
+  // Another store's values never show, not even for a frame.
+  if (!inSync || dashboard.isPending) {
     body = <Centered><CircularProgress aria-label="Loading promotions" /></Centered>;
   } else if (dashboard.isError && dashboard.data === undefined) {
     body = (
@@ -124,6 +135,9 @@ export function PromotionsScreen({ store }: { store: Store }) {
     body = (
       <Box sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }}>
         <WalletCard wallet={data.wallet} onAddMoney={() => void openTopUp()} />
+        {keptTopUp.kept !== null && (
+          <KeptTopUpNotice topUp={keptTopUp.kept} crediting={keptTopUp.crediting} onRetry={() => void keptTopUp.retry()} />
+        )}
         <CampaignsSection onAction={(action, id) => (action === "stop" ? setStopping(id) : void runAction(action, id))} />
         <TodayCard today={data.today} />
         <SpendChartCard />

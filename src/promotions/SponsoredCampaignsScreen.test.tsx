@@ -4,6 +4,8 @@ import { appEnvironment } from "#/core/config";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
 import { pass, renderWithApp } from "#/orders/testing/renderWithApp";
+import { queryClient, resetQueryClient } from "#/providers/queryClient";
+import { promotionKeys } from "./promotionQueries";
 import { placementSubtitle, purchaseBody, SponsoredCampaignsScreen, sponsorshipList } from "./SponsoredCampaignsScreen";
 import { standInApi, TEST_TOKENS } from "./testing/standInApi";
 
@@ -27,8 +29,12 @@ describe("sponsorship shapes", () => {
     expect(JSON.stringify(body)).toBe('{"store_id":"s1","category":"Pizza","city":"Pune","amount":"499.00","duration_days":7}');
   });
 
+  // Run in India and again in UTC: 20:00 UTC on 31 March is already 1 April in India.
+  const inIndia = new Date(2026, 2, 31).getTimezoneOffset() === -330;
   it.each([
     [{ amount: 999, end_date: "2026-04-01T10:00:00Z", impressions: 12, clicks: 3 }, "₹999 · until 2026-04-01\nImpressions: 12  ·  Clicks: 3"],
+    [{ amount: 999, end_date: "2026-03-31T20:00:00Z" }, `₹999 · until ${inIndia ? "2026-04-01" : "2026-03-31"}\nImpressions: 0  ·  Clicks: 0`],
+    [{ amount: 999, end_date: "2026-04-01" }, "₹999 · until 2026-04-01\nImpressions: 0  ·  Clicks: 0"],
     [{ amount: 499 }, "₹499 · until -\nImpressions: 0  ·  Clicks: 0"],
     [{ amount: 499, end_date: "2026-04" }, "₹499 · until -\nImpressions: 0  ·  Clicks: 0"],
   ])("placement %j reads %j", (placement, text) => {
@@ -46,6 +52,7 @@ describe("SponsoredCampaignsScreen", () => {
     appEnvironment.set("API_BASE_URL", "http://backend.test/");
     ConnectivityService.setInstance(new ConnectivityService());
     setAuthSession(new FakeAuthSession({ uid: "uid-verified", phoneNumber: "+919000000001" }, [TEST_TOKENS.verified, TEST_TOKENS.verified]));
+    resetQueryClient();
   });
 
   afterEach(async () => {
@@ -105,5 +112,24 @@ describe("SponsoredCampaignsScreen", () => {
     expect(cancel).toMatchObject({ path: "/api/partner/sponsorships/spn_active/cancel", rawBody: "null" });
     expect(within(placements()[0]).getByRole("button", { name: "Cancel" })).toBeVisible();
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("has the promotions page read its wallet figures again after a purchase and after a cancel", async () => {
+    const dashboardKey = promotionKeys.dashboardOf(KITCHEN);
+    const figuresRead = () => queryClient.setQueryData(dashboardKey, { wallet: { balance: 2450 } });
+    const stale = () => queryClient.getQueryState(dashboardKey)?.isInvalidated;
+    figuresRead();
+    await open();
+    fireEvent.click(within(screen.getAllByTestId("sponsorship-plan")[0]).getByRole("button", { name: "Activate" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pay & Activate" })));
+    await pass();
+    expect(screen.getByRole("status")).toHaveTextContent("Sponsored campaign activated!");
+    expect(stale()).toBe(true);
+
+    figuresRead();
+    const active = placements().find((p) => within(p).queryByRole("button", { name: "Cancel" }) !== null) as HTMLElement;
+    await act(async () => fireEvent.click(within(active).getByRole("button", { name: "Cancel" })));
+    await pass();
+    expect(stale()).toBe(true);
   });
 });

@@ -14,14 +14,16 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useId, useState } from "react";
+import { format } from "date-fns";
+import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { isJsonObject, kindOf, textForm, type JsonObject } from "#/models/readingRules";
+import { isJsonObject, kindOf, parseIsoDate, textForm, type JsonObject } from "#/models/readingRules";
+import { invalidatePromotions } from "./promotionQueries";
 import { tintPanel } from "./tint";
 
 export type SponsorshipPlan = JsonObject;
@@ -43,9 +45,10 @@ export function purchaseBody(storeId: string, plan: SponsorshipPlan, category: s
 
 const shown = (value: unknown, fallback = ""): string => (value === undefined || value === null ? fallback : textForm(value));
 
-/** The placement's subtitle: amount, end date (its first ten characters) and the counts. */
+/** The placement's subtitle: amount, end date (the device-local date of its instant) and the counts. */
 export function placementSubtitle(placement: Sponsorship): string {
-  const end = typeof placement.end_date === "string" && placement.end_date.length >= 10 ? placement.end_date.slice(0, 10) : "-";
+  const endDate = typeof placement.end_date === "string" ? parseIsoDate(placement.end_date) : null;
+  const end = endDate === null ? "-" : format(endDate, "yyyy-MM-dd");
   return `₹${shown(placement.amount)} · until ${end}\nImpressions: ${shown(placement.impressions, "0")}  ·  Clicks: ${shown(placement.clicks, "0")}`;
 }
 
@@ -85,6 +88,9 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
     } catch (error) {
       if (mounted()) snack(`Failed: ${errorText(error)}`, { tone: "error" });
       return;
+    } finally {
+      // A placement is paid from the wallet: the promotions page's figures are read again.
+      invalidatePromotions("dashboard");
     }
     if (mounted()) snack("Sponsored campaign activated!", { tone: "success" });
     await load();
@@ -97,6 +103,8 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
     } catch {
       // The placement keeps showing as active.
       return;
+    } finally {
+      invalidatePromotions("dashboard");
     }
     await load();
   };
@@ -118,16 +126,13 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
             <List disablePadding sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
               {plans.filter((plan) => typeof plan.tier === "string").map((plan, index) => (
                 <Card key={`${String(plan.tier)}-${index}`} variant="outlined" component="li" data-testid="sponsorship-plan">
-                  <ListItem
-                    component="div"
-                    secondaryAction={<Button variant="contained" onClick={() => setBuying(plan)}>Activate</Button>}
-                  >
+                  <ActionRow action={<Button variant="contained" onClick={() => setBuying(plan)}>Activate</Button>}>
                     <ListItemText
                       primary={`${String(plan.tier).toUpperCase()} · ₹${shown(plan.price)}`}
                       secondary={`${shown(plan.duration_days)} days — ${shown(plan.description)}`}
                       slotProps={{ primary: { fontWeight: 700 } }}
                     />
-                  </ListItem>
+                  </ActionRow>
                 </Card>
               ))}
             </List>
@@ -138,9 +143,8 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
                 const status = typeof placement.status === "string" ? placement.status : "";
                 return (
                   <Card key={`${shown(placement.id)}-${index}`} variant="outlined" component="li" data-testid="sponsorship-placement">
-                    <ListItem
-                      component="div"
-                      secondaryAction={
+                    <ActionRow
+                      action={
                         status === "active" ? (
                           <Button color="error" onClick={() => void cancel(placement)}>Cancel</Button>
                         ) : (
@@ -153,7 +157,7 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
                         secondary={placementSubtitle(placement)}
                         slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
                       />
-                    </ListItem>
+                    </ActionRow>
                   </Card>
                 );
               })}
@@ -174,6 +178,16 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
         />
       )}
     </Box>
+  );
+}
+
+/** A list row whose text wraps beside its action, never under it. */
+function ActionRow({ action, children }: { action: ReactNode; children: ReactNode }) {
+  return (
+    <ListItem component="div" sx={{ gap: 1.5, "& > .MuiListItemText-root": { minWidth: 0, overflowWrap: "anywhere" } }}>
+      {children}
+      <Box sx={{ flexShrink: 0 }} data-testid="row-action">{action}</Box>
+    </ListItem>
   );
 }
 

@@ -5,6 +5,7 @@ import { recordLogs } from "#/core/logger";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
 import { FakePaymentCheckout, setPaymentCheckout } from "#/platform/paymentCheckout";
+import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { appStore, resetAppStore } from "#/providers/appStore";
 import { resetQueryClient } from "#/providers/queryClient";
 import { selectedStoreProvider } from "#/providers/selectedStore";
@@ -16,6 +17,7 @@ const KITCHEN = "str_sharma_kitchen";
 let stand: Awaited<ReturnType<typeof standInApi>>;
 let checkout: FakePaymentCheckout;
 let logs: ReturnType<typeof recordLogs>;
+let prefs: MemoryPreferences;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -32,6 +34,8 @@ beforeEach(async () => {
   resetQueryClient();
   appStore.set(selectedStoreProvider, storeFixture({ id: KITCHEN, name: "Sharma's Kitchen", phone_number: "+919000000001", email: null }));
   logs = recordLogs();
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
 });
 
 afterEach(async () => {
@@ -43,6 +47,7 @@ afterEach(async () => {
   setPaymentCheckout(null);
   setAuthSession(signedOutSession);
   ConnectivityService.setInstance(null);
+  setPreferences(capacitorPreferences);
 });
 
 async function openTopUp() {
@@ -155,5 +160,81 @@ describe("WalletTopUpScreen", () => {
     await pass();
     expect(open.cleared).toBe(true);
     expect(stand.requests.filter((r) => r.method === "POST")).toEqual([]);
+  });
+});
+
+describe("a paid top-up whose credit fails", () => {
+  const KEPT = `kept_top_up_${KITCHEN}`;
+  const keptOnDevice = () => prefs.values.get(KEPT);
+  const posts = () => stand.requests.filter((r) => r.method === "POST" && r.path.endsWith("/add-money"));
+  const failNextCredit = () =>
+    stand.backend.call("POST", "/__dev/fail", { body: { method: "POST", path: "/api/partner/promotions/wallet/:id/add-money", status: 503, times: 1 } });
+  const retry = () => screen.getByRole("button", { name: "Retry" });
+  const credits = () => (stand.backend.context.data.promotions.snapshot().wallet_transactions as Array<Record<string, unknown>>).filter((t) => t.transaction_type === "credit");
+
+  it("is kept with its payment id, and Retry posts it again instead of a new checkout", async () => {
+    const { result } = await openTopUp();
+    typeAmount("500");
+    await proceed();
+    await failNextCredit();
+    const payment = stand.backend.context.data.promotions.capturePayment(50000);
+    await act(async () => checkout.last.emit("payment.success", { paymentId: payment.id, orderId: null, signature: null }));
+    await pass();
+
+    expect(screen.getByRole("status")).toHaveTextContent("Error saving transaction: ApiException(503): Injected failure");
+    expect(walletOf().balance).toBe(2450);
+    expect(JSON.parse(keptOnDevice() ?? "null")).toMatchObject({ paymentId: payment.id, amount: 500 });
+    expect(screen.getByTestId("kept-top-up")).toHaveTextContent("₹500.00 was paid but has not been added to your wallet yet.");
+    // No second charge while this one waits.
+    expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeDisabled();
+
+    await act(async () => fireEvent.click(retry()));
+    await pass();
+    expect(await result()).toBe(true);
+    expect(screen.getByRole("status")).toHaveTextContent("₹500.00 added successfully!");
+    expect(walletOf().balance).toBe(2950);
+    expect(posts().map((p) => (p.body as { transaction_id: string }).transaction_id)).toEqual([payment.id, payment.id]);
+    expect(checkout.opened).toHaveLength(1);
+    expect(keptOnDevice()).toBeUndefined();
+    expect(logs.lines.filter((l) => l.includes(payment.id))).toEqual([]);
+  });
+
+  it("is posted again when the page opens, for the selected store only", async () => {
+    const payment = stand.backend.context.data.promotions.capturePayment(20000);
+    prefs.values.set(KEPT, JSON.stringify({ paymentId: payment.id, amount: 200, orderId: null, signature: null }));
+    prefs.values.set("kept_top_up_str_other_store", JSON.stringify({ paymentId: "pay_elsewhere", amount: 900, orderId: null, signature: null }));
+    await openTopUp();
+    await pass();
+
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]).toMatchObject({ path: `/api/partner/promotions/wallet/${KITCHEN}/add-money`, body: { transaction_id: payment.id, amount: 200 } });
+    expect(walletOf().balance).toBe(2650);
+    expect(screen.getByRole("status")).toHaveTextContent("₹200.00 added successfully!");
+    expect(keptOnDevice()).toBeUndefined();
+    expect(prefs.values.has("kept_top_up_str_other_store")).toBe(true);
+    // The page stays open for a new top-up.
+    expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+  });
+
+  it.each([
+    { case: "the wallet already holds it", credited: true, retryOffered: false },
+    { case: "the wallet does not hold it", credited: false, retryOffered: true },
+  ])("a refused retry shows the error; Retry stays only while not credited ($case)", async ({ credited, retryOffered }) => {
+    const payment = stand.backend.context.data.promotions.capturePayment(30000);
+    if (credited) {
+      // An earlier post was credited, but its answer never reached the app.
+      const body = { amount: 300, transaction_id: payment.id, payment_method: "razorpay", payment_gateway: "razorpay" };
+      await stand.backend.call("POST", `/api/partner/promotions/wallet/${KITCHEN}/add-money`, { token: TEST_TOKENS.verified, body });
+    }
+    const paymentId = credited ? payment.id : "pay_never_captured";
+    prefs.values.set(KEPT, JSON.stringify({ paymentId, amount: 300, orderId: null, signature: null }));
+    await openTopUp();
+    await pass();
+
+    expect(screen.getByRole("status")).toHaveTextContent(/^Error saving transaction: ApiException\(400\): /);
+    expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retryOffered);
+    expect(keptOnDevice() !== undefined).toBe(retryOffered);
+    expect(screen.getByRole("button", { name: "Proceed to Payment" }).hasAttribute("disabled")).toBe(retryOffered);
+    expect(credits().filter((t) => t.gateway_transaction_id === paymentId)).toHaveLength(credited ? 1 : 0);
   });
 });

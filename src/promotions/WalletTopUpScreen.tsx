@@ -2,7 +2,6 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import { Box, Button, Card, CardContent, Chip, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { AppError } from "#/core/appError";
 import { paymentPrefillEmail } from "#/core/config";
@@ -17,8 +16,9 @@ import type { ExternalWalletEvent, PaymentErrorEvent, PaymentSuccessEvent } from
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { PaymentGatewayService, toPaise } from "./paymentGatewayService";
-import { promotionServiceProvider } from "./promotionService";
+import { keepTopUp, type KeptTopUp } from "./keptTopUp";
 import { tintPanel } from "./tint";
+import { KeptTopUpNotice, useKeptTopUp } from "./useKeptTopUp";
 
 export const TOP_UP_PRESETS = [
   { label: "₹500", amount: 500 },
@@ -30,7 +30,6 @@ export const MINIMUM_TOP_UP = 100;
 /** The button shows its progress this long after the checkout was asked to open. */
 export const CHECKOUT_SETTLE_MS = 500;
 const START_FAILURE_SNACK_MS = 5_000;
-const SUCCESS_SNACK_MS = 3_000;
 
 /** The amount field's message, or null when the text is a valid amount (no maximum; fractions allowed). */
 export function validateTopUpAmount(text: string): string | null {
@@ -49,37 +48,33 @@ export function WalletTopUpScreen() {
   const page = usePage();
   const snack = useSnackbar();
   const mounted = useMounted();
-  const service = useAtomValue(promotionServiceProvider, { store: appStore });
   const [amountText, setAmountText] = useState("");
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const gateway = useRef<PaymentGatewayService | null>(null);
-  // What this attempt charged, in rupees: the amount recorded is the one paid, whatever the field says later.
-  const charged = useRef<number | null>(null);
+  // What this attempt charged, and for which store: the top-up recorded is the one paid, whatever changes later.
+  const charged = useRef<{ storeId: string; amount: number } | null>(null);
+  const [storeId] = useState(() => appStore.get(selectedStoreProvider)?.id ?? null);
+  const kept = useKeptTopUp(storeId);
 
   const recordTopUp = async (event: PaymentSuccessEvent) => {
-    const paymentId = event.paymentId ?? "";
-    try {
-      const store = appStore.get(selectedStoreProvider);
-      if (store === null) throw new AppError("No store selected");
-      const amount = charged.current;
-      if (amount === null) throw new AppError("No payment in progress");
-      try {
-        await service.fetchWallet(store.id);
-      } catch (error) {
-        // The payment has been taken: recording it must not depend on this read.
-        log(`⚠️ Wallet read before the top-up failed: ${errorText(error)}`);
-      }
-      await service.addMoney(store.id, paymentId, amount, { orderId: event.orderId, signature: event.signature });
-      if (!mounted()) return;
+    const payment = charged.current;
+    if (payment === null) {
       setLoading(false);
-      snack(`₹${amount.toFixed(2)} added successfully!`, { tone: "success", durationMs: SUCCESS_SNACK_MS });
-      page.close(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setLoading(false);
-      snack(`Error saving transaction: ${errorText(error)}`, { tone: "error" });
+      snack(`Error saving transaction: ${errorText(new AppError("No payment in progress"))}`, { tone: "error" });
+      return;
     }
+    const topUp: KeptTopUp = { paymentId: event.paymentId ?? "", amount: payment.amount, orderId: event.orderId ?? null, signature: event.signature ?? null };
+    // Kept before the post, so that a failed post or a closed app loses nothing.
+    if (topUp.paymentId !== "") await keepTopUp(payment.storeId, topUp);
+    const credited = await kept.credit(payment.storeId, topUp);
+    if (!mounted()) return;
+    setLoading(false);
+    if (credited) page.close(true);
+  };
+
+  const retryKept = async () => {
+    if (await kept.retry()) page.close(true);
   };
 
   const onPaymentSuccess = (event: PaymentSuccessEvent) => {
@@ -125,8 +120,9 @@ export function WalletTopUpScreen() {
       if (amount === null) throw new AppError("Please enter a valid amount");
       const paid = toPaise(amount) / 100;
       log(`📱 Opening Razorpay for ₹${amount}`);
-      charged.current = paid;
+      charged.current = { storeId: store.id, amount: paid };
       await gateway.current?.openCheckout({
+        storeId: store.id,
         amount,
         description: `Add ₹${paid.toFixed(2)} to promotion wallet`,
         email: store.email ?? paymentPrefillEmail(),
@@ -179,8 +175,10 @@ export function WalletTopUpScreen() {
           <Typography variant="body2">Payments are 100% secure and encrypted</Typography>
           <CheckCircleIcon fontSize="small" sx={{ ml: "auto" }} />
         </Box>
-        <Button fullWidth variant="contained" size="large" disabled={loading} onClick={() => void addMoney()}>
-          {loading ? <CircularProgress size={22} aria-label="Opening payment" /> : "Proceed to Payment"}
+        {kept.kept !== null && <KeptTopUpNotice topUp={kept.kept} crediting={kept.crediting} onRetry={() => void retryKept()} />}
+        {/* No new checkout while a paid top-up waits for its credit. */}
+        <Button fullWidth variant="contained" size="large" disabled={loading || kept.crediting || kept.kept !== null} onClick={() => void addMoney()}>
+          {loading || kept.crediting ? <CircularProgress size={22} aria-label={loading ? "Opening payment" : "Adding to wallet"} /> : "Proceed to Payment"}
         </Button>
       </Box>
     </Box>

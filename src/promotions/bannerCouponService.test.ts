@@ -35,6 +35,8 @@ describe("request bodies", () => {
       discount_value: 10,
     });
     expect(couponBody({ code: "X", isActive: true, usageLimit: 5 }, { create: false })).toEqual({ usage_limit: 5, is_active: true });
+    // null is a value: sent as JSON null.
+    expect(JSON.stringify(couponBody({ description: null, maxDiscount: null }, { create: false }))).toBe('{"description":null,"max_discount":null}');
   });
 
   it.each(["Asia/Kolkata", "UTC"])("write a picked local midnight in UTC with Z under %s", (zone) => {
@@ -81,6 +83,16 @@ describe("BannerCouponService against the stand-in", () => {
     expect(coupon).toMatchObject({ code: "WELCOME10", discountValue: 10, usageLimit: 5, usedCount: 0, isActive: true });
     const edited = await service.updateCoupon(coupon.id, { description: "Ten off" });
     expect(edited).toMatchObject({ description: "Ten off", discountValue: 10, usageLimit: 5 });
+  });
+
+  it("an update sending null clears those optional fields and keeps the rest", async () => {
+    const banner = await service.updateBanner("ban_sharma_weekend", { subtitle: null, linkUrl: null, sortOrder: null });
+    expect(banner).toMatchObject({ title: "Weekend biryani feast", subtitle: null, linkUrl: null, sortOrder: null });
+    const coupon = await service.updateCoupon("cpn_sharma_feast", { description: null, minOrderAmount: null, maxDiscount: null, usageLimit: null });
+    expect(coupon).toMatchObject({ code: "FEAST12", discountValue: 12.5, description: null, minOrderAmount: null, maxDiscount: null, usageLimit: null });
+    const stored = (await service.fetchCoupons(STORE)).find((c) => c.id === "cpn_sharma_feast");
+    expect(stored).toMatchObject({ description: null, minOrderAmount: null, maxDiscount: null, usageLimit: null });
+    expect((await service.fetchBanners(STORE)).find((b) => b.id === "ban_sharma_weekend")).toMatchObject({ subtitle: null, linkUrl: null });
   });
 
   it("keeps another partner's records out of reach", async () => {

@@ -2,26 +2,26 @@ import { ApiClient, segment } from "#/core/services/apiClient";
 import { Coupon, parseBanner, parseCoupon, StoreBanner } from "#/models/promotion";
 import { isJsonObject } from "#/models/readingRules";
 
-/** A banner's fields for a create or an update; a key left out (undefined) is not sent. */
+/** A banner's fields for a create or an update; a key left out (undefined) is not sent, null is sent as JSON null (an update clears it). */
 export interface BannerFields {
   imageUrl?: string;
   title?: string;
-  subtitle?: string;
-  linkUrl?: string;
+  subtitle?: string | null;
+  linkUrl?: string | null;
   isActive?: boolean;
-  sortOrder?: number;
+  sortOrder?: number | null;
   startsAt?: Date;
   endsAt?: Date;
 }
 
-/** A coupon's fields; the code only on a create (a coupon's code cannot change). */
+/** A coupon's fields; the code only on a create (a coupon's code cannot change). Null as for banners. */
 export interface CouponFields {
-  description?: string;
+  description?: string | null;
   discountType?: string;
   discountValue?: number;
-  minOrderAmount?: number;
-  maxDiscount?: number;
-  usageLimit?: number;
+  minOrderAmount?: number | null;
+  maxDiscount?: number | null;
+  usageLimit?: number | null;
   validUntil?: Date;
   isActive?: boolean;
 }

@@ -35,6 +35,46 @@ describe("banner editor", () => {
   });
 });
 
+describe("an edit that empties optional fields", () => {
+  const banner = StoreBanner.fromJson({
+    id: "b",
+    store_id: "s",
+    image_url: "https://x/b.png",
+    title: "Old",
+    subtitle: "Free raita",
+    link_url: "https://x/menu",
+    sort_order: 3,
+  });
+  const stored = coupon({ discount_type: "fixed", discount_value: 100, description: "Feast", min_order_amount: 499, max_discount: 150, usage_limit: 50 });
+
+  it("sends null for each banner field that held a value and is now empty; an untouched edit sends none", () => {
+    const opened = bannerFormOf(banner);
+    expect(bannerFieldsOf({ ...opened, subtitle: " ", linkUrl: "", sortOrder: "" }, opened)).toEqual({
+      fields: { imageUrl: "https://x/b.png", title: "Old", subtitle: null, linkUrl: null, sortOrder: null },
+    });
+    expect(Object.values((bannerFieldsOf(opened, opened) as { fields: object }).fields)).not.toContain(null);
+  });
+
+  it("sends null for each coupon field that held a value and is now empty; an untouched edit sends none", () => {
+    const opened = couponFormOf(stored);
+    expect(couponFieldsOf({ ...opened, description: "", minOrder: " ", maxDiscount: "", usageLimit: "" }, opened)).toEqual({
+      fields: { code: "FEAST12", discountType: "fixed", discountValue: 100, description: null, minOrderAmount: null, maxDiscount: null, usageLimit: null },
+    });
+    expect(Object.values((couponFieldsOf(opened, opened) as { fields: object }).fields)).not.toContain(null);
+  });
+
+  it("leaves out a field that was empty already, and an unreadable one", () => {
+    const opened = couponFormOf(coupon({ discount_type: "fixed", discount_value: 100, usage_limit: 50 }));
+    expect(couponFieldsOf({ ...opened, minOrder: "", usageLimit: "2.5" }, opened)).toEqual({
+      fields: { code: "FEAST12", discountType: "fixed", discountValue: 100 },
+    });
+    const bannerOpened = bannerFormOf(banner);
+    expect(bannerFieldsOf({ ...bannerOpened, sortOrder: "first" }, bannerOpened)).toEqual({
+      fields: { imageUrl: "https://x/b.png", title: "Old", subtitle: "Free raita", linkUrl: "https://x/menu" },
+    });
+  });
+});
+
 describe("coupon editor", () => {
   it.each([
     [{ value: "0" }, CODE_AND_VALUE_REQUIRED],

@@ -9,8 +9,17 @@ export const EDITOR_DAYS_AHEAD = 730;
 export const DEFAULT_EXPIRY_DAYS = 30;
 
 const trimmedOrUndefined = (text: string): string | undefined => (text.trim() === "" ? undefined : text.trim());
-const numberOrUndefined = (text: string): number | undefined => parseNumberText(text) ?? undefined;
-const integerOrUndefined = (text: string): number | undefined => parseIntegerText(text) ?? undefined;
+
+/**
+ * An optional field of a save: its trimmed text read by `read` (undefined, left out, when unreadable); an empty
+ * field is JSON null when it held a value as the editor opened (an edit clears it), else left out.
+ */
+function optionalField<T>(now: string, before: string, read: (trimmed: string) => T | null): T | null | undefined {
+  const text = now.trim();
+  if (text === "") return before.trim() === "" ? undefined : null;
+  return read(text) ?? undefined;
+}
+const asText = (text: string): string => text;
 /** A stored number as the form shows it: exactly as stored (12.5 stays 12.5), empty when absent. */
 const numberText = (value: number | null): string => (value === null ? "" : String(value));
 
@@ -38,17 +47,20 @@ export function bannerFormOf(banner: StoreBanner | null): BannerForm {
 
 export const IMAGE_URL_REQUIRED = "Image URL is required.";
 
-/** What a banner save sends: blank texts and an unreadable sort order are left out. */
-export function bannerFieldsOf(form: BannerForm): { error: string } | { fields: BannerFields & { imageUrl: string } } {
+/**
+ * What a banner save sends: an unreadable sort order and a blank title are left out; subtitle, link and sort order
+ * emptied on an edit (`before` is the form as the editor opened) are sent as null.
+ */
+export function bannerFieldsOf(form: BannerForm, before: BannerForm = bannerFormOf(null)): { error: string } | { fields: BannerFields & { imageUrl: string } } {
   const imageUrl = form.imageUrl.trim();
   if (imageUrl === "") return { error: IMAGE_URL_REQUIRED };
   return {
     fields: {
       imageUrl,
       title: trimmedOrUndefined(form.title),
-      subtitle: trimmedOrUndefined(form.subtitle),
-      linkUrl: trimmedOrUndefined(form.linkUrl),
-      sortOrder: integerOrUndefined(form.sortOrder),
+      subtitle: optionalField(form.subtitle, before.subtitle, asText),
+      linkUrl: optionalField(form.linkUrl, before.linkUrl, asText),
+      sortOrder: optionalField(form.sortOrder, before.sortOrder, parseIntegerText),
       startsAt: form.startsAt ?? undefined,
       endsAt: form.endsAt ?? undefined,
     },
@@ -97,8 +109,11 @@ export const PERCENTAGE_TOO_HIGH = "Percentage cannot exceed 100.";
 
 export type CouponSave = CouponFields & { code: string; discountType: string; discountValue: number };
 
-/** What a coupon save sends: the code trimmed in capitals; blank or unreadable optional fields are left out. */
-export function couponFieldsOf(form: CouponForm): { error: string } | { fields: CouponSave } {
+/**
+ * What a coupon save sends: the code trimmed in capitals; unreadable optional fields are left out, and those
+ * emptied on an edit (`before` is the form as the editor opened) are sent as null.
+ */
+export function couponFieldsOf(form: CouponForm, before: CouponForm = couponFormOf(null)): { error: string } | { fields: CouponSave } {
   const code = form.code.trim().toUpperCase();
   const value = parseNumberText(form.value);
   if (code === "" || value === null || value <= 0) return { error: CODE_AND_VALUE_REQUIRED };
@@ -106,12 +121,12 @@ export function couponFieldsOf(form: CouponForm): { error: string } | { fields: 
   return {
     fields: {
       code,
-      description: trimmedOrUndefined(form.description),
+      description: optionalField(form.description, before.description, asText),
       discountType: form.discountType,
       discountValue: value,
-      minOrderAmount: numberOrUndefined(form.minOrder),
-      maxDiscount: numberOrUndefined(form.maxDiscount),
-      usageLimit: integerOrUndefined(form.usageLimit),
+      minOrderAmount: optionalField(form.minOrder, before.minOrder, parseNumberText),
+      maxDiscount: optionalField(form.maxDiscount, before.maxDiscount, parseNumberText),
+      usageLimit: optionalField(form.usageLimit, before.usageLimit, parseIntegerText),
       validUntil: form.validUntil ?? undefined,
     },
   };

@@ -5,7 +5,7 @@ import { errorEventOf, FakePaymentCheckout, isTrustedScriptUrl, successEventOf }
 import { KEY_NOT_CONFIGURED, PaymentGatewayService, PLACEHOLDER_KEY_ID, toPaise } from "./paymentGatewayService";
 
 const KEY = "rzp_test_Secret123";
-const request = { amount: 150.5, description: "Add ₹150.50 to promotion wallet", email: "a@b.in", name: "Spice Route", contact: "+919000000001" };
+const request = { storeId: "str_spice_route", amount: 150.5, description: "Add ₹150.50 to promotion wallet", email: "a@b.in", name: "Spice Route", contact: "+919000000001" };
 
 let logs: ReturnType<typeof recordLogs>;
 let port: FakePaymentCheckout;
@@ -36,8 +36,9 @@ describe("PaymentGatewayService", () => {
       prefill: { contact: "+919000000001", email: "a@b.in", name: "Spice Route" },
       theme: { color: "#FF6B35" },
       retry: { enabled: true, max_count: 3 },
-      notes: { type: "wallet_topup", app: "pelora_partner" },
     });
+    // The store's id travels with the payment, so that the backend credits it to that store only.
+    expect(options.notes).toEqual({ type: "wallet_topup", app: "pelora_partner", store_id: "str_spice_route" });
   });
 
   it("adds the configured logo as the image", async () => {

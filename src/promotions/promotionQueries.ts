@@ -1,11 +1,13 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import { useAtomValue } from "jotai";
+import { atom, useAtomValue } from "jotai";
+import { useEffect } from "react";
 import { AppError } from "#/core/appError";
 import { ApiException } from "#/core/services/apiClient";
 import { AdCampaign } from "#/models/promotion";
 import type { JsonObject } from "#/models/readingRules";
+import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
-import { queryClient } from "#/providers/queryClient";
+import { queryClient, retryWhileOnline } from "#/providers/queryClient";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { promotionServiceProvider, type DailySpend, type PromotionDashboard, type PromotionService } from "./promotionService";
 
@@ -39,7 +41,7 @@ function storeScopedQuery<T>(key: (storeId: string | null) => readonly unknown[]
         if (storeId === null) throw new AppError("No store selected");
         return read(service, storeId);
       },
-      retry: promotionRetry,
+      retry: retryWhileOnline(promotionRetry),
       retryDelay: promotionRetryDelay,
       staleTime: Infinity,
       gcTime: Infinity,
@@ -55,16 +57,48 @@ export const adCampaignsProvider = storeScopedQuery<JsonObject[]>(promotionKeys.
   (await service.fetchAdCampaigns(id)).map(AdCampaign.toJson),
 );
 
-function useStoreScoped<T>(provider: (service: PromotionService, storeId: string | null) => ReturnType<ReturnType<typeof storeScopedQuery<T>>>) {
+function useStoreScoped<T>(
+  provider: (service: PromotionService, storeId: string | null) => ReturnType<ReturnType<typeof storeScopedQuery<T>>>,
+  enabled = true,
+) {
   const service = useAtomValue(promotionServiceProvider, { store: appStore });
   const storeId = useAtomValue(selectedStoreProvider, { store: appStore })?.id ?? null;
-  return useQuery(provider(service, storeId), queryClient);
+  return useQuery({ ...provider(service, storeId), enabled }, queryClient);
 }
 
-export const usePromotionDashboard = () => useStoreScoped(promotionDashboardProvider);
+/** `enabled` false: nothing is read, and the value stays as it is (pending when never read). */
+export const usePromotionDashboard = (enabled = true) => useStoreScoped(promotionDashboardProvider, enabled);
 export const usePromotionSpendLogs = () => useStoreScoped(promotionSpendLogsProvider);
 export const useAdCampaigns = () => useStoreScoped(adCampaignsProvider);
 
 export function invalidatePromotions(...which: Array<"dashboard" | "spendLogs" | "campaigns">): void {
   for (const name of which) void queryClient.invalidateQueries({ queryKey: promotionKeys[name]() });
+}
+
+/** The store whose promotion figures the promotions page showed last. */
+const shownStoreIdAtom = atom<string | null>(null);
+
+/** The store's promotion values go back to loading, and those that a screen watches are read again. */
+function resetPromotionsOf(storeId: string): void {
+  for (const key of [promotionKeys.dashboardOf(storeId), promotionKeys.spendLogsOf(storeId), promotionKeys.campaignsOf(storeId)]) {
+    void queryClient.resetQueries({ queryKey: key, exact: true });
+  }
+}
+
+/**
+ * Makes the page's store the selected one, after the frame. True once the store-scoped values are the page's
+ * store's: on a store change (another store shown or selected since) the store's values are read anew, through
+ * the loading view, rather than shown from what was kept of an earlier visit.
+ */
+export function usePromotionsStore(store: Store): boolean {
+  const selectedId = useAtomValue(selectedStoreProvider, { store: appStore })?.id ?? null;
+  const shownId = useAtomValue(shownStoreIdAtom, { store: appStore });
+  const inSync = selectedId === store.id && shownId === store.id;
+  useEffect(() => {
+    if (inSync) return;
+    resetPromotionsOf(store.id);
+    appStore.set(shownStoreIdAtom, store.id);
+    if (appStore.get(selectedStoreProvider)?.id !== store.id) appStore.set(selectedStoreProvider, store);
+  }, [inSync, store]);
+  return inSync;
 }

@@ -221,11 +221,15 @@ describe("spend series", () => {
   };
   const log = (createdAt: unknown, amount?: unknown): JsonObject => ({ created_at: createdAt, ...(amount === undefined ? {} : { amount }) });
 
-  it("gives seven days oldest first across a year's end, each date as sent, without zone conversion", async () => {
+  // The tests run in India and again in UTC: 23:30 UTC on the 5th is already the 6th in India.
+  const inIndia = new Date(2025, 0, 5).getTimezoneOffset() === -330;
+
+  it("gives seven days oldest first across a year's end, each log under the local date of its instant", async () => {
     const { result, requests } = await series([
-      log("2025-01-05T23:30:00Z", 40), // already the 6th in India, still the 5th as written
-      log("2025-01-06T08:00:00.000", 10),
+      log("2025-01-05T23:30:00Z", 40),
+      log("2025-01-06T08:00:00.000", 10), // no zone: local already
       log("2025-01-06T09:00:00.000", 2.5),
+      log("2025-01-05T20:00:00+05:30", 1), // 14:30 UTC, the 5th everywhere tested
       log("2024-12-31T10:00:00Z"),
       log("2024-12-30T10:00:00Z", 99), // seven days before: outside
       log(null, 5),
@@ -237,8 +241,8 @@ describe("spend series", () => {
       { date: "2025-01-02", spend: 0 },
       { date: "2025-01-03", spend: 0 },
       { date: "2025-01-04", spend: 0 },
-      { date: "2025-01-05", spend: 40 },
-      { date: "2025-01-06", spend: 12.5 },
+      { date: "2025-01-05", spend: inIndia ? 1 : 41 },
+      { date: "2025-01-06", spend: inIndia ? 52.5 : 12.5 },
     ]);
   });
 
@@ -249,6 +253,7 @@ describe("spend series", () => {
 
   it.each([
     { case: "a created_at shorter than 10 characters", body: [log("2025-01-06T08:00:00Z", 1), log("2025-01", 1)] },
+    { case: "a created_at that is not a date", body: [log("2025-01-06T08:00:00Z", 1), log("2025-01-06 lunch", 1)] },
     { case: "an amount sent as text", body: [log("2025-01-06T08:00:00Z", "12")] },
     { case: "an element that is not an object", body: [log("2025-01-06T08:00:00Z", 1), 7] },
     { case: "an answer that is not a list", body: { data: "nope" } },

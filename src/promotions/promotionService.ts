@@ -4,7 +4,7 @@ import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { AdCampaign, parseWalletTransaction, PromotionWallet, type WalletTransaction } from "#/models/promotion";
-import { formatIsoDate, isJsonObject, kindOf, type JsonObject } from "#/models/readingRules";
+import { formatIsoDate, isJsonObject, kindOf, parseDateText, type JsonObject } from "#/models/readingRules";
 import { checkLowBalance, type LowBalanceNotifier } from "./lowBalanceNotice";
 
 /** The dashboard figures as the promotions page reads them. */
@@ -126,8 +126,8 @@ export class PromotionService {
   }
 
   /**
-   * Today and the six days before it (device-local dates), oldest first. An entry counts for the date written in
-   * the first ten characters of its created_at, as sent. Every failure gives an empty series.
+   * Today and the six days before it (device-local dates), oldest first. An entry counts for the device-local date
+   * of its created_at's instant (a text without a zone is local already). Every failure gives an empty series.
    */
   async fetchSpendLogs(storeId: string): Promise<DailySpend[]> {
     try {
@@ -142,7 +142,7 @@ export class PromotionService {
         if (createdAt === undefined || createdAt === null) continue;
         if (typeof createdAt !== "string") throw new TypeError(`created_at: expected a text, got ${kindOf(createdAt)}`);
         if (createdAt.length < 10) throw new RangeError(`created_at is too short: ${createdAt}`);
-        const key = createdAt.slice(0, 10);
+        const key = format(parseDateText(createdAt, "created_at"), "yyyy-MM-dd");
         const sum = days.get(key);
         if (sum === undefined) continue;
         const amount = entry.amount ?? 0;

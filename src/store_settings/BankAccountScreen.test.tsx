@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { BankAccountScreen } from "./BankAccountScreen";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
@@ -58,6 +59,20 @@ describe("BankAccountScreen", () => {
     expect(screen.getByText("6–30 digits")).toBeInTheDocument();
     expect(screen.getByText("Invalid IFSC (4 alpha + 0 + 6 alphanum)")).toBeInTheDocument();
     expect(backend.calls(`POST ${BANK}`)).toBe(0);
+  });
+
+  it.each([
+    ["HDFC 0001234", "HDFC0001234"],
+    [" hdfc-0001-234 ", "HDFC0001234"],
+    ["SBIN0001234 (Pune)", "SBIN0001234"],
+  ])("a pasted IFSC %j keeps its eleven letters and digits: %s", async (pasted, kept) => {
+    await openBank(null);
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    field("IFSC code *").focus();
+    const pasting = user.paste(pasted);
+    await advance(50);
+    await pasting;
+    expect(field("IFSC code *")).toHaveValue(kept);
   });
 
   it("submits, clears the number, and shows the record read afterwards", async () => {

@@ -11,7 +11,7 @@ import { useMounted } from "#/core/useMounted";
 import { HUES } from "#/home/dashboardFigures";
 import type { Store } from "#/models/store";
 import { hueText, tintedBox } from "#/orders/tintedBox";
-import { asBankRecord, bankStatus, bankStatusCard, bankSubmission, bankText, validateBankForm, type BankAccountDetails, type BankForm } from "./bankAccount";
+import { asBankRecord, bankStatus, bankStatusCard, bankSubmission, bankText, ifscInput, validateBankForm, type BankAccountDetails, type BankForm } from "./bankAccount";
 
 const EMPTY_FORM: BankForm = { holder: "", number: "", ifsc: "", bankName: "", branch: "", upi: "" };
 
@@ -106,7 +106,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
   };
 
   const resubmit = record !== null && bankStatus(record) !== "verified";
-  const field = (key: keyof BankForm, label: string, extra: { filter?: (v: string) => string; inputMode?: "numeric" | "text"; placeholder?: string; max?: number } = {}) => (
+  const field = (key: keyof BankForm, label: string, extra: { filter?: (v: string) => string; inputMode?: "numeric" | "text"; placeholder?: string } = {}) => (
     <TextField
       label={label}
       value={form[key]}
@@ -118,7 +118,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
       helperText={errors[key]}
       placeholder={extra.placeholder}
       fullWidth
-      slotProps={{ htmlInput: { inputMode: extra.inputMode ?? "text", maxLength: extra.max } }}
+      slotProps={{ htmlInput: { inputMode: extra.inputMode ?? "text" } }}
     />
   );
 
@@ -146,7 +146,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
             </Typography>
             {field("holder", "Account holder name *")}
             {field("number", "Account number *", { inputMode: "numeric", filter: (v) => v.replace(/\D/g, "") })}
-            {field("ifsc", "IFSC code *", { placeholder: "e.g. HDFC0001234", max: 11, filter: (v) => v.replace(/[^A-Za-z0-9]/g, "").toUpperCase() })}
+            {field("ifsc", "IFSC code *", { placeholder: "e.g. HDFC0001234", filter: ifscInput })}
             <Box sx={{ display: "flex", gap: 2 }}>
               {field("bankName", "Bank name")}
               {field("branch", "Branch")}

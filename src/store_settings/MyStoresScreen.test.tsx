@@ -9,6 +9,9 @@ vi.setConfig({ testTimeout: 40_000 });
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status page</div> }));
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Category page</div> }));
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: { name: string } }) => <div>Dashboard of {store.name}</div> }));
+vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: { name: string } }) => <div>Documents of {store.name}</div> }));
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: { name: string } }) => <div>Home of {store.name}</div> }));
 
 const MINE = "GET /api/partner/stores/mine";
 let backend: FakeBackend;
@@ -51,18 +54,27 @@ describe("MyStoresScreen", () => {
   });
 
   it.each([
-    ["in_review", "Application status page"],
-    ["verified", "Dashboard of Patel Sweets"],
-  ])("the gate of a %s store replaces the whole stack with %s", async (kyc, page) => {
+    ["pending", "View status", ["Application status page"]],
+    ["in_review", "View status", ["Application status page"]],
+    // The store's home shell, with its dashboard on top: Back leads to Orders.
+    ["verified", "Open", ["Home of Patel Sweets", "Dashboard of Patel Sweets"]],
+    // The application was never sent: its documents step opens on top of the list.
+    ["not_started", "View status", ["Dashboard below", "My Stores", "Documents of Patel Sweets"]],
+  ])("the gate of a %s store (%s) leaves the stack %j", async (kyc, button, pages) => {
     backend.on(MINE, { status: 200, body: { success: true, data: [storeJson("s1", "Patel Sweets", kyc)] } });
     const { navigator } = renderScreen(<div>Dashboard below</div>);
     await drive(() => void navigator().push("MyStoresScreen"));
     await advance(0);
     expect(navigator().depth()).toBe(2);
-    await drive(() => fireEvent.click(within(card("Patel Sweets")).getByRole("button", { name: kyc === "verified" ? "Open" : "View status" })));
+    await drive(() => fireEvent.click(within(card("Patel Sweets")).getByRole("button", { name: button })));
     await advance(0);
-    expect(screen.getByText(page)).toBeInTheDocument();
-    expect(navigator().depth()).toBe(1);
+    expect(screen.getByText(pages.at(-1)!)).toBeVisible();
+    expect(navigator().depth()).toBe(pages.length);
+    if (pages[0] !== "Dashboard below") expect(screen.queryByText("Dashboard below")).toBeNull();
+    if (pages.length > 1) {
+      await drive(() => navigator().pop());
+      expect(screen.getByText(pages.at(-2)!)).toBeVisible();
+    }
   });
 
   it("a rejected store without a reason explains itself in a dialog", async () => {

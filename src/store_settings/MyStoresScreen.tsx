@@ -6,6 +6,7 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { Avatar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Fab, Switch, Typography } from "@mui/material";
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -117,8 +118,10 @@ export function MyStoresScreen() {
   }, [loadStores]);
 
   const openStore = (store: Store) => {
-    if (store.kycStatus === "verified") navigator.replaceAll("DashboardScreen", { store });
+    if (store.kycStatus === "verified") openStoreHomeWithDashboard(navigator, store);
     else if (store.kycStatus === "rejected") setRejected(store);
+    // An application never sent is finished on top of the list, which Back returns to.
+    else if (store.kycStatus === "notStarted") void navigator.push("ResumeDocumentsScreen", { store });
     else navigator.replaceAll("ApplicationStatusScreen");
   };
 

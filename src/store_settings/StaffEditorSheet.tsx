@@ -25,7 +25,7 @@ import { useMounted } from "#/core/useMounted";
 import type { StaffMember } from "#/models/storeOperations";
 import { appStore } from "#/providers/appStore";
 import { StaffService } from "./staffService";
-import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, ROLE_CHOICES, ROLE_DEFAULTS, staffBody, type StaffFormValues } from "./staffRoles";
+import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, ROLE_CHOICES, ROLE_DEFAULTS, salaryError, staffBody, type StaffFormValues } from "./staffRoles";
 
 /** The editors' own `StaffService` over the shared backend client. */
 export const staffServiceProvider = atom(() => new StaffService(ApiClient.instance));
@@ -57,6 +57,7 @@ export function StaffEditorSheet({
   const titleId = useId();
   const [form, setForm] = useState<StaffFormValues>(() => initialStaffForm(member));
   const [saving, setSaving] = useState(false);
+  const [salaryMessage, setSalaryMessage] = useState<string | null>(null);
   // A key outside the catalogue keeps its row once shown, so unticking it does not make it vanish.
   const shownRows = useRef<string[]>([]);
   shownRows.current = permissionRows(shownRows.current.length > 0 ? shownRows.current : catalog, form.permissions);
@@ -75,6 +76,9 @@ export function StaffEditorSheet({
       snack("Name is required", { tone: "warning" });
       return;
     }
+    const salaryProblem = salaryError(form.salary);
+    setSalaryMessage(salaryProblem);
+    if (salaryProblem !== null) return;
     setSaving(true);
     try {
       const body = staffBody(form);
@@ -114,7 +118,18 @@ export function StaffEditorSheet({
       </FormControl>
       <Box sx={{ display: "flex", gap: 2 }}>
         <TextField label="Contact phone" value={form.phone} onChange={(e) => set({ phone: e.target.value })} slotProps={{ htmlInput: { inputMode: "tel" } }} fullWidth />
-        <TextField label="Salary (₹)" value={form.salary} onChange={(e) => set({ salary: e.target.value })} slotProps={{ htmlInput: { inputMode: "numeric" } }} fullWidth />
+        <TextField
+          label="Salary (₹)"
+          value={form.salary}
+          onChange={(e) => {
+            set({ salary: e.target.value });
+            setSalaryMessage(null);
+          }}
+          error={salaryMessage !== null}
+          helperText={salaryMessage}
+          slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          fullWidth
+        />
       </Box>
       <TextField label="Email" type="email" value={form.email} onChange={(e) => set({ email: e.target.value })} fullWidth />
       <TextField

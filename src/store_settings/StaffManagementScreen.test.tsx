@@ -123,6 +123,13 @@ describe("StaffManagementScreen", () => {
     expect(ticked()).toEqual(["Orders · Vieworders.view", "Menu · Viewmenu.view", "Orders · Update statusorders.update_status", "Menu · Stockmenu.stock"]);
     await drive(() => fireEvent.click(within(sheet).getByRole("button", { name: "Add staff" })));
     await advance(0);
+    // A salary that is not a number stops the save with a message under the field; emptied, it is no salary.
+    expect(within(sheet).getByText("Enter valid salary")).toBeInTheDocument();
+    expect(backend.calls("POST /api/partner/staff/store/store-1")).toBe(0);
+    fireEvent.change(within(sheet).getByLabelText("Salary (₹)"), { target: { value: "" } });
+    expect(within(sheet).queryByText("Enter valid salary")).toBeNull();
+    await drive(() => fireEvent.click(within(sheet).getByRole("button", { name: "Add staff" })));
+    await advance(0);
     expect(lastBody(backend, "POST /api/partner/staff/store/store-1")).toEqual({
       name: "Asha",
       phone: null,
@@ -133,6 +140,28 @@ describe("StaffManagementScreen", () => {
       salary: null,
     });
     expect(screen.getByText("Asha added")).toBeInTheDocument();
+  });
+
+  it("an edit of the name alone sends the stored salary with its paise; a salary in words keeps the sheet open and sends nothing", async () => {
+    await openStaff([member("a", { name: "Pinky", salary: 12000.5 })]);
+    backend.on("PUT /api/partner/staff/a", (body) => ({ status: 200, body: member("a", body as Record<string, unknown>) }));
+    await menuAction("Pinky", "Edit");
+    let sheet = screen.getByRole("dialog", { name: "Edit staff" });
+    expect(within(sheet).getByLabelText("Salary (₹)")).toHaveValue("12000.5");
+    fireEvent.change(within(sheet).getByLabelText("Name *"), { target: { value: "Pinky Rao" } });
+    await drive(() => fireEvent.click(within(sheet).getByRole("button", { name: "Save changes" })));
+    await advance(0);
+    expect(lastBody(backend, "PUT /api/partner/staff/a")).toMatchObject({ name: "Pinky Rao", salary: 12000.5 });
+    expect(screen.getByText("Staff updated")).toBeInTheDocument();
+
+    await menuAction("Pinky", "Edit");
+    sheet = screen.getByRole("dialog", { name: "Edit staff" });
+    fireEvent.change(within(sheet).getByLabelText("Salary (₹)"), { target: { value: "twelve thousand" } });
+    await drive(() => fireEvent.click(within(sheet).getByRole("button", { name: "Save changes" })));
+    await advance(0);
+    expect(within(sheet).getByText("Enter valid salary")).toBeInTheDocument();
+    expect(within(sheet).getByLabelText("Salary (₹)")).toHaveValue("twelve thousand");
+    expect(backend.calls("PUT /api/partner/staff/a")).toBe(1);
   });
 
   it("editing keeps the ticks when the role changes, resets to the new role's defaults, and lists keys the catalogue lacks", async () => {

@@ -3,7 +3,7 @@ import { FakeImagePicker, setImagePicker, browserImagePicker } from "#/platform/
 import type { PickedFile } from "#/platform/filePicker";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { COVER_PICK, LOGO_PICK, StoreSettingsScreen } from "./StoreSettingsScreen";
-import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
+import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tapClock, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
 // These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
 vi.setConfig({ testTimeout: 40_000 });
@@ -110,6 +110,21 @@ describe("StoreSettingsScreen rows", () => {
     expect(puts()).toEqual([{ is_open: true }]);
     expect(screen.getByText("Store is now open")).toBeInTheDocument();
     expect(screen.getByText("Currently accepting orders")).toBeInTheDocument();
+  });
+
+  it.each<[string, Record<string, unknown>, number, number | null, Record<string, string>]>([
+    ["Opening Time (legacy)", { open_time: "10:30:00" }, 19, null, { open_time: "19:30:00" }],
+    ["Closing Time (legacy)", { close_time: "22:00:00" }, 23, 5, { close_time: "23:05:00" }],
+    ["Closing Time (legacy)", { close_time: "23:00:00" }, 1, null, { close_time: "01:00:00" }],
+    ["Opening Time (legacy)", {}, 12, 15, { open_time: "12:15:00" }],
+  ])("%s from %j: a tap on hour %i, then minute %j, sends %j", async (title, json, hour, minute, sent) => {
+    await openSettings(json);
+    await drive(() => fireEvent.click(row(title)));
+    await tapClock("hours", hour);
+    if (minute !== null) await tapClock("minutes", minute);
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    await advance(0);
+    expect(puts()).toEqual([sent]);
   });
 
   it("shows a store without a commission rate as the city-tier default", async () => {

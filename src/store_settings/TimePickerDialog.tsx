@@ -1,9 +1,22 @@
-import { Dialog, DialogTitle } from "@mui/material";
+import { Dialog, DialogTitle, type Theme } from "@mui/material";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { useId, useRef } from "react";
+import { over } from "#/core/contrast";
 import type { TimeOfDay } from "#/models/storeOperations";
 
-/** A time of day from a clock dialog: "OK" gives the picked time, "Cancel" or a tap outside gives null. */
+/**
+ * The clock face in one solid colour (the toolkit's 7 % black over the paper), under every number too: on the
+ * 24-hour face the hand to an outer hour runs through the inner number beside it, which then keeps its own ground.
+ */
+const clockFace = (theme: Theme) => {
+  const face = over("#000000", 0.07, theme.palette.background.paper);
+  return { "& .MuiClock-clock, & .MuiClockNumber-root:not(.Mui-selected)": { backgroundColor: face } };
+};
+
+/**
+ * A time of day from a 24-hour clock dialog (every hour of the day on the clock face, as the rows show times):
+ * "OK" gives the picked time, "Cancel" or a tap outside gives null.
+ */
 export function TimePickerDialog({ title, initial, onClose }: { title: string; initial: TimeOfDay; onClose: (time: TimeOfDay | null) => void }) {
   const titleId = useId();
   const accepted = useRef(false);
@@ -13,6 +26,8 @@ export function TimePickerDialog({ title, initial, onClose }: { title: string; i
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <StaticTimePicker
         defaultValue={start}
+        ampm={false}
+        sx={clockFace}
         onAccept={(value) => {
           accepted.current = true;
           onClose(value ? { hour: value.getHours(), minute: value.getMinutes() } : null);

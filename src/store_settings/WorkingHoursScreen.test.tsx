@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
+import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tapClock, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 import { WorkingHoursScreen } from "./WorkingHoursScreen";
 
 // These screens draw many MUI parts (pickers, sheets); the first test of a busy parallel run pays for loading them.
@@ -21,6 +21,7 @@ async function openHours(json: Record<string, unknown> = {}) {
 }
 
 const day = (label: string) => screen.getByTestId(`day-${label}`);
+
 const save = () => drive(() => fireEvent.click(screen.getByRole("button", { name: "SAVE" })));
 
 describe("WorkingHoursScreen", () => {
@@ -39,6 +40,33 @@ describe("WorkingHoursScreen", () => {
     expect(body.hours_json.tue).toEqual({ open: "09:00", close: "22:00", closed: true });
     expect(Object.keys(body.hours_json)).toHaveLength(7);
     expect(screen.getByText("Hours saved")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["closing", "23:00", 2, "02:00"],
+    ["closing", "23:00", 0, "00:00"],
+    ["opening", "09:00", 21, "21:00"],
+    ["opening", "09:00", 12, "12:00"],
+  ])("the %s time moves from %s to hour %i by a tap on the clock, crossing noon", async (which, from, hour, shown) => {
+    backend.on(HOURS, { status: 200, body: { success: true, data: {} } });
+    await openHours({ hours_json: { mon: { open: which === "opening" ? from : "09:00", close: which === "closing" ? from : "22:00", closed: false } } });
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: `Monday ${which} time ${from}` })));
+    expect(screen.getByRole("dialog", { name: `Monday ${which} time` })).toBeInTheDocument();
+    await tapClock("hours", hour);
+    await drive(() => fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    expect(within(day("Monday")).getByRole("button", { name: `Monday ${which} time ${shown}` })).toBeInTheDocument();
+    await save();
+    const mon = (lastBody(backend, HOURS) as { hours_json: Record<string, Record<string, unknown>> }).hours_json.mon;
+    expect(mon[which === "opening" ? "open" : "close"]).toBe(shown);
+  });
+
+  it("a stored day whose time is a number or whose closed flag is text opens with the default hours", async () => {
+    await openHours({ hours_json: { mon: { open: 9, close: "18:00" }, tue: { open: "08:00", close: "20:00", closed: "no" }, wed: { open: "07:30", close: "12:00" } } });
+    for (const label of ["Monday", "Tuesday"]) {
+      expect(within(day(label)).getByText("09:00")).toBeInTheDocument();
+      expect(within(day(label)).getByText("22:00")).toBeInTheDocument();
+    }
+    expect(within(day("Wednesday")).getByText("07:30")).toBeInTheDocument();
   });
 
   it("adds a holiday through the date and reason dialogs; a blank reason adds nothing", async () => {

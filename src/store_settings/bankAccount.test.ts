@@ -1,4 +1,4 @@
-import { bankStatusCard, bankSubmission, validateBankForm, type BankForm } from "./bankAccount";
+import { bankStatusCard, bankSubmission, ifscInput, validateBankForm, type BankForm } from "./bankAccount";
 
 const form = (changes: Partial<BankForm> = {}): BankForm => ({
   holder: "Asha Rao",
@@ -22,6 +22,15 @@ describe("bank form checks", () => {
     [{ ifsc: "HDF00001234" }, { ifsc: "Invalid IFSC (4 alpha + 0 + 6 alphanum)" }],
   ])("%j gives %j", (changes, errors) => {
     expect(validateBankForm(form(changes))).toEqual(errors);
+  });
+
+  it.each([
+    ["HDFC 0001234", "HDFC0001234"],
+    ["hdfc0001234xyz", "HDFC0001234"],
+    ["HD-FC", "HDFC"],
+    ["", ""],
+  ])("the IFSC field keeps %j as %j", (text, kept) => {
+    expect(ifscInput(text)).toBe(kept);
   });
 
   it("sends the IFSC in capitals, the number without spaces, and leaves out empty optional details", () => {

@@ -45,6 +45,11 @@ export interface BankForm {
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 
+/** What the IFSC field keeps of typed or pasted text: its letters and digits in capitals, then the first 11. */
+export function ifscInput(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, "").toUpperCase().slice(0, 11);
+}
+
 /** The messages under the fields; empty when the form can be sent. */
 export function validateBankForm(form: BankForm): Partial<Record<keyof BankForm, string>> {
   const errors: Partial<Record<keyof BankForm, string>> = {};

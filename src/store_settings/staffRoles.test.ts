@@ -1,5 +1,5 @@
 import { StaffMember } from "#/models/storeOperations";
-import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, roleCard, ROLE_DEFAULTS, shownCatalog, staffBody } from "./staffRoles";
+import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, roleCard, ROLE_DEFAULTS, salaryError, shownCatalog, staffBody } from "./staffRoles";
 
 const member = (overrides: Record<string, unknown> = {}) =>
   StaffMember.fromJson({
@@ -70,10 +70,25 @@ describe("the editor's form and body", () => {
   it.each([
     ["12000", 12000],
     [" 1500.5 ", 1500.5],
-    ["twelve", null],
     ["", null],
+    ["  ", null],
   ])("a salary of %j sends %j", (salary, sent) => {
+    expect(salaryError(salary)).toBeNull();
     expect(staffBody({ ...initialStaffForm(null), name: "A", salary }).salary).toBe(sent);
+  });
+
+  it.each(["twelve", "12,000", "1OOOO", "0x10", "Infinity", "₹500"])("a salary of %j is refused with a message", (salary) => {
+    expect(salaryError(salary)).toBe("Enter valid salary");
+  });
+
+  it.each([
+    [12000.5, "12000.5"],
+    [12000.05, "12000.05"],
+    [0, "0"],
+  ])("a stored salary of %d opens as %j and is sent back unchanged", (salary, shown) => {
+    const form = initialStaffForm(member({ salary }));
+    expect(form.salary).toBe(shown);
+    expect(staffBody({ ...form, name: "Ravi Kumar" }).salary).toBe(salary);
   });
 
   it("sends trimmed texts or null, in the backend's key order", () => {

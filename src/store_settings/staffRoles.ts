@@ -97,7 +97,8 @@ export function initialStaffForm(member: StaffMember | null): StaffFormValues {
     phone: member?.phone ?? "",
     email: member?.email ?? "",
     invitePhone: member?.invitePhone ?? "",
-    salary: member?.salary === null || member?.salary === undefined ? "" : member.salary.toFixed(0),
+    // As stored, paise included: a whole salary shows without decimals (12000), 12000.5 as 12000.5.
+    salary: member?.salary === null || member?.salary === undefined ? "" : String(member.salary),
     role,
     permissions: member ? [...member.permissions] : [...(ROLE_DEFAULTS[role] ?? [])],
   };
@@ -105,7 +106,12 @@ export function initialStaffForm(member: StaffMember | null): StaffFormValues {
 
 const trimmedOrNull = (text: string) => (text.trim() === "" ? null : text.trim());
 
-/** The create or update body, keys in the backend's order. */
+/** The message under the salary field: an empty field is no salary, any other text must read as a number. */
+export function salaryError(text: string): string | null {
+  return text.trim() === "" || parseNumberText(text) !== null ? null : "Enter valid salary";
+}
+
+/** The create or update body, keys in the backend's order; the salary is checked by `salaryError` first. */
 export function staffBody(form: StaffFormValues): JsonObject {
   return {
     name: form.name.trim(),

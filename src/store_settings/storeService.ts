@@ -69,22 +69,24 @@ export class StoreService {
   }
 
   async createStore(values: NewStoreValues): Promise<Store> {
+    const { name, phone_number, email, address, city, state, pincode, latitude, longitude, delivery_radius_km, estimated_delivery_time } =
+      storeDetailsJson(values);
     const body = {
       owner_id: values.ownerId,
-      name: values.name,
+      name,
       category: values.categoryId,
       service_type: StoreServiceType.value(values.serviceType),
       description: null,
-      phone_number: values.phoneNumber,
-      email: values.email,
-      address: values.address,
-      city: values.city,
-      state: values.state,
-      pincode: values.pincode,
-      latitude: values.latitude,
-      longitude: values.longitude,
-      delivery_radius_km: values.deliveryRadiusKm,
-      estimated_delivery_time: values.estimatedDeliveryTime,
+      phone_number,
+      email,
+      address,
+      city,
+      state,
+      pincode,
+      latitude,
+      longitude,
+      delivery_radius_km,
+      estimated_delivery_time,
       has_fssai_license: true,
       has_gstin: true,
       fssai_declaration_text: null,
@@ -116,6 +118,23 @@ export class StoreService {
   async fetchDashboardStats(storeId: string): Promise<JsonObject> {
     return { ...expectObject(await this.api.get(`${storePath(storeId)}/dashboard`), "dashboard stats") };
   }
+}
+
+/** The registration details of a store as the backend names them: its name, contact, address and delivery keys. */
+export function storeDetailsJson(values: NewStoreValues) {
+  return {
+    name: values.name,
+    phone_number: values.phoneNumber,
+    email: values.email,
+    address: values.address,
+    city: values.city,
+    state: values.state,
+    pincode: values.pincode,
+    latitude: values.latitude,
+    longitude: values.longitude,
+    delivery_radius_km: values.deliveryRadiusKm,
+    estimated_delivery_time: values.estimatedDeliveryTime,
+  };
 }
 
 export function createStoreService(): StoreService {

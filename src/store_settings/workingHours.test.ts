@@ -30,6 +30,17 @@ describe("hours and holidays from the store and back", () => {
     expect(json.fri).toEqual({ open: "08:15", close: "23:00", closed: false });
   });
 
+  it.each([
+    ["a number for a time", { open: 9, close: "18:00", closed: true }],
+    ["a text for closed", { open: "10:00", close: "18:00", closed: "yes" }],
+    ["a list for a time", { close: ["23:00"] }],
+  ])("a day with %s opens with the default hours, like any other unreadable day", (_, entry) => {
+    const store = storeOf({ hours_json: { mon: entry, tue: { open: "07:00", close: "13:00", closed: false } } });
+    const json = hoursJson(hoursFromStore(store).days);
+    expect(json.mon).toEqual(DEFAULT_DAY);
+    expect(json.tue).toEqual({ open: "07:00", close: "13:00", closed: false });
+  });
+
   it("keeps holiday objects in order, drops other entries and the stored closed flag, and writes them back", () => {
     const now = new Date(2026, 5, 10, 15, 0);
     const store = storeOf({
@@ -62,5 +73,23 @@ describe("the holiday date picker's range", () => {
     const { holidays } = hoursFromStore(storeOf({ holidays_json: [{ date: "2026-03-05", reason: "Holi" }] }));
     expect(holidayDateText(holidays[0].date)).toBe("2026-03-05");
     expect(holidaysJson([{ date: new Date(2026, 2, 5), reason: "Holi" }])[0].date).toBe("2026-03-05");
+  });
+});
+
+describe("holiday dates", () => {
+  // Runs under Asia/Kolkata and UTC (see the test scripts): a holiday is a calendar day in every zone.
+  it.each(["2026-03-05", "2026-03-05T00:00:00Z", "2026-03-05T23:30:00Z", "2026-03-05T00:00:00+05:30", "2026-03-05T22:00:00-08:00", "2026-03-05 18:45"])(
+    "a holiday stored as %s is the calendar day 2026-03-05, shown and written back as such",
+    (date) => {
+      const { holidays } = hoursFromStore(storeOf({ holidays_json: [{ date, reason: "Holi" }] }));
+      expect(holidayDateText(holidays[0].date)).toBe("2026-03-05");
+      expect(holidaysJson(holidays)).toEqual([{ date: "2026-03-05", reason: "Holi", closed: true }]);
+    },
+  );
+
+  it("a holiday date with an unreadable time is unreadable and takes today", () => {
+    const now = new Date(2026, 5, 10, 15, 0);
+    const { holidays } = hoursFromStore(storeOf({ holidays_json: [{ date: "2026-03-05T25:00:00Z", reason: "Holi" }] }), now);
+    expect(holidayDateText(holidays[0].date)).toBe("2026-06-10");
   });
 });

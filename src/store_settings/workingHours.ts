@@ -21,9 +21,20 @@ export const WEEKDAY_LABELS: Record<WeekdayKey, string> = {
 
 export type DayMap = Record<WeekdayKey, DayHours>;
 
+/** A weekday entry for the screen: an entry the day reader refuses (not an object, a time that is not text, a "closed" that is not a flag) opens with the default hours. */
 function dayOf(value: unknown): DayHours {
-  // An entry that is not an object cannot say anything about its day: the default hours stand in.
-  return value === null || value === undefined || isJsonObject(value) ? DayHours.fromJson(value) : DayHours.fromJson(null);
+  try {
+    return DayHours.fromJson(value);
+  } catch (error) {
+    if (error instanceof TypeError) return DayHours.fromJson(null);
+    throw error;
+  }
+}
+
+/** A holiday's calendar date: the date as written, whatever time and zone follow it; null when the text is no ISO-8601 date. */
+function holidayDate(text: string): Date | null {
+  if (parseIsoDate(text) === null) return null;
+  return parseIsoDate(text.split(/[T ]/, 1)[0]);
 }
 
 /** The screen's day map and holiday list, read from the store when the screen opens. */
@@ -33,7 +44,7 @@ export function hoursFromStore(store: Pick<Store, "hoursJson" | "holidaysJson">,
   const holidays = (store.holidaysJson ?? []).filter(isJsonObject).map((entry): Holiday => {
     const dateText = entry.date === null || entry.date === undefined ? null : textForm(entry.date);
     return {
-      date: (dateText === null ? null : parseIsoDate(dateText)) ?? new Date(now),
+      date: (dateText === null ? null : holidayDate(dateText)) ?? new Date(now),
       reason: entry.reason === null || entry.reason === undefined ? "" : textForm(entry.reason),
     };
   });

@@ -125,11 +125,15 @@ describe("DeliveryScheduleScreen", () => {
     expect(card(7).getByText("Delivery #8 · Day 18")).toBeInTheDocument();
   });
 
-  it("shows a failed load without a retry control", async () => {
+  it("shows a failed load with Retry, which loads the deliveries again", async () => {
     backend.reply(`GET ${LIST}`, { status: 200, body: [{ id: "x" }] });
     renderWithApp(<DeliveryScheduleScreen subscription={subscriptionFixture()} />);
     await pass();
     expect(screen.getByTestId("error-view")).toHaveTextContent(/^Error: TypeError/);
-    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    backend.reply(`GET ${LIST}`, { status: 200, body: deliveries });
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await pass();
+    expect(cards()).toHaveLength(5);
+    expect(backend.requestsTo("GET", LIST)).toHaveLength(2);
   });
 });

@@ -267,7 +267,7 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
       </>
     );
   } else if (entry.isError) {
-    body = <ErrorView message={errorMessage(entry.error)} />;
+    body = <ErrorView message={errorMessage(entry.error)} onRetry={() => void entry.refetch()} />;
   } else {
     body = <LoadingView />;
   }

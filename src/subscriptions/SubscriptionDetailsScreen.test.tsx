@@ -63,6 +63,18 @@ describe("SubscriptionDetailsScreen sections", () => {
     expect(screen.getByRole("button", { name: "View Schedule" })).toBeInTheDocument();
   });
 
+  it("shows a failed upcoming read in its section with Retry, which loads it again", async () => {
+    backend.reply(`GET ${UPCOMING}`, { status: 200, body: [{ id: "no date" }] });
+    await open();
+    const section = () => within(screen.getByTestId("upcoming-section"));
+    expect(section().getByText(/^Error: TypeError/)).toBeInTheDocument();
+    backend.reply(`GET ${UPCOMING}`, { status: 200, body: [deliveryJson("d1", "2026-01-21")] });
+    fireEvent.click(section().getByRole("button", { name: "Retry" }));
+    await pass();
+    expect(section().getByText("21/1/2026")).toBeInTheDocument();
+    expect(backend.requestsTo("GET", UPCOMING)).toHaveLength(2);
+  });
+
   it.each([
     ["an empty name", { user_name: "" }, "U", ""],
     ["no name or phone", { user_name: null, user_phone_number: null }, "U", "Customer"],

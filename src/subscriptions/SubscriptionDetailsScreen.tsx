@@ -9,6 +9,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PauseCircleIcon from "@mui/icons-material/PauseCircle";
 import PendingActionsIcon from "@mui/icons-material/PendingActions";
 import PhoneIcon from "@mui/icons-material/Phone";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Avatar, Box, Button, Card, CircularProgress, Divider, IconButton, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
 import { blue, green, red } from "@mui/material/colors";
@@ -110,7 +111,18 @@ function UpcomingDeliveries({ subscriptionId }: { subscriptionId: string }) {
       </Stack>
     );
   }
-  if (entry.isError) return <Typography color="error">{errorMessage(entry.error)}</Typography>;
+  if (entry.isError) {
+    return (
+      <Stack direction="row" spacing={1} alignItems="center">
+        <Typography color="error" sx={{ flex: 1, minWidth: 0 }}>
+          {errorMessage(entry.error)}
+        </Typography>
+        <Button size="small" variant="outlined" startIcon={<RefreshIcon />} onClick={() => void entry.refetch()}>
+          Retry
+        </Button>
+      </Stack>
+    );
+  }
   return <CircularProgress size={28} aria-label="Loading deliveries" />;
 }
 
@@ -288,7 +300,9 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
             </Button>
           }
         >
-          <UpcomingDeliveries subscriptionId={s.id} />
+          <Box data-testid="upcoming-section">
+            <UpcomingDeliveries subscriptionId={s.id} />
+          </Box>
         </Section>
       </Box>
       {s.status === "active" && (

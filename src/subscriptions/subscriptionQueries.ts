@@ -1,9 +1,12 @@
 import { queryOptions, type QueryKey } from "@tanstack/react-query";
-import { ApiException } from "#/core/services/apiClient";
 import { appStore } from "#/providers/appStore";
-import { subscriptionServiceProvider } from "./subscriptionService";
+import { retryWhileOnline } from "#/providers/queryClient";
+import { isUnreadableAnswer, subscriptionServiceProvider } from "./subscriptionService";
 
-/** A failed backend or transport read is tried again up to this many times; a malformed answer is not. */
+/**
+ * A failed request (the backend's error, a failed connection, an answer that is not JSON) is tried again up to this
+ * many times; an answer whose content the readers reject is not.
+ */
 export const SUBSCRIPTION_RETRY_LIMIT = 10;
 const FIRST_RETRY_MS = 200;
 const LONGEST_RETRY_MS = 6_400;
@@ -17,7 +20,7 @@ export const subscriptionKeys = {
 };
 
 export function retrySubscriptionRead(failureCount: number, error: unknown): boolean {
-  return error instanceof ApiException && failureCount < SUBSCRIPTION_RETRY_LIMIT;
+  return !isUnreadableAnswer(error) && failureCount < SUBSCRIPTION_RETRY_LIMIT;
 }
 
 /** 200 ms after the first failure, then doubling, at most 6.4 s. */
@@ -34,7 +37,7 @@ function keptRead<T, K extends QueryKey>(queryKey: K, read: () => Promise<T>) {
     queryFn: read,
     staleTime: Infinity,
     gcTime: Infinity,
-    retry: retrySubscriptionRead,
+    retry: retryWhileOnline(retrySubscriptionRead),
     retryDelay: subscriptionRetryDelay,
   });
 }

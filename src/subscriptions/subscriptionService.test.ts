@@ -8,7 +8,7 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeOrdersBackend } from "#/orders/testing/fakeOrdersBackend";
 import { FakeNetwork } from "#/platform/network";
 import { resetAppStore } from "#/providers/appStore";
-import { storeSubscriptionsProvider, subscriptionRetryDelay } from "./subscriptionQueries";
+import { storeSubscriptionsProvider, subscriptionDeliveriesProvider, subscriptionRetryDelay } from "./subscriptionQueries";
 import { SubscriptionService } from "./subscriptionService";
 import { deliveryJson, subscriptionJson } from "./testing/subscriptionFixtures";
 
@@ -131,6 +131,34 @@ describe("the subscription providers' retries", () => {
     await expect(client.fetchQuery(storeSubscriptionsProvider("s2"))).rejects.toBeInstanceOf(TypeError);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(backend.requestsTo("GET", "/api/partner/subscriptions/store/s2")).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["a failed connection", "network" as const],
+    ["an answer that is not JSON", { status: 502, text: "<html>Bad gateway</html>" }],
+    ["a backend error", { status: 503, body: { error: "busy" } }],
+  ])("try %s again, and fill the entry once it clears", async (_, failure) => {
+    vi.stubGlobal("fetch", backend.fetch);
+    const client = new QueryClient();
+    backend.reply("GET /api/partner/subscriptions/sub-1/deliveries", failure);
+    const loaded = client.fetchQuery(subscriptionDeliveriesProvider("sub-1"));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(backend.requestsTo("GET", "/api/partner/subscriptions/sub-1/deliveries")).toHaveLength(2);
+    backend.overrides.clear();
+    backend.reply("GET /api/partner/subscriptions/sub-1/deliveries", { status: 200, body: [deliveryJson("d1", "2026-01-05")] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await loaded).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+
+  it("never try again an answer that a record's reader rejects", async () => {
+    vi.stubGlobal("fetch", backend.fetch);
+    const client = new QueryClient();
+    backend.reply("GET /api/partner/subscriptions/sub-1/deliveries", { status: 200, body: [{ id: "no date" }] });
+    await expect(client.fetchQuery(subscriptionDeliveriesProvider("sub-1"))).rejects.toBeInstanceOf(TypeError);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(backend.requestsTo("GET", "/api/partner/subscriptions/sub-1/deliveries")).toHaveLength(1);
     vi.unstubAllGlobals();
   });
 

@@ -8,9 +8,25 @@ import { Subscription, SubscriptionDelivery } from "#/models/subscription";
 const BASE = "/api/partner/subscriptions/";
 const UPCOMING_LIMIT = 5;
 
+// Failures met while reading an answer that arrived: a wrong shape or a record that its reader rejects.
+const unreadableAnswers = new WeakSet<object>();
+
+/**
+ * True when a read failed on the content of an answer that arrived (a programming error that no retry mends);
+ * false for a failed request: the backend's error, a failed connection or an answer that is not JSON.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return typeof error === "object" && error !== null && unreadableAnswers.has(error);
+}
+
 function readList<T>(answer: unknown, what: string, read: (json: Record<string, unknown>) => T): T[] {
-  if (!Array.isArray(answer)) throw new TypeError(`Invalid ${what} response: expected a list`);
-  return answer.map((element) => read(asJsonObject(element, what)));
+  try {
+    if (!Array.isArray(answer)) throw new TypeError(`Invalid ${what} response: expected a list`);
+    return answer.map((element) => read(asJsonObject(element, what)));
+  } catch (error) {
+    if (typeof error === "object" && error !== null) unreadableAnswers.add(error);
+    throw error;
+  }
 }
 
 /**

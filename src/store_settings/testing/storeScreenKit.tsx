@@ -1,6 +1,6 @@
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { render } from "@testing-library/react";
+import { fireEvent, render } from "@testing-library/react";
 import { Provider } from "jotai";
 import { createRef, type ReactNode } from "react";
 import { vi } from "vitest";
@@ -12,6 +12,8 @@ import { MemoryPreferences, setPreferences, capacitorPreferences } from "#/platf
 import { pages } from "#/pages";
 import { resetAppStore } from "#/providers/appStore";
 import { resetQueryClient } from "#/providers/queryClient";
+
+import { drive } from "#/auth/authTestKit";
 
 export { advance, drive, type FakeBackend } from "#/auth/authTestKit";
 
@@ -68,4 +70,19 @@ export function storeOf(overrides: Record<string, unknown> = {}): Store {
 export function lastBody(backend: FakeBackend, route: string): unknown {
   const found = backend.requests.filter((r) => `${r.method} ${r.path}` === route);
   return found[found.length - 1]?.body;
+}
+
+/**
+ * A finger tap on the open time dialog's clock where the number sits (the clock face is 220 px wide): hours 1–12
+ * on the outer ring, 13–23 and 00 on the inner ring; minutes on the outer ring.
+ */
+export async function tapClock(view: "hours" | "minutes", value: number): Promise<void> {
+  const mask = document.querySelector(".MuiClock-squareMask") as HTMLElement;
+  const angle = view === "hours" ? ((value % 12) * Math.PI) / 6 : (value * Math.PI) / 30;
+  const radius = view === "minutes" || (value >= 1 && value <= 12) ? 95 : 50;
+  const touch = { clientX: 110 + radius * Math.sin(angle), clientY: 110 - radius * Math.cos(angle) };
+  await drive(() => {
+    fireEvent.touchStart(mask, { changedTouches: [touch] });
+    fireEvent.touchEnd(mask, { changedTouches: [touch] });
+  });
 }
