@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { offlineCopiesGeneration, rememberOfflineCopy } from "#/core/offlineCopies";
+import { keepOfflineCopy, offlineCopiesGeneration } from "#/core/offlineCopies";
 import { ApiClient, ApiException, segment } from "#/core/services/apiClient";
 import { PayoutService } from "#/finance/payoutService";
 import { Order } from "#/models/order";
@@ -111,11 +111,16 @@ export class OrdersService {
     return records;
   }
 
-  /** The store's orders in the backend's order; keeps the answer as the store's offline copy. */
+  /**
+   * The store's orders in the backend's order; keeps the answer as the store's offline copy, written once the page is
+   * idle and only when no sign-out came after the request went out.
+   */
   async fetchStoreOrders(storeId: string): Promise<Order[]> {
     const records = this.recordsOf(storeId);
     const key = cachedOrdersKey(storeId);
     const prefs = preferences();
+    // Noted before the request: an answer that arrives after a sign-out must not write its customers back.
+    const generation = offlineCopiesGeneration();
     let answer: unknown;
     try {
       answer = await this.api.get(`/api/partner/orders/store/${segment(storeId)}`);
@@ -135,16 +140,19 @@ export class OrdersService {
     }
     // An answer that is not a list is still kept, and then fails offline the same way.
     const text = read?.text ?? JSON.stringify(answer);
-    const generation = offlineCopiesGeneration();
     if (records.written?.text !== text || records.written.generation !== generation) {
-      try {
-        await rememberOfflineCopy(key);
-        await prefs.set(key, text);
-        records.written = { text, generation };
-      } catch (error) {
-        // A full or unavailable store must not cost the partner the list that did arrive.
-        log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
-      }
+      const written = { text, generation };
+      records.written = written;
+      keepOfflineCopy(key, text, generation).then(
+        (kept) => {
+          if (!kept && records.written === written) records.written = null;
+        },
+        (error: unknown) => {
+          if (records.written === written) records.written = null;
+          // A full or unavailable store must not cost the partner the list that did arrive.
+          log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
+        },
+      );
     }
     if (read === null) throw failure;
     return read.orders;
