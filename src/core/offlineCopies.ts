@@ -60,17 +60,17 @@ function whenIdle(step: () => void): void {
 }
 
 /**
- * Keeps `text` under `key` as an offline copy once the page is idle, so that a large copy never holds up the frame
- * that shows the answer. Nothing is written when the copies were removed since `readGeneration` (noted before the
+ * Keeps the text that `textOf` gives under `key` as an offline copy once the page is idle, so that encoding and
+ * storing a large copy never holds up the frame that shows the answer. Nothing is written when the copies were removed since `readGeneration` (noted before the
  * request whose answer this is): a read under way at sign-out leaves nothing behind. Answers whether it was written;
  * fails when the device could not store it.
  */
-export function keepOfflineCopy(key: string, text: string, readGeneration: number): Promise<boolean> {
+export function keepOfflineCopy(key: string, textOf: () => string, readGeneration: number): Promise<boolean> {
   const written = new Promise<void>((resolve) => whenIdle(resolve)).then(() =>
     serial(async () => {
       if (readGeneration !== generation) return false;
       await rememberKey(key);
-      await preferences().set(key, text);
+      await preferences().set(key, textOf());
       return true;
     }),
   );

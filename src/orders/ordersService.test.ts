@@ -10,7 +10,7 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { FakeOrdersBackend, orderJson, type Reply } from "./testing/fakeOrdersBackend";
-import { cachedOrdersKey, InvalidArgumentError, OrdersService, REFUND_FAILED_MESSAGE } from "./ordersService";
+import { cachedOrdersKey, InvalidArgumentError, OrdersService, REFUND_FAILED_MESSAGE, sameJson } from "./ordersService";
 
 const backend = new FakeOrdersBackend();
 let prefs: MemoryPreferences;
@@ -46,6 +46,22 @@ async function load(storeId: string) {
     await offlineCopiesWritten();
   }
 }
+
+describe("sameJson", () => {
+  it.each<[unknown, unknown, boolean]>([
+    [{ a: 1, b: [1, { c: "x" }] }, { b: [1, { c: "x" }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: null }, { b: null }, false],
+    [{ a: [1, 2] }, { a: [1, 2, 3] }, false],
+    [{ a: [] }, { a: {} }, false],
+    [{ a: "1" }, { a: 1 }, false],
+    [null, {}, false],
+    [[{ a: 1 }], [{ a: 1 }], true],
+  ])("%j and %j are the same: %s", (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+  });
+});
 
 describe("fetchStoreOrders and the offline copy", () => {
   it("keeps the answer's data exactly as sent and returns the orders in the backend's order", async () => {
