@@ -5,14 +5,14 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardContent, Chip, CircularProgress, Divider, IconButton, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import type { Store } from "#/models/store";
 import { PullToRefresh } from "#/orders/PullToRefresh";
-import { cachedDayKey, isPaid, payoutAmount, samePayouts, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
+import { isPaid, payoutAmount, payoutDate, payoutEntryKey, payoutRowBuilder, payoutRupees, samePayoutRow, samePayouts, type PayoutRow } from "./payoutList";
 import { PayoutService, ZERO_PAYOUT_SUMMARY, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
 import { toneColor } from "./reportColors";
 
@@ -105,8 +105,8 @@ export function PayoutsScreen({ store }: { store: Store }) {
     void loadPayouts();
   };
 
-  const [dayKeyOf] = useState(cachedDayKey);
-  const rows = useMemo(() => payoutRows(shown.entries, dayKeyOf), [shown.entries, dayKeyOf]);
+  const [rowsOf] = useState(payoutRowBuilder);
+  const rows = useMemo(() => rowsOf(shown.entries), [shown.entries, rowsOf]);
 
   let list: ReactNode;
   if (loading) {
@@ -175,10 +175,7 @@ export function PayoutsScreen({ store }: { store: Store }) {
 /** Rows keep their key across refreshes (a new entry on top moves the others), so measured heights stay known. */
 function payoutRowKey(row: PayoutRow): string {
   if (row.kind === "day") return `day:${row.day}`;
-  const { id, order_id: orderId } = row.entry;
-  if (typeof id === "string" && id !== "") return `payout:${id}`;
-  if (typeof orderId === "string" && orderId !== "") return `order:${orderId}`;
-  return `index:${row.index}`;
+  return payoutEntryKey(row.entry) ?? `index:${row.index}`;
 }
 
 function SummaryCard({ label, amount, tone, icon }: { label: string; amount: number; tone: "orange" | "green"; icon: ReactNode }) {
@@ -200,7 +197,8 @@ function SummaryCard({ label, amount, tone, icon }: { label: string; amount: num
   );
 }
 
-function PayoutRowView({ row }: { row: PayoutRow }) {
+/** Drawn again only when its day or entry changes: a refresh that moves an unchanged entry leaves its card alone. */
+const PayoutRowView = memo(function PayoutRowView({ row }: { row: PayoutRow }) {
   if (row.kind === "day") {
     return (
       <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ pt: 1.5, pb: 1 }}>
@@ -213,7 +211,7 @@ function PayoutRowView({ row }: { row: PayoutRow }) {
       <PayoutCard entry={row.entry} />
     </Box>
   );
-}
+}, (a, b) => samePayoutRow(a.row, b.row));
 
 function AmountRow({ label, children, color, bold }: { label: string; children: string; color?: string; bold?: boolean }) {
   return (
