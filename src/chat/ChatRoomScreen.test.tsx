@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ChatRoom } from "#/models/chat";
 import { pickedFile } from "#/platform/filePicker";
 import type { FakeImagePicker } from "#/platform/imagePicker";
@@ -61,6 +61,25 @@ describe("ChatRoomScreen page", () => {
     expect(tagged).toHaveAttribute("data-own", "true");
     expect(customer).toHaveTextContent(/^CustomerHello/);
     expect(mine).toHaveAttribute("data-own", "true");
+  });
+
+  it("places the bubbles by inline offsets, so a new message adds no style rule", async () => {
+    // jsdom lays nothing out: each drawn row measures 50 px.
+    const heights = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 50;
+    });
+    onTestFinished(() => heights.mockRestore());
+    const styleRules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    backend.roomMessages = messages(3);
+    await open();
+    const rows = () => [...screen.getByTestId("message-list").querySelectorAll<HTMLElement>("[data-index]")];
+    expect(rows().map((row) => row.style.transform)).toEqual(["translateY(0px)", "translateY(50px)", "translateY(100px)"]);
+    const rules = styleRules();
+    backend.roomMessages = messages(4);
+    await pass(3_000);
+    expect(rows().map((row) => row.style.transform)).toEqual(["translateY(0px)", "translateY(50px)", "translateY(100px)", "translateY(150px)"]);
+    expect(rows()[0].parentElement!.style.height).toBe("200px");
+    expect(styleRules()).toBe(rules);
   });
 
   it("shows the empty state without messages", async () => {
