@@ -110,6 +110,9 @@ export function OrdersScreen({ store }: { store: Store }) {
   const [range, setRange] = useState<DateRange | null>(null);
   // Kept as state: the list is laid out once its scrolling element exists, which is after the list's first draw.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The pull area hands its element over again on every draw (first none, then the element): keeping only an
+  // element spares the page a second draw after each reload.
+  const keepScrollElement = useCallback((element: HTMLDivElement | null) => element && setScrollElement(element), []);
   const orders = useStoreOrders(store.id);
   const bookings = usePendingBookingsCount(store.id);
 
@@ -204,7 +207,7 @@ export function OrdersScreen({ store }: { store: Store }) {
       for (const order of visible) rows.push({ kind: "order", order });
       body = (
         <PullToRefresh
-          scrollRef={setScrollElement}
+          scrollRef={keepScrollElement}
           onRefresh={async () => {
             await loadPendingBookings();
             await reloadOrders();
