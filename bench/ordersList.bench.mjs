@@ -6,6 +6,8 @@ import { dev, launchBrowser, openOrdersPage, startBenchStack, stats, STORE_ID } 
 
 const ORDER_COUNT = 500;
 const RELOADS = 12;
+/** Goal for the median time from a reload's answer until the list is drawn and the page idle again. */
+const RELOAD_GOAL_MS = 16;
 const STATUSES = ["pending", "confirmed", "preparing", "ready_for_pickup", "picked_up", "out_for_delivery", "delivered", "cancelled"];
 
 // Runs in the page before the app: notes when each order-list answer arrives and when the page is idle after it.
@@ -94,6 +96,8 @@ try {
       bench: "orders-list",
       orders: ORDER_COUNT + RELOADS,
       reload: reload,
+      reloadGoalMs: RELOAD_GOAL_MS,
+      withinGoal: reload.medianMs <= RELOAD_GOAL_MS,
       reloadWithRequest: roundTrip,
       filterChange: stats(filters),
       searchKeystroke: stats(search),

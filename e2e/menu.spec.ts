@@ -1,6 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/axeAudit";
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, tapAtCentre, test } from "./fixtures";
 
 // The seeded partner whose restaurant has a full menu (local-backend/menuSeed.ts).
 const VERIFIED = "+919000000001";
@@ -10,34 +10,6 @@ const PICTURE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 
 test.use({ hasTouch: true });
 
-/**
- * Taps a control as a finger would: scrolls the page (the scrolling areas a finger can scroll, never a card that
- * clips its content) until the control is in view, then taps the middle of its box.
- */
-async function tapAtCentre(page: Page, control: Locator): Promise<void> {
-  await control.waitFor();
-  await control.evaluate((element) => {
-    for (let node = element.parentElement; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      const area = node.getBoundingClientRect();
-      const box = element.getBoundingClientRect();
-      if (/auto|scroll/.test(style.overflowY)) node.scrollTop += box.top + box.height / 2 - (area.top + area.height / 2);
-      if (/auto|scroll/.test(style.overflowX)) node.scrollLeft += box.left + box.width / 2 - (area.left + area.width / 2);
-    }
-    const box = element.getBoundingClientRect();
-    window.scrollBy(box.left + box.width / 2 - window.innerWidth / 2, box.top + box.height / 2 - window.innerHeight / 2);
-  });
-  const box = await control.boundingBox();
-  expect(box, "the control has a box on the page").not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
-  const reachable = await control.evaluate((element, [px, py]) => {
-    const hit = document.elementFromPoint(px, py);
-    return hit !== null && (element.contains(hit) || hit.contains(element));
-  }, [x, y]);
-  expect(reachable, "the control's centre is on screen and not covered").toBe(true);
-  await page.touchscreen.tap(x, y);
-}
 
 const cards = (page: Page) => page.getByTestId("menu-item-card");
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -74,58 +46,58 @@ test.describe("menu", () => {
     await search(page, "sk-pz-mar");
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, "Margherita Pizza")).toBeVisible();
-    await tapAtCentre(page, page.getByRole("button", { name: "Clear search" }));
+    await tapAtCentre(page.getByRole("button", { name: "Clear search" }));
 
-    await tapAtCentre(page, page.getByRole("tab", { name: "Desserts" }));
+    await tapAtCentre(page.getByRole("tab", { name: "Desserts" }));
     await expect(cards(page)).toHaveCount(2);
     await expect(card(page, "Gulab Jamun").getByTestId("stock-label")).toHaveText("Stock: 3");
     await expect(card(page, "Rasmalai").getByTestId("stock-label")).toHaveText("Out of stock");
-    await tapAtCentre(page, page.getByRole("tab", { name: "All" }));
+    await tapAtCentre(page.getByRole("tab", { name: "All" }));
 
     // The switch goes through; the reload after it fails, and the list stays with a way to load again.
     await backend.fail({ method: "GET", path: "/api/partner/menu/store/:id", status: 500, body: { error: "menu store down" }, times: 1 });
-    await tapAtCentre(page, card(page, "Paneer Tikka").getByRole("switch", { name: "Paneer Tikka available" }));
+    await tapAtCentre(card(page, "Paneer Tikka").getByRole("switch", { name: "Paneer Tikka available" }));
     await expect(snack(page)).toHaveText("Paneer Tikka is now unavailable");
     const reloadError = page.getByTestId("menu-reload-error");
     await expect(reloadError).toContainText("Error: ApiException(500): menu store down");
     await expect(card(page, "Paneer Tikka")).toBeVisible();
     await audit("menu page after a failed reload");
-    await tapAtCentre(page, reloadError.getByRole("button", { name: "Retry" }));
+    await tapAtCentre(reloadError.getByRole("button", { name: "Retry" }));
     await expect(reloadError).toBeHidden();
     await expect(card(page, "Paneer Tikka").getByRole("switch", { name: "Paneer Tikka available" })).not.toBeChecked();
 
     // A new item with an offer, a picture and a variant. On a phone the snack bar lies over the button until it goes.
     await expect(snack(page)).toBeHidden();
-    await tapAtCentre(page, page.getByRole("button", { name: "Add Item" }));
+    await tapAtCentre(page.getByRole("button", { name: "Add Item" }));
     await expect(page.getByRole("heading", { name: "Add Item" })).toBeVisible();
     await expectAccessible(page, "item editor");
     const chooser = page.waitForEvent("filechooser");
-    await tapAtCentre(page, page.getByRole("button", { name: "Tap to add image" }));
+    await tapAtCentre(page.getByRole("button", { name: "Tap to add image" }));
     await (await chooser).setFiles({ name: "dosa.png", mimeType: "image/png", buffer: PICTURE });
     await expect(page.getByAltText("Item picture")).toBeVisible();
     await page.getByLabel("Item Name").fill("Masala Dosa");
     await page.getByLabel("Base Price").fill("150");
-    await tapAtCentre(page, page.getByRole("switch", { name: /No shop-card offer/ }));
+    await tapAtCentre(page.getByRole("switch", { name: /No shop-card offer/ }));
     await page.getByLabel("Offer Price (Selling Price) *").fill("120");
     await expect(page.getByTestId("offer-preview")).toContainText("20% OFF on 1 item");
     await page.getByLabel("Category").fill("South Indian");
-    await tapAtCentre(page, page.getByRole("tab", { name: "Variants" }));
-    await tapAtCentre(page, page.getByRole("button", { name: "Add variant" }));
+    await tapAtCentre(page.getByRole("tab", { name: "Variants" }));
+    await tapAtCentre(page.getByRole("button", { name: "Add variant" }));
     const variantDialog = page.getByRole("dialog", { name: "Add Variant" });
     await variantDialog.getByLabel("Variant Name").fill("Family Pack");
     await variantDialog.getByLabel("Additional Price").fill("6O");
-    await tapAtCentre(page, variantDialog.getByRole("button", { name: "Add" }));
+    await tapAtCentre(variantDialog.getByRole("button", { name: "Add" }));
     await expect(variantDialog.getByText("Enter valid price")).toBeVisible();
     await variantDialog.getByLabel("Additional Price").fill("60");
-    await tapAtCentre(page, variantDialog.getByRole("button", { name: "Add" }));
+    await tapAtCentre(variantDialog.getByRole("button", { name: "Add" }));
     await expect(page.getByTestId("variant-card")).toContainText("Family Pack");
-    await tapAtCentre(page, page.getByRole("tab", { name: "Add-ons & More" }));
+    await tapAtCentre(page.getByRole("tab", { name: "Add-ons & More" }));
     await page.getByLabel("Prep Time (mins)").fill("ten");
-    await tapAtCentre(page, page.getByRole("button", { name: "SAVE" }));
+    await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await expect(page.getByText("Enter valid prep time")).toBeVisible();
     await expectAccessible(page, "item editor with a refused prep time");
     await page.getByLabel("Prep Time (mins)").fill("10");
-    await tapAtCentre(page, page.getByRole("button", { name: "SAVE" }));
+    await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await expect(snack(page)).toHaveText("Item saved successfully");
 
     await search(page, "Masala Dosa");
@@ -137,30 +109,30 @@ test.describe("menu", () => {
     expect(dosa?.image_url).toMatch(/\/uploads\/store-images\//);
 
     // Removing the variant is saved.
-    await tapAtCentre(page, card(page, "Masala Dosa").getByText("Masala Dosa", { exact: true }));
+    await tapAtCentre(card(page, "Masala Dosa").getByText("Masala Dosa", { exact: true }));
     await expect(page.getByRole("heading", { name: "Edit Item" })).toBeVisible();
-    await tapAtCentre(page, page.getByRole("tab", { name: "Variants" }));
-    await tapAtCentre(page, page.getByRole("button", { name: "Remove Family Pack" }));
-    await tapAtCentre(page, page.getByRole("button", { name: "SAVE" }));
+    await tapAtCentre(page.getByRole("tab", { name: "Variants" }));
+    await tapAtCentre(page.getByRole("button", { name: "Remove Family Pack" }));
+    await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await expect(snack(page)).toHaveText("Item saved successfully");
     state = (await backend.state()) as unknown as MenuState;
     expect(state.menu_items.find((item) => item.name === "Masala Dosa")?.variants).toEqual([]);
 
     // Stock through the sheet, once the snack bar no longer lies over its buttons.
     await expect(snack(page)).toBeHidden();
-    await tapAtCentre(page, card(page, "Masala Dosa").getByRole("button", { name: /Track stock/ }));
+    await tapAtCentre(card(page, "Masala Dosa").getByRole("button", { name: /Track stock/ }));
     const sheet = page.getByRole("dialog", { name: "Masala Dosa" });
-    await tapAtCentre(page, sheet.getByRole("switch"));
-    await tapAtCentre(page, sheet.getByRole("button", { name: "+10" }));
-    await tapAtCentre(page, sheet.getByRole("button", { name: "+50" }));
+    await tapAtCentre(sheet.getByRole("switch"));
+    await tapAtCentre(sheet.getByRole("button", { name: "+10" }));
+    await tapAtCentre(sheet.getByRole("button", { name: "+50" }));
     await expectAccessible(page, "inventory sheet");
-    await tapAtCentre(page, sheet.getByRole("button", { name: "Save" }));
+    await tapAtCentre(sheet.getByRole("button", { name: "Save" }));
     await expect(card(page, "Masala Dosa").getByTestId("stock-label")).toHaveText("Stock: 60");
 
-    await tapAtCentre(page, card(page, "Masala Dosa").getByRole("button", { name: "Delete Masala Dosa" }));
+    await tapAtCentre(card(page, "Masala Dosa").getByRole("button", { name: "Delete Masala Dosa" }));
     const confirm = page.getByRole("dialog", { name: "Delete Item" });
     await expect(confirm).toContainText('Are you sure you want to delete "Masala Dosa"?');
-    await tapAtCentre(page, confirm.getByRole("button", { name: "Delete" }));
+    await tapAtCentre(confirm.getByRole("button", { name: "Delete" }));
     await expect(snack(page)).toHaveText("Item deleted successfully");
     await expect(page.getByText("No items found")).toBeVisible();
   });

@@ -77,12 +77,18 @@ test.describe("services catalogue", () => {
 
 // Rajesh's seeded tickets (local-backend/supportSeed.ts).
 const RAJESH = "+919000000001";
+// Kiran Patel's two stores: the first pending, the second (which the app opens) verified.
+const KIRAN = "+919000000007";
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
 
-async function openTickets(page: Page): Promise<void> {
-  await signIn(page, RAJESH);
+async function openTicketList(page: Page, phone: string): Promise<void> {
+  await signIn(page, phone);
   await page.getByRole("button", { name: "Settings", exact: true }).click({ timeout: 20_000 });
   await page.getByRole("button", { name: /^My support tickets / }).click();
+}
+
+async function openTickets(page: Page): Promise<void> {
+  await openTicketList(page, RAJESH);
   await expect(page.getByText("Payout for last week not received")).toBeVisible();
 }
 
@@ -148,5 +154,19 @@ test.describe("support tickets", () => {
     await expect(page.getByLabel("Subject")).toHaveValue("Printer offline");
     const state = (await backend.state()) as { tickets: { subject: string }[] };
     expect(state.tickets.some((t) => t.subject === "Printer offline")).toBe(false);
+  });
+
+  test("with two stores the ticket is filed on the store the app works on and shows in its list", async ({ page, backend, audit }) => {
+    await openTicketList(page, KIRAN);
+    await expect(page.getByText("No tickets in this category.")).toBeVisible();
+    await audit("empty ticket list");
+    await page.getByRole("button", { name: "New ticket" }).click();
+    await fillTicket(page, "Festival week hours", "Please extend the delivery hours for the festival week.");
+    await page.getByRole("button", { name: "Submit Ticket" }).click();
+    await expect(snack(page)).toHaveText("✅ Support ticket submitted successfully!");
+    await expect(page.getByText("Festival week hours")).toBeVisible();
+    await audit("ticket list with the new ticket");
+    const state = (await backend.state()) as { tickets: { subject: string; store_id: string }[] };
+    expect(state.tickets.find((t) => t.subject === "Festival week hours")?.store_id).toBe("str_patel_navrangpura");
   });
 });

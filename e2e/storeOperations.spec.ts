@@ -1,5 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { expect, signIn, tapAtCentre, test } from "./fixtures";
 import { expectAccessible } from "./support/axeAudit";
 
 // Seeded partners (local-backend/README.md).
@@ -23,13 +23,6 @@ type State = {
 
 const snack = (page: Page) => page.getByRole("status");
 
-/** A finger's tap at the middle of the control, once the page has brought it into view. */
-async function tapAtCentre(control: Locator) {
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (box === null) throw new Error(`not on screen: ${control.toString()}`);
-  await control.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Sets one time in the open time dialog by touch: the hour, then the minute, on the 24-hour clock. */
 async function pickTime(page: Page, title: string, hour: string, minute: string) {

@@ -1,4 +1,4 @@
-import { rememberOfflineCopy, OFFLINE_COPIES_KEY } from "#/core/offlineCopies";
+import { offlineCopiesWritten, rememberOfflineCopy, OFFLINE_COPIES_KEY } from "#/core/offlineCopies";
 import { OrdersService } from "#/orders/ordersService";
 import { orderJson } from "#/orders/testing/fakeOrdersBackend";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
@@ -24,6 +24,7 @@ async function keepOfflineCopies() {
     backend.on(`GET /api/partner/orders/store/${store}`, { status: 200, body: [orderJson({ store_id: store, customer_name: "Asha Verma" })] });
     await new OrdersService().fetchStoreOrders(store);
   }
+  await offlineCopiesWritten();
   await prefs.set("pref_theme_mode", "dark");
 }
 

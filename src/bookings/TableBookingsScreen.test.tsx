@@ -6,7 +6,9 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { FakePhoneAuth } from "#/platform/phoneAuth";
 import { FakeOrdersBackend } from "#/orders/testing/fakeOrdersBackend";
-import { pass, renderWithApp } from "#/orders/testing/renderWithApp";
+import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
+import { resetAppStore } from "#/providers/appStore";
+import { selectedStoreProvider } from "#/providers/selectedStore";
 import { installPhoneAuth } from "#/core/services/authService";
 import { TableBookingsScreen } from "./TableBookingsScreen";
 
@@ -30,6 +32,7 @@ function signedIn(uid: string | null) {
 }
 
 beforeEach(() => {
+  resetAppStore();
   vi.useFakeTimers();
   backend = new FakeOrdersBackend();
   vi.stubGlobal("fetch", backend.fetch);
@@ -67,6 +70,15 @@ describe("TableBookingsScreen", () => {
     expect(within(card("bkg_conf")).getAllByRole("button").map((b) => b.textContent)).toEqual(["Mark as Completed"]);
     for (const id of ["bkg_done", "bkg_caps"]) expect(within(card(id)).queryAllByRole("button")).toHaveLength(0);
     expect(within(card("bkg_caps")).getByTestId("booking-status")).toHaveTextContent("PENDING");
+  });
+
+  it("lists the selected store's bookings when the partner has several", async () => {
+    resetAppStore().set(selectedStoreProvider, storeFixture({ id: "store-2" }));
+    backend.bookings = [booking("b1", "pending", { store_id: "store-2" })];
+    renderWithApp(<TableBookingsScreen />);
+    await pass();
+    expect(backend.requestsTo("GET", "/api/partner/bookings/store/store-2")).toHaveLength(1);
+    expect(backend.requestsTo("GET", BOOKINGS)).toHaveLength(0);
   });
 
   it("asks for a chosen status and filters again on the device", async () => {

@@ -21,6 +21,8 @@ import { StatusPill } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import type { TableBooking } from "#/models/order";
 import { filledHue } from "#/orders/tintedBox";
+import { appStore } from "#/providers/appStore";
+import { selectedStoreProvider } from "#/providers/selectedStore";
 import { bookingChangeWord, bookingNumber, bookingStatusHue, formatBookingTime } from "./bookingDisplay";
 import { TableBookingService } from "./tableBookingService";
 
@@ -39,9 +41,9 @@ const STATUS_ICONS: Record<string, SvgIconComponent> = {
   cancelled: CancelIcon,
 };
 
-/** One load: the first store of the partner's list, then its bookings (of the chosen status). */
+/** One load: the selected store (the partner's first without one), then its bookings (of the chosen status). */
 export async function loadBookings(statusFilter: string, service: TableBookingService = new TableBookingService()): Promise<TableBooking[]> {
-  const storeId = await service.fetchMyStoreId();
+  const storeId = await service.fetchMyStoreId(appStore.get(selectedStoreProvider)?.id ?? null);
   if (storeId === null) throw new AppError("No store found for current user");
   return service.fetchBookings(storeId, statusFilter === "all" ? null : statusFilter);
 }
@@ -95,7 +97,7 @@ function BookingCard({ booking, onStatus }: { booking: TableBooking; onStatus: (
   );
 }
 
-/** The table bookings of the partner's first store, with a status filter; pending ones are confirmed or rejected. */
+/** The table bookings of the selected store, with a status filter; pending ones are confirmed or rejected. */
 export function TableBookingsScreen() {
   const snack = useSnackbar();
   const mounted = useMounted();

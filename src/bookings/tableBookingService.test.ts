@@ -82,6 +82,15 @@ describe("TableBookingService.fetchMyStoreId", () => {
     expect(logs.lines.some((line) => line.startsWith("Error fetching store ID: "))).toBe(logged);
   });
 
+  it.each([
+    ["the chosen store when the list holds it", "s-second", "s-second"],
+    ["the first store when the list lacks the chosen one", "s-other", "s-first"],
+    ["the first store without a choice", null, "s-first"],
+  ])("answers %s", async (_, preferred, id) => {
+    backend.reply("GET /api/partner/stores/mine", { status: 200, body: [{ id: "s-first" }, { id: "s-second" }] });
+    expect(await service.fetchMyStoreId(preferred)).toBe(id);
+  });
+
   it("answers none without asking when nobody is signed in", async () => {
     const signedOut = new TableBookingService(new ApiClient(backend.fetch), { currentUserId: null });
     expect(await signedOut.fetchMyStoreId()).toBeNull();

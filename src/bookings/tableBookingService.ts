@@ -4,6 +4,7 @@ import { log } from "#/core/logger";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { AuthService } from "#/core/services/authService";
 import { parseBooking, type TableBooking } from "#/models/order";
+import { workingStoreOf } from "#/providers/selectedStore";
 
 /** The store's table bookings over the backend client; a new one is cheap (it only holds the shared client and sign-in). */
 export class TableBookingService {
@@ -35,18 +36,23 @@ export class TableBookingService {
     return this.fetchBookings(storeId, "pending");
   }
 
-  /** The first store of the partner's list, or null without a user, a store or a readable answer. */
-  async fetchMyStoreId(): Promise<string | null> {
+  /**
+   * The partner's store that the bookings belong to: the one with the given id when the list holds it, else the list's
+   * first; null without a user, a store or a readable answer.
+   */
+  async fetchMyStoreId(preferredId: string | null = null): Promise<string | null> {
     if (this.auth.currentUserId === null) return null;
     try {
       const answer = await this.api.get("/api/partner/stores/mine");
       if (answer === null) return null;
       if (!Array.isArray(answer)) throw new AppError("Invalid stores response: expected a list");
-      if (answer.length === 0) return null;
-      const first: unknown = answer[0];
-      const id = first !== null && typeof first === "object" && !Array.isArray(first) ? (first as Record<string, unknown>).id : undefined;
-      if (typeof id !== "string") throw new AppError("Invalid stores response: the first store has no text id");
-      return id;
+      const stores = answer.map((element: unknown) => ({
+        id: element !== null && typeof element === "object" && !Array.isArray(element) ? (element as Record<string, unknown>).id : undefined,
+      }));
+      const chosen = workingStoreOf(stores, preferredId);
+      if (chosen === undefined) return null;
+      if (typeof chosen.id !== "string") throw new AppError("Invalid stores response: the store has no text id");
+      return chosen.id;
     } catch (error) {
       log(`Error fetching store ID: ${errorText(error)}`);
       return null;

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ChatRoom } from "#/models/chat";
 import { pickedFile } from "#/platform/filePicker";
 import type { FakeImagePicker } from "#/platform/imagePicker";
@@ -19,9 +19,10 @@ const SEND = "/api/partner/service-chat/rooms/r1/messages/send";
 let backend: FakeChatBackend;
 let picker: FakeImagePicker;
 let logs: ReturnType<typeof setUpChatTest>["logs"];
+let lifecycle: ReturnType<typeof setUpChatTest>["lifecycle"];
 
 beforeEach(() => {
-  ({ backend, picker, logs } = setUpChatTest());
+  ({ backend, picker, logs, lifecycle } = setUpChatTest());
   scrolls.mockClear();
 });
 afterEach(() => tearDownChatTest(logs));
@@ -62,6 +63,25 @@ describe("ChatRoomScreen page", () => {
     expect(mine).toHaveAttribute("data-own", "true");
   });
 
+  it("places the bubbles by inline offsets, so a new message adds no style rule", async () => {
+    // jsdom lays nothing out: each drawn row measures 50 px.
+    const heights = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 50;
+    });
+    onTestFinished(() => heights.mockRestore());
+    const styleRules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    backend.roomMessages = messages(3);
+    await open();
+    const rows = () => [...screen.getByTestId("message-list").querySelectorAll<HTMLElement>("[data-index]")];
+    expect(rows().map((row) => row.style.transform)).toEqual(["translateY(0px)", "translateY(50px)", "translateY(100px)"]);
+    const rules = styleRules();
+    backend.roomMessages = messages(4);
+    await pass(3_000);
+    expect(rows().map((row) => row.style.transform)).toEqual(["translateY(0px)", "translateY(50px)", "translateY(100px)", "translateY(150px)"]);
+    expect(rows()[0].parentElement!.style.height).toBe("200px");
+    expect(styleRules()).toBe(rules);
+  });
+
   it("shows the empty state without messages", async () => {
     await open();
     expect(screen.getByText("No messages yet")).toBeInTheDocument();
@@ -86,6 +106,34 @@ describe("ChatRoomScreen page", () => {
 });
 
 describe("ChatRoomScreen polling", () => {
+  it("neither loads nor marks read while the app is in the background, and loads at once on return", async () => {
+    backend.roomMessages = messages(2);
+    await open();
+    lifecycle.pause();
+    await pass(30_000);
+    expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(1);
+    expect(backend.requestsTo("PUT", READ)).toHaveLength(1);
+    backend.roomMessages = messages(3);
+    lifecycle.resume();
+    await pass();
+    expect(backend.requestsTo("PUT", READ)).toHaveLength(2);
+    expect(bubbles()).toHaveLength(3);
+    await pass(3_000);
+    expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(3);
+  });
+
+  it("an answer that arrives after the app went to the background is neither shown nor marked read", async () => {
+    backend.roomMessages = messages(1);
+    await open();
+    backend.reply(`GET ${MESSAGES}`, () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, body: messages(2) }), 1_000)));
+    await pass(3_000);
+    expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(2);
+    lifecycle.pause();
+    await pass(2_000);
+    expect(bubbles()).toHaveLength(1);
+    expect(backend.requestsTo("PUT", READ)).toHaveLength(1);
+  });
+
   it("marks the room read after every load and scrolls 100 ms after the read mark only when the count changes", async () => {
     backend.roomMessages = messages(12);
     await open();

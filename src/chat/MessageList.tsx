@@ -107,13 +107,16 @@ export function MessageList<T>({
       data-testid="message-list"
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", px: 1.5, py: 1 }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      {/* Sizes and offsets change with every message: as inline styles they cost no new style rules (each new
+          value in sx would insert one, and restyle the whole page). */}
+      <Box sx={{ position: "relative" }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index])}
           </Box>

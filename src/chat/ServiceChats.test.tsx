@@ -22,9 +22,10 @@ const SEND = `${BASE}/messages/send`;
 let backend: FakeChatBackend;
 let picker: FakeImagePicker;
 let logs: ReturnType<typeof setUpChatTest>["logs"];
+let lifecycle: ReturnType<typeof setUpChatTest>["lifecycle"];
 
 beforeEach(() => {
-  ({ backend, picker, logs } = setUpChatTest());
+  ({ backend, picker, logs, lifecycle } = setUpChatTest());
   scrolls.mockClear();
 });
 afterEach(() => tearDownChatTest(logs));
@@ -129,6 +130,18 @@ describe("ServiceConversationScreen", () => {
     expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(2);
     view.unmount();
     await pass(9_000);
+    expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(2);
+  });
+
+  it("sends no read mark while the page is hidden, and marks read at once when it is shown again", async () => {
+    await openConversation();
+    lifecycle.pause();
+    await pass(9_000);
+    expect(backend.requestsTo("PUT", READ)).toHaveLength(1);
+    expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(1);
+    lifecycle.resume();
+    await pass();
+    expect(backend.requestsTo("PUT", READ)).toHaveLength(2);
     expect(backend.requestsTo("GET", MESSAGES)).toHaveLength(2);
   });
 

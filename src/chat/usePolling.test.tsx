@@ -1,9 +1,19 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { browserAppLifecycle, FakeAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
 import { usePolling, type PolledLoad } from "./usePolling";
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+let lifecycle: FakeAppLifecycle;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
+});
+afterEach(() => {
+  setAppLifecycle(browserAppLifecycle);
+  vi.useRealTimers();
+});
 
 /** A load whose answers the test hands out one by one; `shown` is what the screen would show. */
 function scriptedLoads() {
@@ -56,5 +66,50 @@ describe("usePolling", () => {
     await advance(30_000);
     expect(pending).toHaveLength(1);
     expect(shown).toEqual([]);
+  });
+
+  it("stops while the app is in the background, drops the answer under way, and loads at once on return", async () => {
+    const { pending, shown, load } = scriptedLoads();
+    render(<Poller load={load} />);
+    lifecycle.pause();
+    await act(async () => pending[0]("while away"));
+    await advance(30_000);
+    expect(pending).toHaveLength(1);
+    lifecycle.resume();
+    await act(async () => Promise.resolve());
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1]("back"));
+    await advance(3_000);
+    expect(pending).toHaveLength(3);
+    expect(shown).toEqual(["back"]);
+  });
+
+  it("opened while in the background, loads nothing until the return; a repeated resume starts one poll", async () => {
+    const { pending, load } = scriptedLoads();
+    lifecycle.foreground = false;
+    const view = render(<Poller load={load} />);
+    await advance(9_000);
+    expect(pending).toHaveLength(0);
+    lifecycle.resume();
+    lifecycle.resume();
+    await act(async () => pending[0]("first"));
+    await advance(3_000);
+    expect(pending).toHaveLength(2);
+    view.unmount();
+    expect(lifecycle.listeners.size + lifecycle.pauseListeners.size).toBe(0);
+  });
+
+  it("a trigger of the screen's own loads nothing while in the background", async () => {
+    const { pending, load } = scriptedLoads();
+    let trigger: (() => Promise<void>) | null = null;
+    function Triggered() {
+      trigger = usePolling(3_000, load);
+      return null;
+    }
+    render(<Triggered />);
+    await act(async () => pending[0]("first"));
+    lifecycle.pause();
+    await act(async () => trigger!());
+    expect(pending).toHaveLength(1);
   });
 });

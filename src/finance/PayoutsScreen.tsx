@@ -5,7 +5,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardContent, Chip, CircularProgress, Divider, IconButton, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
@@ -13,7 +13,7 @@ import { ErrorView } from "#/core/StateViews";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import type { Store } from "#/models/store";
-import { cachedDayKey, isPaid, payoutAmount, samePayouts, payoutDate, payoutRows, payoutRupees, type PayoutRow } from "./payoutList";
+import { isPaid, payoutAmount, payoutDate, payoutEntryKey, payoutRowBuilder, payoutRupees, samePayoutRow, samePayouts, type PayoutRow } from "./payoutList";
 import { PayoutService, type PayoutEntry, type PayoutStatus, type PayoutSummary } from "./payoutService";
 import { toneColor } from "./reportColors";
 
@@ -154,8 +154,8 @@ export function PayoutsScreen({ store }: { store: Store }) {
     void loadPayouts();
   };
 
-  const [dayKeyOf] = useState(cachedDayKey);
-  const rows = useMemo(() => (shown.entries === null ? [] : payoutRows(shown.entries, dayKeyOf)), [shown.entries, dayKeyOf]);
+  const [rowsOf] = useState(payoutRowBuilder);
+  const rows = useMemo(() => (shown.entries === null ? [] : rowsOf(shown.entries)), [shown.entries, rowsOf]);
   // A page given another store draws none of the previous store's figures.
   const summary = shown.summaryOf === store.id ? shown.summary : null;
 
@@ -234,10 +234,7 @@ export function PayoutsScreen({ store }: { store: Store }) {
 /** Rows keep their key across refreshes (a new entry on top moves the others), so measured heights stay known. */
 function payoutRowKey(row: PayoutRow): string {
   if (row.kind === "day") return `day:${row.day}`;
-  const { id, order_id: orderId } = row.entry;
-  if (typeof id === "string" && id !== "") return `payout:${id}`;
-  if (typeof orderId === "string" && orderId !== "") return `order:${orderId}`;
-  return `index:${row.index}`;
+  return payoutEntryKey(row.entry) ?? `index:${row.index}`;
 }
 
 /** One total; null while it has not been read yet. */
@@ -264,7 +261,8 @@ function SummaryCard({ label, amount, tone, icon }: { label: string; amount: num
   );
 }
 
-function PayoutRowView({ row }: { row: PayoutRow }) {
+/** Drawn again only when its day or entry changes: a refresh that moves an unchanged entry leaves its card alone. */
+const PayoutRowView = memo(function PayoutRowView({ row }: { row: PayoutRow }) {
   if (row.kind === "day") {
     return (
       <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ pt: 1.5, pb: 1 }}>
@@ -277,7 +275,7 @@ function PayoutRowView({ row }: { row: PayoutRow }) {
       <PayoutCard entry={row.entry} />
     </Box>
   );
-}
+}, (a, b) => samePayoutRow(a.row, b.row));
 
 function AmountRow({ label, children, color, bold }: { label: string; children: string; color?: string; bold?: boolean }) {
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cachedDayKey, payoutAmount, payoutDayKey, payoutRows, payoutRupees, samePayouts, UNKNOWN_DAY } from "./payoutList";
+import { cachedDayKey, payoutAmount, payoutDayKey, payoutRowBuilder, payoutRows, payoutRupees, samePayoutRow, samePayouts, UNKNOWN_DAY, type PayoutRow } from "./payoutList";
 
 describe("payout day sections", () => {
   it("keeps each day at its first position and the backend's order within it", () => {
@@ -55,5 +55,22 @@ describe("quiet refresh helpers", () => {
     [[], [], true],
   ])("%o against %o is the same: %s", (a, b, same) => {
     expect(samePayouts(a, b)).toBe(same);
+  });
+
+  it("a refresh with a new entry on top keeps the objects of the unchanged entries and only those", () => {
+    const rowsOf = payoutRowBuilder();
+    const entry = (orderId: string, net: number) => ({ order_id: orderId, order_date: "2025-03-05T10:00:00", net_amount: net });
+    const first = rowsOf([entry("o1", 10), entry("o2", 20), { order_date: "2025-03-05T09:00:00" }]);
+    const second = rowsOf([entry("o0", 5), entry("o1", 10), entry("o2", 25), { order_date: "2025-03-05T09:00:00" }]);
+    const entries = (rows: PayoutRow[]) => rows.flatMap((row) => (row.kind === "payout" ? [row.entry] : []));
+    const [, o1, o2, keyless] = entries(second);
+    expect(o1).toBe(entries(first)[0]);
+    expect(o2).not.toBe(entries(first)[1]);
+    expect(o2.net_amount).toBe(25);
+    expect(keyless).not.toBe(entries(first)[2]);
+    expect(samePayoutRow(first[1], second[2])).toBe(true);
+    expect(samePayoutRow(first[2], second[3])).toBe(false);
+    expect(samePayoutRow(first[0], second[0])).toBe(true);
+    expect(samePayoutRow(first[0], first[1])).toBe(false);
   });
 });

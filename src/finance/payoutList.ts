@@ -66,16 +66,56 @@ export function isPaid(entry: PayoutEntry): boolean {
   return entry.status === "paid";
 }
 
+/** True when two entries hold the same keys with the same values. */
+function sameEntry(x: PayoutEntry, y: PayoutEntry): boolean {
+  if (x === y) return true;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) if (x[key] !== y[key]) return false;
+  return true;
+}
+
 /** True when two answers hold the same entries with the same values, so a quiet refresh need not redraw. */
 export function samePayouts(a: PayoutEntry[], b: PayoutEntry[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    const keys = Object.keys(x);
-    if (keys.length !== Object.keys(y).length) return false;
-    for (const key of keys) if (x[key] !== y[key]) return false;
-  }
+  for (let i = 0; i < a.length; i++) if (!sameEntry(a[i], b[i])) return false;
   return true;
+}
+
+/** An entry's identity across refreshes: its id, else its order_id; none without either. */
+export function payoutEntryKey(entry: PayoutEntry): string | null {
+  const { id, order_id: orderId } = entry;
+  if (typeof id === "string" && id !== "") return `payout:${id}`;
+  if (typeof orderId === "string" && orderId !== "") return `order:${orderId}`;
+  return null;
+}
+
+/**
+ * `payoutRows` for a page that refreshes: it remembers each order_date's day and the entries of the last list, so
+ * that an entry a refresh brings again unchanged keeps its object (and its drawn card), even when new entries
+ * move it down the list.
+ */
+export function payoutRowBuilder(): (entries: PayoutEntry[]) => PayoutRow[] {
+  const dayKeyOf = cachedDayKey();
+  let previous = new Map<string, PayoutEntry>();
+  return (entries) => {
+    const next = new Map<string, PayoutEntry>();
+    const kept = entries.map((entry) => {
+      const key = payoutEntryKey(entry);
+      if (key === null) return entry;
+      const known = previous.get(key);
+      const same = known !== undefined && sameEntry(known, entry) ? known : entry;
+      next.set(key, same);
+      return same;
+    });
+    previous = next;
+    return payoutRows(kept, dayKeyOf);
+  };
+}
+
+/** True when two rows draw the same: the same day, or the same entry object. */
+export function samePayoutRow(a: PayoutRow, b: PayoutRow): boolean {
+  if (a.kind === "day") return b.kind === "day" && a.day === b.day;
+  return b.kind === "payout" && a.entry === b.entry;
 }

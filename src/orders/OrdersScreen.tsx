@@ -4,7 +4,7 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
 import { grey, orange } from "@mui/material/colors";
 import { subDays } from "date-fns";
-import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { SearchField } from "#/core/SearchField";
 import { DateRangeDialog } from "#/core/DateRangeDialog";
@@ -109,6 +109,9 @@ export function OrdersScreen({ store }: { store: Store }) {
   const [range, setRange] = useState<DateRange | null>(null);
   // Kept as state: the list is laid out once its scrolling element exists, which is after the list's first draw.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The pull area hands its element over again on every draw (first none, then the element): keeping only an
+  // element spares the page a second draw after each reload.
+  const keepScrollElement = useCallback((element: HTMLDivElement | null) => element && setScrollElement(element), []);
   const orders = useStoreOrders(store.id);
   const bookings = usePendingBookingsCount(store.id);
 
@@ -156,15 +159,19 @@ export function OrdersScreen({ store }: { store: Store }) {
     if (mounted()) setRange(picked ?? null);
   }, [mounted, range, show]);
 
-  const openBookings = async () => {
+  const openBookings = useCallback(async () => {
     await navigator.push("TableBookingsScreen");
     if (mounted()) void loadPendingBookings();
-  };
+  }, [navigator, mounted, loadPendingBookings]);
 
   const clearRange = useCallback(() => setRange(null), []);
 
   const pendingCount = bookings.data ?? 0;
-  const banner = pendingCount > 0 ? <PendingBookingsBanner count={pendingCount} onOpen={() => void openBookings()} /> : null;
+  // One element while the count stands, so a reload of the orders does not draw the banner again.
+  const banner = useMemo(
+    () => (pendingCount > 0 ? <PendingBookingsBanner count={pendingCount} onOpen={() => void openBookings()} /> : null),
+    [pendingCount, openBookings],
+  );
 
   let body: ReactNode;
   if (!orders.data) {
@@ -200,7 +207,7 @@ export function OrdersScreen({ store }: { store: Store }) {
       body = (
         <PullToRefresh
           testId="orders-list"
-          scrollRef={setScrollElement}
+          scrollRef={keepScrollElement}
           onRefresh={async () => {
             await loadPendingBookings();
             await reloadOrders();

@@ -42,6 +42,8 @@ export function useStoreOrders(storeId: string) {
         }
       },
       gcTime: 0,
+      // The service already keeps an unchanged order's object; comparing hundreds of orders again costs a frame.
+      structuralSharing: false,
     },
     queryClient,
   );

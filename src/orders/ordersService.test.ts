@@ -3,14 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppError } from "#/core/appError";
 import { appEnvironment } from "#/core/config";
 import { errorText } from "#/core/errorText";
-import { forgetOfflineCopies } from "#/core/offlineCopies";
+import { forgetOfflineCopies, OFFLINE_COPIES_KEY, offlineCopiesWritten } from "#/core/offlineCopies";
 import { recordLogs } from "#/core/logger";
 import { ApiClient, ApiException, OFFLINE_MESSAGE } from "#/core/services/apiClient";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeNetwork } from "#/platform/network";
 import { MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { FakeOrdersBackend, orderJson, type Reply } from "./testing/fakeOrdersBackend";
-import { cachedOrdersKey, InvalidArgumentError, OrdersService, REFUND_FAILED_MESSAGE } from "./ordersService";
+import { cachedOrdersKey, InvalidArgumentError, OrdersService, REFUND_FAILED_MESSAGE, sameJson } from "./ordersService";
 
 const backend = new FakeOrdersBackend();
 let prefs: MemoryPreferences;
@@ -38,13 +38,38 @@ afterEach(() => logs.stop());
 
 const goOffline = () => connectivity.onConnectivityChanged(["none"]);
 
+/** A list load, and then the offline copy it asked for, which is written once the page is idle. */
+async function load(storeId: string) {
+  try {
+    return await service.fetchStoreOrders(storeId);
+  } finally {
+    await offlineCopiesWritten();
+  }
+}
+
+describe("sameJson", () => {
+  it.each<[unknown, unknown, boolean]>([
+    [{ a: 1, b: [1, { c: "x" }] }, { b: [1, { c: "x" }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: null }, { b: null }, false],
+    [{ a: [1, 2] }, { a: [1, 2, 3] }, false],
+    [{ a: [] }, { a: {} }, false],
+    [{ a: "1" }, { a: 1 }, false],
+    [null, {}, false],
+    [[{ a: 1 }], [{ a: 1 }], true],
+  ])("%j and %j are the same: %s", (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+  });
+});
+
 describe("fetchStoreOrders and the offline copy", () => {
   it("keeps the answer's data exactly as sent and returns the orders in the backend's order", async () => {
     const a = orderJson({ store_id: "s1", status: "delivered", extra_key: "kept" });
     const b = orderJson({ store_id: "s1", total: "249.00" });
     backend.orders = [a, b, orderJson({ store_id: "other" })];
 
-    const orders = await service.fetchStoreOrders("s1");
+    const orders = await load("s1");
 
     expect(orders.map((o) => o.id)).toEqual([a.id, b.id]);
     expect(orders[1].total).toBe(249);
@@ -58,11 +83,11 @@ describe("fetchStoreOrders and the offline copy", () => {
   ])("falls back to the stored list on %s", async (_, cutOff) => {
     const stored = orderJson({ store_id: "s1", status: "preparing" });
     backend.orders = [stored];
-    await service.fetchStoreOrders("s1");
+    await load("s1");
     backend.orders[0] = { ...stored, status: "delivered" };
     cutOff();
 
-    const orders = await service.fetchStoreOrders("s1");
+    const orders = await load("s1");
 
     expect(orders.map((o) => [o.id, o.status])).toEqual([[stored.id, "preparing"]]);
     expect(logs.lines).toContain("🌐 Offline: Loading orders from cache...");
@@ -73,14 +98,14 @@ describe("fetchStoreOrders and the offline copy", () => {
     const b = orderJson({ store_id: "s1", status: "pending" });
     backend.orders = [a, b];
     const writes = vi.spyOn(prefs, "set");
-    const first = await service.fetchStoreOrders("s1");
-    const same = await service.fetchStoreOrders("s1");
+    const first = await load("s1");
+    const same = await load("s1");
     expect(same[0]).toBe(first[0]);
     expect(same[1]).toBe(first[1]);
     expect(writes.mock.calls.filter(([key]) => key === cachedOrdersKey("s1"))).toHaveLength(1);
 
     backend.orders[1] = { ...b, status: "confirmed" };
-    const changed = await service.fetchStoreOrders("s1");
+    const changed = await load("s1");
     expect(changed[0]).toBe(first[0]);
     expect(changed[1]).not.toBe(first[1]);
     expect(changed[1].status).toBe("confirmed");
@@ -90,55 +115,85 @@ describe("fetchStoreOrders and the offline copy", () => {
 
   it("writes the copy again after the copies were removed, though the list did not change", async () => {
     backend.orders = [orderJson({ store_id: "s1" })];
-    await service.fetchStoreOrders("s1");
+    await load("s1");
     await forgetOfflineCopies();
     expect(prefs.values.get(cachedOrdersKey("s1"))).toBeUndefined();
-    await service.fetchStoreOrders("s1");
+    await load("s1");
     expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual(backend.orders);
+  });
+
+  it("writes the copy only after the answer has been handed back", async () => {
+    backend.orders = [orderJson({ store_id: "s1" })];
+    await service.fetchStoreOrders("s1");
+    expect(prefs.values.get(cachedOrdersKey("s1"))).toBeUndefined();
+    await offlineCopiesWritten();
+    expect(JSON.parse(prefs.values.get(cachedOrdersKey("s1"))!)).toEqual(backend.orders);
+  });
+
+  it.each([
+    ["while the request is under way", "request"],
+    ["while its copy waits to be written", "copy"],
+  ])("a sign-out %s leaves nothing of that read on the device", async (_, when) => {
+    backend.orders = [orderJson({ store_id: "s1", customer_name: "Asha Verma" })];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const slow = new OrdersService(new ApiClient(async (...args) => (await held, globalThis.fetch(...args))));
+    const loading = slow.fetchStoreOrders("s1");
+    if (when === "request") await forgetOfflineCopies();
+    answer();
+    await loading;
+    if (when === "copy") await forgetOfflineCopies();
+    await offlineCopiesWritten();
+    expect(prefs.values.get(cachedOrdersKey("s1"))).toBeUndefined();
+    expect(prefs.values.get(OFFLINE_COPIES_KEY)).toBeUndefined();
+
+    await slow.fetchStoreOrders("s1");
+    await offlineCopiesWritten();
+    expect(prefs.values.get(cachedOrdersKey("s1"))).toContain("Asha Verma");
   });
 
   it("fails with the transport's own error when nothing is stored", async () => {
     goOffline();
-    const error = await service.fetchStoreOrders("s1").catch((e: unknown) => e);
+    const error = await load("s1").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(0);
 
     connectivity.onConnectivityChanged(["wifi"]);
     backend.reply("GET /api/partner/orders/store/s1", "network");
-    await expect(service.fetchStoreOrders("s1")).rejects.toBeInstanceOf(TypeError);
+    await expect(load("s1")).rejects.toBeInstanceOf(TypeError);
   });
 
   it("an empty answer is stored as [] and reads back offline as an empty list", async () => {
-    await service.fetchStoreOrders("s1");
+    await load("s1");
     expect(prefs.values.get(cachedOrdersKey("s1"))).toBe("[]");
     goOffline();
-    await expect(service.fetchStoreOrders("s1")).resolves.toEqual([]);
+    await expect(load("s1")).resolves.toEqual([]);
   });
 
   it("an answer that is not a list is stored before the read fails, and fails the same way offline", async () => {
     backend.reply("GET /api/partner/orders/store/s1", { status: 200, body: { orders: [] } });
-    await expect(service.fetchStoreOrders("s1")).rejects.toThrow(/expected a list/);
+    await expect(load("s1")).rejects.toThrow(/expected a list/);
     expect(prefs.values.get(cachedOrdersKey("s1"))).toBe('{"orders":[]}');
     goOffline();
-    await expect(service.fetchStoreOrders("s1")).rejects.toThrow(/expected a list/);
+    await expect(load("s1")).rejects.toThrow(/expected a list/);
   });
 
   it.each([404, 500])("never uses the stored list after HTTP %i", async (status) => {
     backend.orders = [orderJson({ store_id: "s1" })];
-    await service.fetchStoreOrders("s1");
+    await load("s1");
     backend.reply("GET /api/partner/orders/store/s1", { status, body: { error: "nope" } });
-    await expect(service.fetchStoreOrders("s1")).rejects.toMatchObject({ statusCode: status, message: "nope" });
+    await expect(load("s1")).rejects.toMatchObject({ statusCode: status, message: "nope" });
   });
 
   it("still returns a loaded list when the device cannot store it", async () => {
     backend.orders = [orderJson({ store_id: "s1" })];
     prefs.failWrites = true;
-    await expect(service.fetchStoreOrders("s1")).resolves.toHaveLength(1);
+    await expect(load("s1")).resolves.toHaveLength(1);
   });
 
   it("one unreadable order fails the whole list", async () => {
     backend.orders = [orderJson({ store_id: "s1" }), orderJson({ store_id: "s1", customer_phone: null })];
-    await expect(service.fetchStoreOrders("s1")).rejects.toThrow(/customer_phone/);
+    await expect(load("s1")).rejects.toThrow(/customer_phone/);
   });
 });
 

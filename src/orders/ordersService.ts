@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { offlineCopiesGeneration, rememberOfflineCopy } from "#/core/offlineCopies";
+import { keepOfflineCopy, offlineCopiesGeneration } from "#/core/offlineCopies";
 import { ApiClient, ApiException, segment } from "#/core/services/apiClient";
 import { PayoutService } from "#/finance/payoutService";
 import { Order } from "#/models/order";
@@ -66,33 +66,60 @@ export function refundApplies(order: Pick<Order, "paymentMethod" | "paymentStatu
   return !(method === "COD" || method === "CASH" || status === "failed" || status === "refunded");
 }
 
+/** Whether two JSON values (as `JSON.parse` gives them) hold the same data; the order of keys does not count. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  // Counting keys with for…in spares a list of keys per object: this runs for every order of every reload.
+  let keys = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !sameJson(x[key], y[key])) return false;
+    keys++;
+  }
+  for (const _ in y) keys--;
+  return keys === 0;
+}
+
 /**
  * A store's order records by id, with the JSON each was read from. A reload reads only the orders that changed;
  * an unchanged order keeps its record, so the list and the cards built from it need not be drawn again.
  */
 class StoreOrderRecords {
-  private byId = new Map<string, { json: string; order: Order }>();
-  /** The offline copy last written, and under which generation of the copies. */
-  written: { text: string; generation: number } | null = null;
+  private byId = new Map<string, { json: unknown; order: Order }>();
+  /** The ids of the last list read, in its order (null for an element without one). */
+  private ids: (string | null)[] = [];
+  /** The offline copy asked for since the list last changed, and under which generation of the copies. */
+  written: { generation: number } | null = null;
 
-  /** The orders of a list answer, and the answer's JSON text (as `JSON.stringify` gives it). */
-  read(value: unknown): { orders: Order[]; text: string } {
+  /** The orders of a list answer, and whether the answer differs from the list read before. */
+  read(value: unknown): { orders: Order[]; changed: boolean } {
     if (!Array.isArray(value)) throw new AppError("Invalid orders response: expected a list");
-    const next = new Map<string, { json: string; order: Order }>();
+    const next = new Map<string, { json: unknown; order: Order }>();
+    const ids: (string | null)[] = [];
     const orders: Order[] = [];
-    const texts: string[] = [];
-    for (const element of value) {
-      const json = JSON.stringify(element);
-      texts.push(json);
+    let changed = value.length !== this.ids.length;
+    value.forEach((element: unknown, index) => {
       const object = asJsonObject(element, "order");
       const id = typeof object.id === "string" ? object.id : null;
       const known = id === null ? undefined : this.byId.get(id);
-      const order = known !== undefined && known.json === json ? known.order : Order.fromJson(object);
-      if (id !== null) next.set(id, { json, order });
+      const same = known !== undefined && sameJson(known.json, object);
+      if (!same || id === null || this.ids[index] !== id) changed = true;
+      const order = same ? known.order : Order.fromJson(object);
+      if (id !== null) next.set(id, { json: object, order });
+      ids.push(id);
       orders.push(order);
-    }
+    });
     this.byId = next;
-    return { orders, text: `[${texts.join(",")}]` };
+    this.ids = ids;
+    return { orders, changed };
   }
 }
 
@@ -111,11 +138,16 @@ export class OrdersService {
     return records;
   }
 
-  /** The store's orders in the backend's order; keeps the answer as the store's offline copy. */
+  /**
+   * The store's orders in the backend's order; keeps the answer as the store's offline copy, written once the page is
+   * idle and only when no sign-out came after the request went out.
+   */
   async fetchStoreOrders(storeId: string): Promise<Order[]> {
     const records = this.recordsOf(storeId);
     const key = cachedOrdersKey(storeId);
     const prefs = preferences();
+    // Noted before the request: an answer that arrives after a sign-out must not write its customers back.
+    const generation = offlineCopiesGeneration();
     let answer: unknown;
     try {
       answer = await this.api.get(`/api/partner/orders/store/${segment(storeId)}`);
@@ -126,7 +158,7 @@ export class OrdersService {
       if (cached === null || cached === "") throw error;
       return records.read(JSON.parse(cached)).orders;
     }
-    let read: { orders: Order[]; text: string } | null = null;
+    let read: { orders: Order[]; changed: boolean } | null = null;
     let failure: unknown = null;
     try {
       read = records.read(answer);
@@ -134,17 +166,20 @@ export class OrdersService {
       failure = error;
     }
     // An answer that is not a list is still kept, and then fails offline the same way.
-    const text = read?.text ?? JSON.stringify(answer);
-    const generation = offlineCopiesGeneration();
-    if (records.written?.text !== text || records.written.generation !== generation) {
-      try {
-        await rememberOfflineCopy(key);
-        await prefs.set(key, text);
-        records.written = { text, generation };
-      } catch (error) {
-        // A full or unavailable store must not cost the partner the list that did arrive.
-        log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
-      }
+    if (read === null || read.changed || records.written?.generation !== generation) {
+      const written = read === null ? null : { generation };
+      records.written = written;
+      const forget = () => {
+        if (records.written === written) records.written = null;
+      };
+      keepOfflineCopy(key, () => JSON.stringify(answer), generation).then(
+        (kept) => kept || forget(),
+        (error: unknown) => {
+          forget();
+          // A full or unavailable store must not cost the partner the list that did arrive.
+          log(`⚠️ Could not keep orders for offline viewing: ${errorText(error)}`);
+        },
+      );
     }
     if (read === null) throw failure;
     return read.orders;

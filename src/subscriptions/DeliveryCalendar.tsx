@@ -6,18 +6,15 @@ import { alpha } from "@mui/material/styles";
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { PickersDay, type PickersDayProps } from "@mui/x-date-pickers/PickersDay";
 import { addDays, addMonths, addWeeks, endOfMonth, format, isAfter, isBefore, isSameDay, startOfMonth, startOfWeek } from "date-fns";
-import { createContext, memo, useContext } from "react";
+import { createContext, memo, useCallback, useContext, useMemo, useRef, type ReactNode } from "react";
 import { CALENDAR_FORMAT_LABELS, NEXT_FORMAT, type CalendarBounds, type CalendarFormat } from "./deliverySchedule";
 
 /** At most this many marker dots under a day. */
 export const MAX_MARKERS = 4;
 
-interface DayMarks {
-  markersOf: (day: Date) => number;
-  selectedDay: Date | null;
-}
-
-const DayMarksContext = createContext<DayMarks>({ markersOf: () => 0, selectedDay: null });
+// Two contexts: a status filter changes only the markers, which then redraw without the month's days.
+const MarkersContext = createContext<(day: Date) => number>(() => 0);
+const SelectedDayContext = createContext<Date | null>(null);
 
 function Markers({ count }: { count: number }) {
   const shown = Math.min(count, MAX_MARKERS);
@@ -37,18 +34,52 @@ const dayLook = (selected: boolean, today: boolean) => ({
   border: "none !important",
 });
 
+function DayContexts({ markersOf, selectedDay, children }: { markersOf: (day: Date) => number; selectedDay: Date | null; children: ReactNode }) {
+  return (
+    <MarkersContext.Provider value={markersOf}>
+      <SelectedDayContext.Provider value={selectedDay}>{children}</SelectedDayContext.Provider>
+    </MarkersContext.Provider>
+  );
+}
+
+function DayMarkers({ day }: { day: Date }) {
+  return <Markers count={useContext(MarkersContext)(day)} />;
+}
+
 /** A day of the month view with its markers; selection and today are drawn from our own state. */
 function MarkedDay(props: PickersDayProps) {
-  const { markersOf, selectedDay } = useContext(DayMarksContext);
+  const selectedDay = useContext(SelectedDayContext);
   const { day, outsideCurrentMonth, today, ...rest } = props;
   const selected = selectedDay !== null && isSameDay(day, selectedDay);
   return (
     <Box sx={{ position: "relative" }}>
       <PickersDay {...rest} day={day} today={today} outsideCurrentMonth={outsideCurrentMonth} selected={selected} aria-selected={selected} sx={dayLook(selected, today ?? false)} />
-      {!outsideCurrentMonth && <Markers count={markersOf(day)} />}
+      {!outsideCurrentMonth && <DayMarkers day={day} />}
     </Box>
   );
 }
+
+const NO_HEADER = () => null;
+const MONTH_SLOTS = { day: MarkedDay, calendarHeader: NO_HEADER };
+const MONTH_SX = { height: "auto", width: "100%", maxWidth: 360 };
+
+/** The month grid, given by instants so that it is drawn again only for another focused day, other bounds or handler. */
+const MonthGrid = memo(function MonthGrid({ focusedMs, firstMs, lastMs, onSelect }: { focusedMs: number; firstMs: number; lastMs: number; onSelect: (day: Date) => void }) {
+  const focused = useMemo(() => new Date(focusedMs), [focusedMs]);
+  const first = useMemo(() => new Date(firstMs), [firstMs]);
+  const last = useMemo(() => new Date(lastMs), [lastMs]);
+  return (
+    <DateCalendar
+      value={null}
+      referenceDate={focused}
+      minDate={first}
+      maxDate={last}
+      onChange={(value: Date | null) => value && onSelect(value)}
+      slots={MONTH_SLOTS}
+      sx={MONTH_SX}
+    />
+  );
+});
 
 const StripDay = memo(function StripDay({ day, disabled, selected, today, markers, onSelect }: { day: Date; disabled: boolean; selected: boolean; today: boolean; markers: number; onSelect: (day: Date) => void }) {
   return (
@@ -68,7 +99,8 @@ const StripDay = memo(function StripDay({ day, disabled, selected, today, marker
 const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"];
 
 function WeekStrip({ weeks, focusedDay, bounds, today, onSelect }: { weeks: number; focusedDay: Date; bounds: CalendarBounds; today: Date; onSelect: (day: Date) => void }) {
-  const { markersOf, selectedDay } = useContext(DayMarksContext);
+  const markersOf = useContext(MarkersContext);
+  const selectedDay = useContext(SelectedDayContext);
   const first = startOfWeek(focusedDay, { weekStartsOn: 0 });
   return (
     <Box sx={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", justifyItems: "center", rowGap: 0.5, px: 1, pb: 1 }} data-testid="week-strip">
@@ -128,8 +160,13 @@ export function DeliveryCalendar({
   const canGoBack = !isBefore(pageEnd(previous), bounds.first);
   const canGoOn = !isAfter(pageStart(next), bounds.last);
 
+  // The page draws the calendar again on every change of its own; the month grid only follows its own inputs.
+  const selectRef = useRef(onSelect);
+  selectRef.current = onSelect;
+  const select = useCallback((day: Date) => selectRef.current(day), []);
+
   return (
-    <DayMarksContext.Provider value={{ markersOf, selectedDay }}>
+    <DayContexts markersOf={markersOf} selectedDay={selectedDay}>
       <Box data-testid="delivery-calendar">
         <Stack direction="row" alignItems="center" sx={{ px: 1, pt: 1 }}>
           <IconButton aria-label="Previous" disabled={!canGoBack} onClick={() => onPageChange(previous)}>
@@ -146,20 +183,17 @@ export function DeliveryCalendar({
           </Button>
         </Stack>
         {calendarFormat === "month" ? (
-          <DateCalendar
+          <MonthGrid
             key={format(focusedDay, "yyyy-MM")}
-            value={null}
-            referenceDate={focusedDay}
-            minDate={bounds.first}
-            maxDate={bounds.last}
-            onChange={(value: Date | null) => value && onSelect(value)}
-            slots={{ day: MarkedDay, calendarHeader: () => null }}
-            sx={{ height: "auto", width: "100%", maxWidth: 360 }}
+            focusedMs={focusedDay.getTime()}
+            firstMs={bounds.first.getTime()}
+            lastMs={bounds.last.getTime()}
+            onSelect={select}
           />
         ) : (
           <WeekStrip weeks={calendarFormat === "week" ? 1 : 2} focusedDay={focusedDay} bounds={bounds} today={today} onSelect={onSelect} />
         )}
       </Box>
-    </DayMarksContext.Provider>
+    </DayContexts>
   );
 }

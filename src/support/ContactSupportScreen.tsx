@@ -20,6 +20,7 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { urlLauncher } from "#/platform/urlLauncher";
 import { appStore } from "#/providers/appStore";
+import { workingStoreOf } from "#/providers/selectedStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { supportServiceProvider } from "./supportService";
 
@@ -83,15 +84,15 @@ export function ContactSupportScreen() {
     try {
       const userId = AuthService.instance.currentUserId;
       if (!userId) throw new AppError("User not authenticated");
-      const stores = await storeService.fetchMyStores();
-      if (stores.length === 0) throw new AppError("No store found for user");
+      const store = workingStoreOf(await storeService.fetchMyStores());
+      if (store === undefined) throw new AppError("No store found for user");
       let attachmentUrl: string | null = null;
       if (attachment) {
         attachmentUrl = await supportService.uploadAttachment(attachment);
         // Filing without the file the partner chose would look like success while support never sees it.
         if (attachmentUrl === null) throw new AppError("Attachment upload failed");
       }
-      await supportService.createTicket(stores[0].id, userId, subject.trim(), message.trim(), category, attachmentUrl);
+      await supportService.createTicket(store.id, userId, subject.trim(), message.trim(), category, attachmentUrl);
       if (!mounted()) return;
       snack("✅ Support ticket submitted successfully!", { tone: "success" });
       page.close();

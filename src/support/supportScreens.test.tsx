@@ -6,6 +6,7 @@ import { partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend 
 import { Store } from "#/models/store";
 import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
+import { selectedStoreProvider } from "#/providers/selectedStore";
 import { browserUrlLauncher, FakeUrlLauncher, setUrlLauncher } from "#/platform/urlLauncher";
 import { ContactSupportScreen, messageError, subjectError } from "./ContactSupportScreen";
 import { SupportTicketsScreen } from "./SupportTicketsScreen";
@@ -143,6 +144,21 @@ describe("ContactSupportScreen", () => {
       attachment_url: "http://files/x.pdf",
       status: "open",
     });
+  });
+
+  it.each([
+    ["the selected store, which the list holds", "second", "second"],
+    ["the first store when the selected one is not the partner's", "elsewhere", "first"],
+  ])("files the ticket on %s", async (_, selected, filedOn) => {
+    backend
+      .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }, { id: "second" }] })
+      .on("POST /api/partner/support/", { status: 201, body: ticket("t1", { store_id: filedOn }) });
+    const { store: state } = renderPage(<ContactSupportScreen />);
+    state.set(selectedStoreProvider, Store.fromJson({ id: selected, name: "Chosen" }));
+    await fill();
+    await userEvent.click(screen.getByRole("button", { name: "Submit Ticket" }));
+    expect(await screen.findByText("✅ Support ticket submitted successfully!")).toBeVisible();
+    expect(backend.requests.find((r) => r.path === "/api/partner/support/")!.body).toMatchObject({ store_id: filedOn });
   });
 
   it("shows the checks' messages and sends nothing while they fail", async () => {

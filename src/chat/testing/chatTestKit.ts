@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { appEnvironment } from "#/core/config";
 import { recordLogs } from "#/core/logger";
 import { ConnectivityService } from "#/core/services/connectivityService";
+import { browserAppLifecycle, FakeAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
 import { FakeAuthSession, setAuthSession } from "#/platform/authSession";
 import { FakeImagePicker, setImagePicker } from "#/platform/imagePicker";
 import { FakeNetwork } from "#/platform/network";
@@ -10,7 +11,7 @@ import { FakeChatBackend } from "./fakeChatBackend";
 
 export const SIGNED_IN_UID = "uid-1";
 
-/** Fake timers, the fake chat backend behind `fetch`, a signed-in partner and the fake image picker. */
+/** Fake timers, the fake chat backend behind `fetch`, a signed-in partner, the fake image picker and app lifecycle. */
 export function setUpChatTest() {
   vi.useFakeTimers();
   const backend = new FakeChatBackend();
@@ -22,16 +23,19 @@ export function setUpChatTest() {
   setPhoneAuth(new FakePhoneAuth(user));
   const picker = new FakeImagePicker();
   setImagePicker(picker);
+  const lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
   // jsdom has no object URLs; a loaded photo is shown from one.
   URL.createObjectURL = vi.fn(() => "blob:photo");
   URL.revokeObjectURL = vi.fn();
   const logs = recordLogs();
-  return { backend, picker, logs };
+  return { backend, picker, logs, lifecycle };
 }
 
 export function tearDownChatTest(logs: { stop: () => void }): void {
   logs.stop();
   setPhoneAuth(null);
+  setAppLifecycle(browserAppLifecycle);
   vi.unstubAllGlobals();
   vi.useRealTimers();
 }
