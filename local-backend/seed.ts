@@ -10,32 +10,9 @@ import { serviceCatalogueSeed } from "./servicesSeed";
 import { supportTicketsSeed } from "./supportSeed";
 import { orderItemRecord, orderRecord, orderTotals, type ItemLine } from "./wireRecords";
 import { buildPromotionSeed } from "./promotionsSeed";
+import { SEED_PHONES, SEED_STORES } from "./seedIds";
 
-/** The seeded mobile numbers (README.md has the table). */
-export const SEED_PHONES = {
-  verified: "+919000000001",
-  noProfile: "+919000000002",
-  profileNoStore: "+919000000003",
-  pending: "+919000000004",
-  inReview: "+919000000005",
-  notStarted: "+919000000006",
-  twoStores: "+919000000007",
-  rejected: "+919000000008",
-  serviceStore: "+919000000009",
-  rejectedNoReason: "+919000000010",
-} as const;
-
-export const SEED_STORES = {
-  verified: "str_sharma_kitchen",
-  pending: "str_verma_general",
-  inReview: "str_rao_medicals",
-  notStarted: "str_qureshi_bakers",
-  twoStoresFirst: "str_patel_satellite",
-  twoStoresVerified: "str_patel_navrangpura",
-  rejected: "str_joshi_chaat",
-  serviceStore: "str_nair_home_services",
-  rejectedNoReason: "str_kaur_boutique",
-} as const;
+export { SEED_PHONES, SEED_STORES } from "./seedIds";
 
 /** Images the seeded stores point at, served like uploads. */
 export function seedFiles(): { kind: string; name: string; contentType: string; bytes: Buffer }[] {

@@ -1,5 +1,5 @@
 import type { JsonObject } from "./bodyReader";
-import { SEED_STORES } from "./seed";
+import { SEED_STORES } from "./seedIds";
 import type { StoreOperationsSeed } from "./storeOperationsData";
 
 function member(id: string, storeId: string, at: string, fields: JsonObject): JsonObject {

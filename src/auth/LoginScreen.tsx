@@ -13,7 +13,6 @@ import { useMounted } from "#/core/useMounted";
 import { otpSendingProvider } from "#/providers/otpSending";
 import { accountServiceProvider } from "./accountService";
 import { filterPhoneInput, normalizePhoneNumber, validatePhone } from "./normalizePhoneNumber";
-import { OtpScreen } from "./OtpScreen";
 import { pageAfterSignIn } from "./signInRouting";
 
 export const PHONE_PREFIX = "+91 ";
@@ -39,8 +38,8 @@ export function LoginScreen() {
       setSending(false);
       snack("Phone number verified automatically!", { tone: "success" });
       if (!result.user) throw new AppError("User not found after verification");
-      const page = await pageAfterSignIn(accountService);
-      if (mounted()) navigator.replaceAll(page);
+      const next = await pageAfterSignIn(accountService);
+      if (mounted()) navigator.replaceAll(next);
     } catch (error) {
       if (!mounted()) return;
       autoVerified.current = false;
@@ -65,7 +64,7 @@ export function LoginScreen() {
             return;
           }
           setSending(false);
-          void navigator.push(<OtpScreen phoneNumber={phoneNumber} verificationId={verificationId} />);
+          void navigator.push("OtpScreen", { phoneNumber, verificationId });
         },
         failed: (message) => {
           if (!mounted()) return;

@@ -9,7 +9,6 @@ import { useNavigator } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
 import { accountServiceProvider } from "./accountService";
 
 /** The one-field form in which a new partner gives a full name before registering a first store. */
@@ -32,7 +31,7 @@ export function ProfileSetupScreen() {
       const user = AuthService.instance.currentUser;
       if (!user) throw new AppError("No user found");
       await accountService.saveProfile(user.uid, fullName, user.phoneNumber);
-      if (mounted()) navigator.replace(<StoreCategoryScreen />);
+      if (mounted()) navigator.replace("StoreCategoryScreen");
     } catch (error) {
       if (mounted()) snack(errorMessage(error), { tone: "error" });
     } finally {

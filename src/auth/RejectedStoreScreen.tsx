@@ -7,7 +7,7 @@ import { useNavigator } from "#/core/navigator";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
-import { loginPage, signOut } from "./signOut";
+import { signOut } from "./signOut";
 import { StatusPage } from "./StatusPage";
 
 /** "logout" after the start-up decision, "contactSupport" after a sign-in. */
@@ -33,7 +33,7 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
       if (mounted()) setSigningOut(false);
       return;
     }
-    if (mounted()) navigator.replace(loginPage());
+    if (mounted()) navigator.replace("LoginScreen");
   };
 
   return (

@@ -4,11 +4,12 @@ import { installPhoneAuth } from "#/core/services/authService";
 import type { Store } from "#/models/store";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "./authTestKit";
-import { setHomeRouteBuilder } from "./storeRouting";
 import { SplashScreen } from "./SplashScreen";
 
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: Store }) => <div>Documents of {store.name}</div> }));
 
 let backend: FakeBackend;
@@ -20,8 +21,6 @@ function withStores(stores: Record<string, unknown>[], profile: unknown = { full
   backend.on("GET /api/partner/stores/mine", { status: 200, body: { success: true, data: stores } });
 }
 
-// The root app hands in the real home shell; here a stand-in shows which store it was given.
-setHomeRouteBuilder((store: Store) => <div>Home of {store.name}</div>);
 
 beforeEach(() => {
   vi.useFakeTimers();

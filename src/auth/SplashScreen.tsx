@@ -2,18 +2,18 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { useNavigator } from "#/core/navigator";
+import { page, useNavigator } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { ApiClient } from "#/core/services/apiClient";
 import { AuthService } from "#/core/services/authService";
 import { useMounted } from "#/core/useMounted";
 import { StoreService } from "#/store_settings/storeService";
 import { AccountService, hasFullName } from "./accountService";
-import { LoginScreen } from "./LoginScreen";
 import { StatusPage } from "./StatusPage";
-import { pageForStores, splashRoutingStyle, storeRegistrationRouteBuilder } from "./storeRouting";
+import { pageForStores, splashRoutingStyle } from "./storeRouting";
 
 export const SKIP_TO_LOGIN_DELAY_MS = 10_000;
 export const STARTUP_LIMIT_MS = 30_000;
@@ -68,8 +68,8 @@ export function SplashScreen() {
       if (isCurrent()) setStepText(text);
       log(`📍 Step: ${text}`);
     };
-    const go = (page: ReactNode) => {
-      if (isCurrent()) navigator.replace(page);
+    const go = (route: PageRoute) => {
+      if (isCurrent()) navigator.replace(route);
     };
 
     const decideStartRoute = async (): Promise<void> => {
@@ -80,7 +80,7 @@ export function SplashScreen() {
         const user = await AuthService.instance.firstAuthState();
         if (!isCurrent()) return;
         if (!user) {
-          go(<LoginScreen />);
+          go(page("LoginScreen"));
           return;
         }
         try {
@@ -96,10 +96,10 @@ export function SplashScreen() {
               log("❌ No profile and no store found, signing out...");
               await AuthService.instance.signOut();
               if (!isCurrent()) return;
-              go(<LoginScreen />);
+              go(page("LoginScreen"));
               return;
             }
-            go(storeRegistrationRouteBuilder());
+            go(page("StoreCategoryScreen"));
             return;
           }
           go(pageForStores(stores, user, splashRoutingStyle));
@@ -112,7 +112,7 @@ export function SplashScreen() {
         const error = caught instanceof ProfileOrStoreError ? caught.original : caught;
         log(`❌ Fatal initialization error: ${errorText(error)}`);
         log(`Stack trace: ${stackTrace(error)}`);
-        go(<StartupFailurePage message={errorText(error)} />);
+        go(page("StartupFailurePage", { message: errorText(error) }));
       }
     };
 
@@ -172,7 +172,7 @@ export function SplashScreen() {
         <CircularProgress />
         <Typography color="text.secondary">{step}</Typography>
         {showSkip && (
-          <Button variant="text" onClick={() => navigator.replace(<LoginScreen />)}>
+          <Button variant="text" onClick={() => navigator.replace("LoginScreen")}>
             Skip to Login
           </Button>
         )}
@@ -197,7 +197,7 @@ function StartupFailure({ title, message, onRetry }: { title: string; message: s
 }
 
 /** Shown in place of the splash when the start-up decision fails; "Retry" opens a new splash. */
-function StartupFailurePage({ message }: { message: string }) {
+export function StartupFailurePage({ message }: { message: string }) {
   const navigator = useNavigator();
-  return <StartupFailure title="Failed to initialize" message={message} onRetry={() => navigator.replace(<SplashScreen />)} />;
+  return <StartupFailure title="Failed to initialize" message={message} onRetry={() => navigator.replace("SplashScreen")} />;
 }

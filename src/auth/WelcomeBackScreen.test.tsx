@@ -3,20 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "#/models/store";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
 import { advance, drive, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "./authTestKit";
-import { setHomeRouteBuilder } from "./storeRouting";
-import { LoginScreen } from "./LoginScreen";
 import { WelcomeBackScreen } from "./WelcomeBackScreen";
 
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Registration start</div> }));
 vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen: () => <div>Application status</div> }));
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: Store }) => <div>Documents of {store.name}</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
 let logs: string[];
 
-// The root app hands in the real home shell; here a stand-in shows which store it was given.
-setHomeRouteBuilder((store: Store) => <div>Home of {store.name}</div>);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,7 +77,7 @@ describe("WelcomeBackScreen", () => {
   it("does nothing when it is left before the 2 seconds end", async () => {
     const page = renderPage(<WelcomeBackScreen name="Asha" />);
     await advance(1_000);
-    await drive(() => page.navigator().replaceAll(<LoginScreen />));
+    await drive(() => page.navigator().replaceAll("LoginScreen"));
     await advance(5_000);
     expect(backend.requests).toHaveLength(0);
     expect(screen.getByText("Login to manage your store")).toBeInTheDocument();

@@ -9,7 +9,6 @@ import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { StoreService } from "#/store_settings/storeService";
-import { LoginScreen } from "./LoginScreen";
 import { pageForStores, welcomeBackRoutingStyle } from "./storeRouting";
 
 /** The greeting stays this long before the store check runs. */
@@ -34,7 +33,7 @@ export function WelcomeBackScreen({ name }: { name: string }) {
         if (!mounted()) return;
         // The partner stays signed in: the next start goes through the start-up decision again.
         snack(errorMessage(error), { tone: "error" });
-        navigator.replace(<LoginScreen />);
+        navigator.replace("LoginScreen");
       }
     };
     const timer = setTimeout(() => void routeByStoreStatus(), WELCOME_BACK_DELAY_MS);

@@ -11,7 +11,9 @@ import { recordLogs } from "#/core/logger";
 import { AppNavigator, navigatorKey, type NavigatorApi } from "#/core/navigator";
 import { installPhoneAuth } from "#/core/services/authService";
 import { ConnectivityService } from "#/core/services/connectivityService";
+import { awaitScreens } from "#/core/testing/screenLoading";
 import { SnackbarHost } from "#/core/snackbar";
+import { pages } from "#/pages";
 import { setAuthSession, signedOutSession, type SessionUser } from "#/platform/authSession";
 import { FakeNetwork } from "#/platform/network";
 import { FakePhoneAuth } from "#/platform/phoneAuth";
@@ -119,7 +121,7 @@ export function renderPage(page: ReactNode) {
   const utils = render(
     <Provider store={store}>
       <SnackbarHost>
-        <AppNavigator initialPage={page} navigatorRef={navigatorRef} />
+        <AppNavigator pages={pages} initialPage={page} navigatorRef={navigatorRef} />
       </SnackbarHost>
     </Provider>,
   );
@@ -134,12 +136,15 @@ export async function drive<T>(action: () => T): Promise<T> {
     result = action();
     await vi.advanceTimersByTimeAsync(0);
   });
+  await awaitScreens();
   return result;
 }
 
-/** Lets fake time pass and every promise that it unblocks settle. */
+/** Lets fake time pass (from when the pages asked for are drawn) and every promise that it unblocks settle. */
 export async function advance(ms = 0): Promise<void> {
+  await awaitScreens();
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+  await awaitScreens();
 }

@@ -24,20 +24,19 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import { menuServiceProviderForServices } from "#/menu/menuService";
 import type { MenuItem } from "#/models/menu";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
-import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 
-const ServiceFormScreen = lazy(() => import("./ServiceFormScreen").then((m) => ({ default: m.ServiceFormScreen })));
 
 export const ALL_CATEGORIES = "all";
 const ESTIMATED_CARD_PX = 120;
@@ -172,11 +171,7 @@ export function ServicesScreen({ store }: { store: Store }) {
   }, [loadServices]);
 
   const openServiceForm = async (item: MenuItem | null) => {
-    await navigator.push(
-      <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ display: "block", mx: "auto", mt: 8 }} />}>
-        <ServiceFormScreen storeId={store.id} item={item} />
-      </Suspense>,
-    );
+    await navigator.push("ServiceFormScreen", { storeId: store.id, item });
     if (!mounted()) return;
     void loadServices();
     void loadCategoryNames();

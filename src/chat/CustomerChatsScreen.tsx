@@ -8,13 +8,12 @@ import { Avatar, Box, Button, Chip, List, ListItemButton, Stack, Typography } fr
 import { useCallback, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import type { ChatRoom } from "#/models/chat";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatRoomTileTime, previewText, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
 import { CenteredProgress, ChatListPage } from "./chatParts";
-import { ChatRoomScreen } from "./ChatRoomScreen";
 import { roomTypeStyle } from "./roomTypes";
 import { usePolling, type PolledLoad } from "./usePolling";
 
@@ -144,7 +143,7 @@ export function CustomerChatsScreen({ store }: { store: Store }) {
         <List disablePadding aria-label="Chat rooms">
           {rooms.map((room) => (
             <Box component="li" key={room.id} sx={{ borderBottom: 1, borderColor: "divider" }}>
-                <RoomTile room={room} onOpen={() => void navigator.push(<ChatRoomScreen room={room} />)} />
+                <RoomTile room={room} onOpen={() => void navigator.push("ChatRoomScreen", { room })} />
               </Box>
           ))}
         </List>

@@ -10,12 +10,11 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import type { ServiceConversation } from "#/models/chat";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { formatConversationTime } from "./chatFormat";
 import { CenteredProgress, ChatListPage } from "./chatParts";
-import { ServiceConversationScreen } from "./ServiceConversationScreen";
 import { ServiceConversationService } from "./serviceConversationService";
 import { usePolling, type PolledLoad } from "./usePolling";
 
@@ -110,7 +109,7 @@ export function ServiceChatsScreen({ store }: { store: Store }) {
   const loadConversations = usePolling(CONVERSATIONS_POLL_MS, load);
 
   const open = async (conversation: ServiceConversation) => {
-    await navigator.push(<ServiceConversationScreen conversation={conversation} store={store} />);
+    await navigator.push("ServiceConversationScreen", { conversation, store });
     void loadConversations();
   };
 

@@ -7,7 +7,7 @@ import { blue, grey, orange } from "@mui/material/colors";
 import { styled } from "@mui/material/styles";
 import { memo, useCallback, type ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useModalHost } from "#/orders/useModalHost";
+import { useModalHost } from "#/core/useModalHost";
 import { ChatImage, ImageViewerDialog } from "./ChatImage";
 import { MessageList, type EndScroller } from "./MessageList";
 

@@ -6,8 +6,8 @@ import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
 import { ApiClient, uploadedFileUrl } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
-import { useModalHost } from "#/orders/useModalHost";
 import { imagePicker, type ImageSource } from "#/platform/imagePicker";
 
 export const CHAT_IMAGE_UPLOAD_PATH = "/api/upload/chat-images";

@@ -4,19 +4,16 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { SplashScreen } from "#/auth/SplashScreen";
-import { setHomeRouteBuilder } from "#/auth/storeRouting";
 import { appLocale, resolveAppLanguage } from "#/core/appLocale";
 import { ErrorBoundary } from "#/core/ErrorBoundary";
-import { AppNavigator, navigatorKey } from "#/core/navigator";
+import { AppNavigator, navigatorKey, page } from "#/core/navigator";
 import { SnackbarHost } from "#/core/snackbar";
 import { buildDarkTheme, buildLightTheme } from "#/core/theme";
-import { LazyStoreHomeScreen } from "#/home/LazyStoreHomeScreen";
+import { pages } from "#/pages";
 import { appSettingsProvider, useAppSettingsNotifier } from "#/providers/appSettings";
 
 export const APP_TITLE = "Pelora Partner";
-
-setHomeRouteBuilder((store) => <LazyStoreHomeScreen store={store} />);
+const FIRST_PAGE = page("SplashScreen");
 
 function subscribeLanguages(onChange: () => void): () => void {
   window.addEventListener("languagechange", onChange);
@@ -60,7 +57,7 @@ export function PartnerApp() {
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale.dateFns} localeText={locale.pickersText}>
         <SnackbarHost>
           <ErrorBoundary>
-            <AppNavigator initialPage={<SplashScreen />} navigatorRef={navigatorKey} />
+            <AppNavigator pages={pages} initialPage={FIRST_PAGE} navigatorRef={navigatorKey} />
           </ErrorBoundary>
         </SnackbarHost>
       </LocalizationProvider>

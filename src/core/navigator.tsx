@@ -1,19 +1,24 @@
 import { Dialog } from "@mui/material";
-import { createContext, useCallback, useContext, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
+import { createContext, createElement, isValidElement, useCallback, useContext, useImperativeHandle, useRef, useState, type ComponentType, type ReactNode, type Ref } from "react";
+import type { PageName, PageProps, PagePropsArg, PageResult, PageRoute, PageTable } from "./pageTypes";
 
 /**
- * The app's one stack navigator. Pages below the top stay mounted (hidden) so that going back
- * finds them as they were; a full-screen dialog is drawn over the page below it.
+ * The app's one stack navigator. Pages are opened by name from the table of pages that the app root hands it, so
+ * that no screen imports another. Pages below the top stay mounted (hidden) so that going back finds them as they
+ * were; a full-screen dialog is drawn over the page below it.
  */
 export interface NavigatorApi {
   /** Open a page on top; resolves with the value it is popped with. */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  push<N extends PageName>(name: N, ...props: PagePropsArg<N>): Promise<PageResult<N> | undefined>;
+  push(route: PageRoute): Promise<unknown>;
   /** The new page takes the current page's place. */
-  replace(page: ReactNode): void;
+  replace<N extends PageName>(name: N, ...props: PagePropsArg<N>): void;
+  replace(route: PageRoute): void;
   /** Open the page and remove every page below it. */
-  replaceAll(page: ReactNode): void;
+  replaceAll<N extends PageName>(name: N, ...props: PagePropsArg<N>): void;
+  replaceAll(route: PageRoute): void;
   /** Open a page as a full-screen dialog; resolves with the value it is popped with. */
-  pushDialog<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  pushDialog<N extends PageName>(name: N, ...props: PagePropsArg<N>): Promise<PageResult<N> | undefined>;
   /** Close the top page with an optional result. */
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -26,8 +31,27 @@ export interface NavigatorApi {
   depth(): number;
 }
 
+/** A page to open later, chosen in code: `navigator.replace(page("LoginScreen"))`. */
+export function page<N extends PageName>(name: N, ...props: PagePropsArg<N>): PageRoute {
+  return { name, props: props[0] ?? {} } as PageRoute;
+}
+
 /** Holds the navigator once the root app has drawn its first frame. */
 export const navigatorKey: { current: NavigatorApi | null } = { current: null };
+
+const PagesContext = createContext<PageTable | null>(null);
+
+function drawPage(pages: PageTable, name: PageName, props: object | undefined): ReactNode {
+  const Page = pages[name] as ComponentType<object>;
+  return createElement(Page, props ?? {});
+}
+
+/** Draws a page of the table in place, as the home shell draws its pages under its own bars. */
+export function PageView<N extends PageName>({ name, props }: { name: N; props: PageProps[N] }) {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error("No pages");
+  return drawPage(pages, name, props);
+}
 
 interface Entry {
   id: number;
@@ -66,8 +90,25 @@ export function usePage(): { close: (result?: unknown) => void; isTop: boolean; 
 
 let nextId = 1;
 
-export function AppNavigator({ initialPage, navigatorRef }: { initialPage: ReactNode; navigatorRef?: Ref<NavigatorApi> }) {
-  const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, page: initialPage, dialog: false }]);
+export function AppNavigator({
+  pages,
+  initialPage,
+  navigatorRef,
+}: {
+  /** Every page that can be opened by name. */
+  pages: PageTable;
+  /** The first page: a name from the table, or (in tests) a page drawn as it is. */
+  initialPage: PageRoute | ReactNode;
+  navigatorRef?: Ref<NavigatorApi>;
+}) {
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  const draw = (target: PageRoute | ReactNode, props?: object): ReactNode => {
+    if (typeof target === "string") return drawPage(pagesRef.current, target as PageName, props);
+    if (isRoute(target)) return drawPage(pagesRef.current, target.name, target.props);
+    return target;
+  };
+  const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, page: draw(initialPage), dialog: false }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
@@ -94,15 +135,18 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
     const open = (page: ReactNode, dialog: boolean) =>
       new Promise<unknown>((resolve) => update((list) => [...list, { id: nextId++, page, dialog, resolve }]));
     const dropAll = (entries: Entry[]) => entries.forEach((e) => e.resolve?.(undefined));
+    type Target = PageName | PageRoute;
     api.current = {
-      push: (page) => open(page, false) as Promise<never>,
-      pushDialog: (page) => open(page, true) as Promise<never>,
-      replace: (page) => {
+      push: (target: Target, props?: object) => open(draw(target, props), false) as Promise<never>,
+      pushDialog: (target: Target, props?: object) => open(draw(target, props), true) as Promise<never>,
+      replace: (target: Target, props?: object) => {
         const top = stackRef.current[stackRef.current.length - 1];
+        const page = draw(target, props);
         update((list) => [...list.slice(0, -1), { id: nextId++, page, dialog: false, resolve: top?.resolve }]);
       },
-      replaceAll: (page) => {
+      replaceAll: (target: Target, props?: object) => {
         const old = stackRef.current;
+        const page = draw(target, props);
         update(() => [{ id: nextId++, page, dialog: false }]);
         dropAll(old);
       },
@@ -119,7 +163,7 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
         return true;
       },
       depth: () => stackRef.current.length,
-    };
+    } as NavigatorApi;
   }
 
   useImperativeHandle(navigatorRef, () => api.current, []);
@@ -129,7 +173,7 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
   while (visibleIndex > 0 && stack[visibleIndex].dialog) visibleIndex--;
 
   return (
-    <>
+    <PagesContext.Provider value={pages}>
       {stack.map((entry, index) => {
         const value: PageContextValue = {
           navigator: api.current,
@@ -153,6 +197,10 @@ export function AppNavigator({ initialPage, navigatorRef }: { initialPage: React
           </main>
         );
       })}
-    </>
+    </PagesContext.Provider>
   );
+}
+
+function isRoute(value: unknown): value is PageRoute {
+  return typeof value === "object" && value !== null && !isValidElement(value) && typeof (value as { name?: unknown }).name === "string";
 }

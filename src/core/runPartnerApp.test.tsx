@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "#/core/navigator";
+import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import { rememberOfflineCopy } from "#/core/offlineCopies";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { resetAppStore } from "#/providers/appStore";
@@ -9,6 +10,8 @@ import { handleBackButton, onSessionExpired, runPartnerApp } from "./runPartnerA
 
 vi.mock("#/auth/SplashScreen", () => ({ SplashScreen: () => <p>Splash</p> }));
 vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <p>Login</p> }));
+vi.mock("#/store_settings/AppPreferencesScreen", () => ({ AppPreferencesScreen: () => <p>Settings</p> }));
+vi.mock("#/orders/NewOrderAlertScreen", () => ({ NewOrderAlertScreen: () => <p>New order</p> }));
 const alerts = vi.hoisted(() => ({ stops: 0 }));
 vi.mock("#/core/services/notificationService", () => ({ stopOrderAlerts: async () => void alerts.stops++ }));
 
@@ -38,13 +41,16 @@ async function start() {
   await act(async () => {
     root = runPartnerApp(container);
   });
+  await screen.findByText("Splash");
 }
 
-async function open(text: string, dialog = false) {
+/** Opens a page ("Settings") or a full-screen dialog ("New order"), each a stand-in. */
+async function open(dialog = false) {
   await act(async () => {
-    const page = <p>{text}</p>;
-    void (dialog ? navigatorKey.current!.pushDialog(page) : navigatorKey.current!.push(page));
+    if (dialog) void navigatorKey.current!.pushDialog("NewOrderAlertScreen", { payload: {} as NewOrderAlertPayload });
+    else void navigatorKey.current!.push("AppPreferencesScreen");
   });
+  await screen.findByText(dialog ? "New order" : "Settings");
 }
 
 beforeEach(() => {
@@ -84,13 +90,13 @@ describe("onSessionExpired", () => {
 
   it("leaves the login screen as the only page, from any depth", async () => {
     await start();
-    await open("Orders");
-    await open("Order alert", true);
+    await open();
+    await open(true);
     expect(navigatorKey.current?.depth()).toBe(3);
     act(() => onSessionExpired());
     expect(navigatorKey.current?.depth()).toBe(1);
-    expect(screen.getByText("Login")).toBeInTheDocument();
-    expect(screen.queryByText("Orders")).not.toBeInTheDocument();
+    expect(await screen.findByText("Login")).toBeInTheDocument();
+    expect(screen.queryByText("Settings")).not.toBeInTheDocument();
     // the alarm, the pollers and the watched store go with the session
     expect(alerts.stops).toBe(1);
   });
@@ -122,8 +128,8 @@ describe("the Android back button", () => {
     await start();
     const back = () => act(() => platform.backListener!());
 
-    await open("Settings");
-    await open("New order", true);
+    await open();
+    await open(true);
     back();
     expect([navigatorKey.current?.depth(), platform.exits]).toEqual([3, 0]);
 

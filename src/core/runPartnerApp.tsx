@@ -3,7 +3,6 @@ import { Capacitor } from "@capacitor/core";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
-import { loginPage } from "#/auth/signOut";
 import { navigatorKey } from "#/core/navigator";
 import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { ConnectivityService } from "#/core/services/connectivityService";
@@ -21,7 +20,7 @@ export function onSessionExpired(): void {
   void stopOrderAlerts();
   // Nor customers' orders on the device.
   void forgetOfflineCopies();
-  navigator.replaceAll(loginPage());
+  navigator.replaceAll("LoginScreen");
 }
 
 /** Android's back button: close the top page when there is one to close, else leave the app. */

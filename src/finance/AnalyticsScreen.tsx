@@ -7,10 +7,10 @@ import { Box, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typo
 import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ErrorView } from "#/core/StateViews";
 import type { EarningsBucket, EarningsSummary, PeakHourStat, TopItemStat } from "#/models/earningsReport";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { EarningsService, ZERO_EARNINGS_SUMMARY } from "./earningsService";
 import { FigureCard, FigureGrid } from "./FigureCard";
 import { formatRupees } from "./formatRupees";

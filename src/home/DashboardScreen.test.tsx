@@ -74,12 +74,15 @@ describe("DashboardScreen", () => {
   it("shows its own store's figures when a screen above it selected another store, also after a pull down", async () => {
     backend.on("GET /api/partner/stores/store-2/dashboard", { status: 200, body: { todayOrders: 99, todayRevenue: 9, pendingOrders: 9, rating: 1 } });
     const { state, navigator } = await openDashboard();
-    await drive(() => void navigator().push(<div>Another store's screen</div>));
+    // Any page above the dashboard may select another store; the settings page stands in for one.
+    await drive(() => void navigator().push("StoreSettingsScreen", { store: storeOf({ id: "store-2", name: "Dosa Hut" }) }));
+    expect(screen.getByText("Settings page")).toBeVisible();
     await drive(() => state.set(selectedStoreProvider, storeOf({ id: "store-2", name: "Dosa Hut" })));
     await drive(() => navigator().pop());
     expect(screen.getAllByTestId("figure-value").map((e) => e.textContent)).toEqual(["4", "₹1235", "1", "4.0 ⭐"]);
     expect(state.get(selectedStoreProvider)?.id).toBe("store-1");
-    const list = screen.getByTestId("orders-list");
+    // A finger on the first card pulls the list it sits in.
+    const list = screen.getByTestId("kyc-card");
     await drive(() => fireEvent.touchStart(list, { touches: [{ clientY: 0 }] }));
     await drive(() => fireEvent.touchMove(list, { touches: [{ clientY: 300 }] }));
     await drive(() => fireEvent.touchEnd(list));

@@ -37,17 +37,16 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { LoginScreen } from "#/auth/LoginScreen";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator, usePage } from "#/core/navigator";
+import type { StorePageName } from "#/core/pageTypes";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
-import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appLifecycle } from "#/platform/appLifecycle";
 import { preferences } from "#/platform/preferences";
@@ -57,7 +56,6 @@ import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { commissionText, deliveryMode, figureTiles, HUES, kycCard, missingProfileParts } from "./dashboardFigures";
 import { dashboardStatsProvider, useDashboardStats } from "./dashboardQueries";
-import { linkedScreen, type LinkedScreen } from "./linkedScreens";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
@@ -71,7 +69,7 @@ const FIGURE_ICONS = [<ReceiptLongIcon key="o" />, <CurrencyRupeeIcon key="r" />
 interface QuickAction {
   label: string;
   icon: ReactNode;
-  screen: (store: Store) => LinkedScreen;
+  screen: (store: Store) => StorePageName;
 }
 
 const QUICK_ACTIONS: QuickAction[] = [
@@ -179,11 +177,11 @@ export function DashboardScreen({ store }: { store: Store }) {
 
   const chooseStore = (choice: StoreSwitcherChoice) => {
     setSwitcherOpen(false);
-    if (choice.kind === "store") navigator.replace(<DashboardScreen store={choice.store} />);
-    else if (choice.kind === "addStore") void navigator.push(<StoreCategoryScreen />);
+    if (choice.kind === "store") navigator.replace("DashboardScreen", { store: choice.store });
+    else if (choice.kind === "addStore") void navigator.push("StoreCategoryScreen");
   };
 
-  const open_ = (name: LinkedScreen) => void navigator.push(linkedScreen(name, store));
+  const open_ = (name: StorePageName) => void navigator.push(name, { store });
   const kyc = kycCard(store);
   const delivery = deliveryMode(store.deliveryType);
 
@@ -313,7 +311,7 @@ export function DashboardScreen({ store }: { store: Store }) {
               <ListItemButton
                 onClick={() => {
                   setDrawerOpen(false);
-                  open_("MyStoresScreen");
+                  void navigator.push("MyStoresScreen");
                 }}
               >
                 <ListItemIcon>
@@ -343,7 +341,7 @@ export function DashboardScreen({ store }: { store: Store }) {
       <BottomSheet title="Switch Store" open={switcherOpen} onClose={() => setSwitcherOpen(false)} titleSx={{ px: 2, py: 1.5 }}>
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} service={service} />
       </BottomSheet>
-      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
       {prompt && (
         <Dialog open aria-labelledby="profile-prompt-title" onClose={(_, reason) => reason !== "backdropClick" && setPrompt(null)}>
           <DialogTitle id="profile-prompt-title">Complete Your Store Profile</DialogTitle>

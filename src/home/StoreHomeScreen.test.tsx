@@ -235,7 +235,7 @@ describe("StoreHomeScreen", () => {
     const { navigator } = await openShell();
     await drive(() => alerts.triggerAlert(payload("o-1")));
     await drive(() => alerts.triggerAlert(payload("o-2")));
-    await drive(() => navigator().replaceAll(<div>Login page</div>));
+    await drive(() => navigator().replaceAll("LoginScreen"));
     await advance(0);
     expect(screen.queryByTestId("new-order-alert")).toBeNull();
     expect(alerts.isAlerting).toBe(false);

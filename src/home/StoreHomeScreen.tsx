@@ -15,39 +15,24 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
-import { loginPage } from "#/auth/signOut";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
-import { SkeletonList } from "#/core/SkeletonCard";
-import { useNavigator, usePage } from "#/core/navigator";
+import { PageView, useNavigator, usePage } from "#/core/navigator";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar, useSnackbarBottomInset } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
-import { LazyPayoutsScreen } from "#/finance/lazyFinanceScreens";
-import { LazyMenuScreen } from "#/menu/LazyMenuScreen";
 import type { Store } from "#/models/store";
-import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
-import { OrdersScreen } from "#/orders/OrdersScreen";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
-import { StoreSettingsScreen } from "#/store_settings/StoreSettingsScreen";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
-
-const ServicesScreen = lazy(() => import("#/bookings/ServicesScreen").then((m) => ({ default: m.ServicesScreen })));
-const PromotionsScreen = lazy(() => import("#/promotions/PromotionsScreen").then((m) => ({ default: m.PromotionsScreen })));
-
-/** A page whose code loads when it is first shown. */
-function LazyPage({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<SkeletonList />}>{children}</Suspense>;
-}
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -63,13 +48,13 @@ interface HomePage {
 export function homePages(store: Store): HomePage[] {
   const services = store.serviceType === "leadBased";
   return [
-    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: (s) => <LazyPayoutsScreen store={s} /> },
+    { label: "Earnings", icon: <AccountBalanceWalletIcon />, render: (s) => <PageView name="PayoutsScreen" props={{ store: s }} /> },
     services
-      ? { label: "Services", icon: <HomeRepairServiceIcon />, render: (s) => <LazyPage><ServicesScreen store={s} /></LazyPage> }
-      : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <LazyMenuScreen store={s} /> },
-    { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <OrdersScreen store={s} /> },
-    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <LazyPage><PromotionsScreen store={s} /></LazyPage> },
-    { label: "Settings", icon: <SettingsIcon />, render: (s) => <StoreSettingsScreen store={s} embedded /> },
+      ? { label: "Services", icon: <HomeRepairServiceIcon />, render: (s) => <PageView name="ServicesScreen" props={{ store: s }} /> }
+      : { label: "Menu", icon: <RestaurantMenuIcon />, render: (s) => <PageView name="MenuScreen" props={{ store: s }} /> },
+    { label: "Orders", icon: <ReceiptLongIcon />, render: (s) => <PageView name="OrdersScreen" props={{ store: s }} /> },
+    { label: "Promotions", icon: <CampaignIcon />, render: (s) => <PageView name="PromotionsScreen" props={{ store: s }} /> },
+    { label: "Settings", icon: <SettingsIcon />, render: (s) => <PageView name="StoreSettingsScreen" props={{ store: s, embedded: true }} /> },
   ];
 }
 
@@ -128,8 +113,8 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const chooseStore = useCallback(
     (choice: StoreSwitcherChoice) => {
       setSwitcherOpen(false);
-      if (choice.kind === "store") navigator.replace(<StoreHomeScreen store={choice.store} />);
-      else if (choice.kind === "addStore") void navigator.push(<StoreCategoryScreen />);
+      if (choice.kind === "store") navigator.replace("StoreHomeScreen", { store: choice.store });
+      else if (choice.kind === "addStore") void navigator.push("StoreCategoryScreen");
     },
     [navigator],
   );
@@ -180,7 +165,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
       <BottomSheet title="Switch Store" open={switcherOpen} onClose={() => setSwitcherOpen(false)} titleSx={{ px: 2, py: 1.5 }}>
         <StoreSwitcherSheet key={switcherBuild} currentStoreId={store.id} onChoose={chooseStore} />
       </BottomSheet>
-      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(loginPage())} />}
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
     </Box>
   );
 }

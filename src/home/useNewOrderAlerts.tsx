@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useNavigator, type NavigatorApi } from "#/core/navigator";
 import { OrderAlertService, type NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import { useSnackbar } from "#/core/snackbar";
-import { NewOrderAlertScreen, type NewOrderAlertResult } from "#/orders/NewOrderAlertScreen";
+import type { NewOrderAlertResult } from "#/orders/NewOrderAlertScreen";
 
 interface AlertHost {
   navigator: NavigatorApi;
@@ -29,7 +29,7 @@ function showNextAlert(host: AlertHost): void {
   const payload = service.waitingAlerts[0];
   if (!payload) return;
   showing = payload;
-  void host.navigator.pushDialog<NewOrderAlertResult>(<NewOrderAlertScreen payload={payload} />).then(async (result) => {
+  void host.navigator.pushDialog("NewOrderAlertScreen", { payload }).then(async (result) => {
     showing = null;
     // Closed without an answer (its stack was replaced): this alert is over, and with it the alarm unless another waits.
     if (result === undefined) await service.finishAlert(payload, false);

@@ -6,9 +6,9 @@ import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
+import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { MenuItem } from "#/models/menu";
-import type { ShowModal } from "#/orders/useModalHost";
 import { readInteger } from "./menuItemFormat";
 import { MenuService } from "./menuService";
 

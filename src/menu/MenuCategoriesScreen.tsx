@@ -23,13 +23,13 @@ import {
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { MenuCategory } from "#/models/menu";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
-import { useModalHost } from "#/orders/useModalHost";
 import { readInteger } from "./menuItemFormat";
 import { MenuService, type CategoryChanges } from "./menuService";
 

@@ -4,7 +4,6 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { MenuItem } from "#/models/menu";
 import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
 import { pass, renderWithApp } from "#/orders/testing/renderWithApp";
-import { MenuItemEditorScreen } from "./MenuItemEditorScreen";
 import { menuItemJson, type FakeMenuBackend } from "./testing/fakeMenuBackend";
 import { setUpMenuScreenTests } from "./testing/menuTestKit";
 
@@ -34,7 +33,7 @@ async function save() {
 async function openEditor(item: MenuItem | null) {
   // The editor is shown above a first page, so that it can close.
   const view = renderWithApp(<div />);
-  void view.navigator.current?.push(<MenuItemEditorScreen storeId="store-1" item={item} />);
+  void view.navigator.current?.push("MenuItemEditorScreen", { storeId: "store-1", item });
   await pass();
   return view;
 }

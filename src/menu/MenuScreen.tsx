@@ -20,6 +20,8 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { PullToRefresh } from "#/core/PullToRefresh";
+import { useModalHost } from "#/core/useModalHost";
 import { VirtualList } from "#/core/VirtualList";
 import { SearchField } from "#/core/SearchField";
 import { errorMessage } from "#/core/errorText";
@@ -28,11 +30,8 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { MenuItem } from "#/models/menu";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
-import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 import { openInventorySheet } from "./InventorySheet";
-import { LazyMenuItemEditorScreen } from "./LazyMenuItemEditorScreen";
 import { MenuItemCard, type MenuItemCardActions } from "./MenuItemCard";
 import { ALL_CATEGORIES, reloadMenuCategoryNames, reloadMenuItems, useMenuCategoryChips, useMenuItems } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
@@ -117,7 +116,7 @@ export function MenuScreen({ store }: { store: Store }) {
 
   const openEditor = useCallback(
     async (item: MenuItem | null) => {
-      await navigator.push(<LazyMenuItemEditorScreen storeId={storeId} item={item} />);
+      await navigator.push("MenuItemEditorScreen", { storeId, item });
       if (!mounted()) return;
       void reload();
       void reloadMenuCategoryNames(storeId);

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { advance, drive, partner, renderPage, setUpAuthTest, storeJson, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
 import { ConnectivityService } from "#/core/services/connectivityService";
-import { setHomeRouteBuilder } from "#/auth/storeRouting";
 import type { Store } from "#/models/store";
 import { FakeNetwork } from "#/platform/network";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
@@ -9,9 +8,8 @@ import { ApplicationStatusScreen, REJECTION_SNACK_MS } from "./ApplicationStatus
 
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: Store }) => <div>Dashboard of {store.name}</div> }));
 vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <div>Login page</div> }));
-
-// The root app hands in the real home shell; here a stand-in shows which store it was given.
-setHomeRouteBuilder((store: Store) => <div>Home of {store.name}</div>);
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 
 let backend: FakeBackend;
 let auth: FakePhoneAuth;
@@ -71,8 +69,6 @@ describe("ApplicationStatusScreen", () => {
     backend.on("GET /api/partner/stores/mine", stores({ name: "Spice Villa", kyc_status: "verified" }));
     const { navigator } = renderPage(<ApplicationStatusScreen />);
     await checkStatus();
-    // The dashboard's code is fetched on first use.
-    for (let i = 0; i < 10 && !screen.queryByText("Dashboard of Spice Villa"); i++) await advance(10);
     expect(screen.getByText("Dashboard of Spice Villa")).toBeVisible();
     expect(navigator().depth()).toBe(2);
     expect(screen.queryByText("Under Review")).toBeNull();

@@ -9,7 +9,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppBar, Box, Button, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import { useState } from "react";
-import { LoginScreen } from "#/auth/LoginScreen";
 import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
@@ -108,7 +107,7 @@ export function ApplicationStatusScreen() {
           Logout
         </Button>
       </Box>
-      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll(<LoginScreen />)} />}
+      {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
     </Box>
   );
 }

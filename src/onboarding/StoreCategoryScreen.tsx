@@ -8,10 +8,8 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
-import { lazyPage } from "./lazyPage";
 import { StoreCategoryService } from "./storeCategoryService";
 
-const StoreDetailsScreen = lazyPage(() => import("./StoreDetailsScreen").then((m) => m.StoreDetailsScreen));
 
 /** The first registration step: the kind of store, from the categories the backend offers. */
 export function StoreCategoryScreen() {
@@ -48,7 +46,7 @@ export function StoreCategoryScreen() {
       snack("Please select a store category", { tone: "warning" });
       return;
     }
-    void navigator.push(<StoreDetailsScreen category={selected} />);
+    void navigator.push("StoreDetailsScreen", { category: selected });
   };
 
   return (

@@ -29,7 +29,6 @@ import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
 import { location } from "#/platform/location";
 import { createStoreService, storeDetailsJson } from "#/store_settings/storeService";
-import { lazyPage } from "./lazyPage";
 import { newDocumentsDraft } from "./kycSubmission";
 import { MIN_SEARCH_LENGTH, PlacesService, type PlaceSuggestion } from "./placesService";
 import {
@@ -42,7 +41,6 @@ import {
   type StoreDetailsForm,
 } from "./storeDetailsForm";
 
-const StoreDocumentsScreen = lazyPage(() => import("./StoreDocumentsScreen").then((m) => m.StoreDocumentsScreen));
 
 interface Coordinates {
   latitude: number;
@@ -152,7 +150,7 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
       else await service.updateStore(storeId, storeDetailsJson(values));
       if (!mounted()) return;
       setCreatedStoreId(storeId);
-      void navigator.push(<StoreDocumentsScreen storeId={storeId} category={category} draft={documentsDraft} />);
+      void navigator.push("StoreDocumentsScreen", { storeId, category, draft: documentsDraft });
     } catch (error) {
       if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
     } finally {

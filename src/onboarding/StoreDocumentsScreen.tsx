@@ -9,7 +9,6 @@ import type { DocumentType } from "#/models/enums";
 import type { StoreCategory } from "#/models/store";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { createStoreService } from "#/store_settings/storeService";
-import { ApplicationStatusScreen } from "./ApplicationStatusScreen";
 import { DigitalSignatureStep } from "./DigitalSignatureStep";
 import { DocumentTile } from "./DocumentTile";
 import { FssaiDeclarationBlock } from "./FssaiDeclarationBlock";
@@ -77,7 +76,7 @@ export function StoreDocumentsScreen({ storeId, category, draft }: { storeId: st
     try {
       await submitKycApplication(createStoreService(), storeId, profile, choices, picked);
       if (!mounted()) return;
-      navigator.replaceAll(<ApplicationStatusScreen />);
+      navigator.replaceAll("ApplicationStatusScreen");
     } catch (error) {
       if (mounted()) snack(`Upload failed: ${errorText(error)}`, { tone: "error" });
     } finally {

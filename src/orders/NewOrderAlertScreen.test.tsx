@@ -7,7 +7,7 @@ import { FakeAudioPlayer } from "#/platform/audioPlayer";
 import { FakeLocalNotifications } from "#/platform/localNotifications";
 import { FakeTextToSpeech } from "#/platform/textToSpeech";
 import { FakeVibration } from "#/platform/vibration";
-import { AUTO_REJECT_REASON, NewOrderAlertScreen, type NewOrderAlertResult } from "./NewOrderAlertScreen";
+import { AUTO_REJECT_REASON, type NewOrderAlertResult } from "./NewOrderAlertScreen";
 import { orderJson } from "./testing/fakeOrdersBackend";
 
 const payload = (overrides: Partial<NewOrderAlertPayload> = {}): NewOrderAlertPayload => ({
@@ -57,7 +57,7 @@ async function openAlert(p: NewOrderAlertPayload = payload()) {
   const results: Array<NewOrderAlertResult | undefined> = [];
   const { navigator } = renderPage(<div>home</div>);
   alerts.triggerAlert(p);
-  await drive(() => void navigator().pushDialog<NewOrderAlertResult>(<NewOrderAlertScreen payload={p} />).then((r) => results.push(r)));
+  await drive(() => void navigator().pushDialog("NewOrderAlertScreen", { payload: p }).then((r) => results.push(r)));
   return { results, navigator };
 }
 

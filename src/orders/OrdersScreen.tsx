@@ -5,13 +5,14 @@ import { AppBar, Box, Button, Chip, IconButton, Stack, Toolbar, Tooltip, Typogra
 import { grey, orange } from "@mui/material/colors";
 import { subDays } from "date-fns";
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { TableBookingsScreen } from "#/bookings/TableBookingsScreen";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { SearchField } from "#/core/SearchField";
 import { DateRangeDialog } from "#/core/DateRangeDialog";
 import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { OrderSocketClient } from "#/core/services/orderSocketClient";
 import { SkeletonList } from "#/core/SkeletonCard";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
 import type { Order } from "#/models/order";
@@ -22,8 +23,6 @@ import { filterOrders, type DateRange } from "./orderList";
 import { bookingKeys, orderKeys, usePendingBookingsCount, useStoreOrders } from "./orderQueries";
 import { ORDER_FILTER_CODES, orderStatusLabel, type OrderFilterCode } from "./orderStatus";
 import { PendingBookingsBanner } from "./PendingBookingsBanner";
-import { PullToRefresh } from "./PullToRefresh";
-import { useModalHost } from "./useModalHost";
 import { useOrderActions } from "./useOrderActions";
 
 /** How far back the date filter reaches. */
@@ -161,7 +160,7 @@ export function OrdersScreen({ store }: { store: Store }) {
   }, [mounted, range, show]);
 
   const openBookings = useCallback(async () => {
-    await navigator.push(<TableBookingsScreen />);
+    await navigator.push("TableBookingsScreen");
     if (mounted()) void loadPendingBookings();
   }, [navigator, mounted, loadPendingBookings]);
 
@@ -207,6 +206,7 @@ export function OrdersScreen({ store }: { store: Store }) {
       for (const order of visible) rows.push({ kind: "order", order });
       body = (
         <PullToRefresh
+          testId="orders-list"
           scrollRef={keepScrollElement}
           onRefresh={async () => {
             await loadPendingBookings();

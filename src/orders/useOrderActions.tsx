@@ -5,6 +5,7 @@ import { errorMessage } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
+import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { Order } from "#/models/order";
 import type { Store } from "#/models/store";
@@ -18,11 +19,9 @@ import { OrderDetailsSheet } from "./OrderDetailsSheet";
 import { coordinateText, coordinatesClipboardText, formatWhole } from "./orderFormat";
 import { orderStatusLabel } from "./orderStatus";
 import { OrdersService, ordersServiceProvider } from "./ordersService";
-import { openOrderTracking } from "./openOrderTracking";
 import { PickupCodeDialog } from "./PickupCodeDialog";
 import { PrepTimeDialog } from "./PrepTimeDialog";
 import { RejectOrderDialog } from "./RejectOrderDialog";
-import type { ShowModal } from "./useModalHost";
 
 /** Used when neither the order nor the store gives a preparation time. */
 export const DEFAULT_ACCEPT_MINUTES = 30;
@@ -113,7 +112,7 @@ export function useOrderActions(store: Store, reloadOrders: () => void, show: Sh
       if (mounted()) snack(text, { durationMs });
     };
 
-    const trackOrder = (order: Order) => void openOrderTracking(navigator, order);
+    const trackOrder = (order: Order) => void navigator.push("OrderTrackingScreen", { order });
 
     const detailsActions = {
       callCustomer: (phone: string) => void callCustomer(phone),

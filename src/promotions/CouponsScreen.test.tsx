@@ -169,3 +169,26 @@ describe("BannersScreen", () => {
     expect(backend.requestsTo("POST", BANNERS)).toHaveLength(0);
   });
 });
+
+describe("the banners and coupons pages", () => {
+  it.each([
+    { page: "banners", draw: () => <BannersScreen store={storeFixture()} />, name: "(untitled)", list: BANNERS, one: "/api/partner/banners/b1", record: banner, activeAfter: true, question: "Delete banner?" },
+    { page: "coupons", draw: () => <CouponsScreen store={storeFixture()} />, name: "FEAST12", list: COUPONS, one: "/api/partner/coupons/c1", record: coupon, activeAfter: false, question: "Delete coupon?" },
+  ])("$page: the switch sends the flag and reloads, Delete asks first, and each change reloads the list", async ({ draw, name, list, one, record, activeAfter, question }) => {
+    backend.reply(`PUT ${one}`, { status: 200, body: { ...record, is_active: activeAfter } });
+    backend.reply(`DELETE ${one}`, { status: 200, body: { deleted: true } });
+    renderWithApp(draw());
+    await pass();
+    fireEvent.click(screen.getByRole("switch", { name: `Active: ${name}` }));
+    await pass();
+    expect(backend.requestsTo("PUT", one)[0].body).toMatchObject({ is_active: activeAfter });
+    expect(backend.requestsTo("GET", list)).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole("button", { name: `Delete ${name}` }));
+    await pass();
+    fireEvent.click(within(screen.getByRole("dialog", { name: question })).getByRole("button", { name: "Delete" }));
+    await pass();
+    expect(backend.requestsTo("DELETE", one)).toHaveLength(1);
+    expect(backend.requestsTo("GET", list)).toHaveLength(3);
+  });
+});

@@ -5,7 +5,6 @@ import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
 import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
 import { resetAppStore } from "#/providers/appStore";
-import { CreateCampaignScreen } from "./CreateCampaignScreen";
 import { standInApi, TEST_TOKENS } from "./testing/standInApi";
 
 const KITCHEN = "str_sharma_kitchen";
@@ -34,7 +33,7 @@ async function openForm() {
   const app = renderWithApp(<div>home</div>);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = app.navigator.current!.push<boolean>(<CreateCampaignScreen store={storeFixture({ id: KITCHEN, name: "Sharma's Kitchen" })} />);
+    result = app.navigator.current!.push("CreateCampaignScreen", { store: storeFixture({ id: KITCHEN, name: "Sharma's Kitchen" }) });
   });
   await pass();
   return () => result;

@@ -34,7 +34,6 @@ import { estimatedReach, validateCampaign, type CampaignErrors, type CampaignFie
 import { rupees2 } from "./promotionFigures";
 import { promotionServiceProvider } from "./promotionService";
 import { tintPanel } from "./tint";
-import { WalletTopUpScreen } from "./WalletTopUpScreen";
 
 const END_DATE_RANGE_DAYS = 365;
 const DEFAULT_END_IN_DAYS = 7;
@@ -87,7 +86,7 @@ export function CreateCampaignScreen({ store }: { store: Store }) {
   };
 
   const addMoney = async () => {
-    await navigator.push(<WalletTopUpScreen />);
+    await navigator.push("WalletTopUpScreen");
     try {
       const read = await service.fetchWallet(store.id);
       if (mounted()) setWallet(read);

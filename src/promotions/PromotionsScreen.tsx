@@ -30,13 +30,12 @@ import { useAtomValue } from "jotai";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { isJsonObject, type JsonObject } from "#/models/readingRules";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { appStore } from "#/providers/appStore";
-import { CreateCampaignScreen } from "./CreateCampaignScreen";
 import {
   competitorBand,
   countText,
@@ -51,11 +50,8 @@ import {
 } from "./promotionFigures";
 import { invalidatePromotions, useAdCampaigns, usePromotionDashboard, usePromotionSpendLogs, usePromotionsStore } from "./promotionQueries";
 import { promotionServiceProvider, type PromotionDashboard } from "./promotionService";
-import { SponsoredCampaignsScreen } from "./SponsoredCampaignsScreen";
 import { tintPanel, tintText } from "./tint";
 import { KeptTopUpNotice, useKeptTopUp } from "./useKeptTopUp";
-import { WalletTopUpScreen } from "./WalletTopUpScreen";
-import { WalletTransactionsScreen } from "./WalletTransactionsScreen";
 
 // The chart library is large: it loads with the chart card only.
 const SpendChart = lazy(() => import("./SpendChart").then((m) => ({ default: m.SpendChart })));
@@ -103,13 +99,13 @@ export function PromotionsScreen({ store }: { store: Store }) {
   };
 
   const openTopUp = async () => {
-    await navigator.push<boolean>(<WalletTopUpScreen />);
+    await navigator.push("WalletTopUpScreen");
     // Whatever its result: the page may have closed by Back while a credit was saving.
     invalidatePromotions("dashboard");
   };
 
   const openNewCampaign = async () => {
-    const created = await navigator.push<boolean>(<CreateCampaignScreen store={store} />);
+    const created = await navigator.push("CreateCampaignScreen", { store });
     if (created !== true) return;
     if (!mounted()) {
       reloadAfterCreate();
@@ -156,12 +152,12 @@ export function PromotionsScreen({ store }: { store: Store }) {
         <Toolbar variant="dense">
           <Typography variant="h6" component="h2" sx={{ flex: 1 }}>Promotions</Typography>
           <Tooltip title="Sponsored Ads">
-            <IconButton aria-label="Sponsored Ads" onClick={() => void navigator.push(<SponsoredCampaignsScreen storeId={store.id} city={store.city} category={store.category} />)}>
+            <IconButton aria-label="Sponsored Ads" onClick={() => void navigator.push("SponsoredCampaignsScreen", { storeId: store.id, city: store.city, category: store.category })}>
               <StarsIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Transaction History">
-            <IconButton aria-label="Transaction History" onClick={() => void navigator.push(<WalletTransactionsScreen />)}>
+            <IconButton aria-label="Transaction History" onClick={() => void navigator.push("WalletTransactionsScreen")}>
               <ReceiptLongIcon />
             </IconButton>
           </Tooltip>

@@ -18,11 +18,11 @@ import { format } from "date-fns";
 import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { isJsonObject, kindOf, parseIsoDate, textForm, type JsonObject } from "#/models/readingRules";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { invalidatePromotions } from "./promotionQueries";
 import { tintPanel } from "./tint";
 

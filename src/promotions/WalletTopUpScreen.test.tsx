@@ -11,7 +11,7 @@ import { resetQueryClient } from "#/providers/queryClient";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithApp";
 import { standInApi, TEST_TOKENS } from "./testing/standInApi";
-import { validateTopUpAmount, WalletTopUpScreen } from "./WalletTopUpScreen";
+import { validateTopUpAmount } from "./WalletTopUpScreen";
 
 const KITCHEN = "str_sharma_kitchen";
 let stand: Awaited<ReturnType<typeof standInApi>>;
@@ -54,7 +54,7 @@ async function openTopUp() {
   const app = renderWithApp(<div>home</div>);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = app.navigator.current!.push<boolean>(<WalletTopUpScreen />);
+    result = app.navigator.current!.push("WalletTopUpScreen");
   });
   await pass();
   return { app, result: () => result };

@@ -25,6 +25,7 @@ import {
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { VirtualList } from "#/core/VirtualList";
 import { AppError } from "#/core/appError";
 import { DateRangeDialog, type DateRange } from "#/core/DateRangeDialog";
@@ -33,7 +34,6 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { WalletTransaction } from "#/models/promotion";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { rupees2 } from "./promotionFigures";

@@ -4,6 +4,7 @@ import { Provider } from "jotai";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppNavigator, navigatorKey } from "#/core/navigator";
+import { pages } from "#/pages";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { appSettingsNotifier } from "#/providers/appSettings";
 import { resetAppStore } from "#/providers/appStore";
@@ -25,7 +26,7 @@ async function show(stored: Record<string, string> = {}) {
   await appSettingsNotifier(store).load();
   render(
     <Provider store={store}>
-      <AppNavigator initialPage={<AppPreferencesScreen />} navigatorRef={navigatorKey} />
+      <AppNavigator pages={pages} initialPage={<AppPreferencesScreen />} navigatorRef={navigatorKey} />
     </Provider>,
   );
 }
@@ -93,11 +94,12 @@ describe("AppPreferencesScreen", () => {
   it("the back action closes the page", async () => {
     render(
       <Provider store={store}>
-        <AppNavigator initialPage={<p>Store settings</p>} navigatorRef={navigatorKey} />
+        <AppNavigator pages={pages} initialPage={<p>Store settings</p>} navigatorRef={navigatorKey} />
       </Provider>,
     );
-    await act(async () => void navigatorKey.current!.push(<AppPreferencesScreen />));
+    await act(async () => void navigatorKey.current!.push("AppPreferencesScreen"));
     expect(navigatorKey.current!.depth()).toBe(2);
+    await screen.findByRole("heading", { name: "App preferences" });
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(navigatorKey.current!.depth()).toBe(1);
     expect(screen.queryByRole("heading", { name: "App preferences" })).not.toBeInTheDocument();

@@ -4,12 +4,12 @@ import { Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, 
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES } from "#/home/dashboardFigures";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { asBankRecord, bankStatus, bankStatusCard, bankSubmission, bankText, ifscInput, validateBankForm, type BankAccountDetails, type BankForm } from "./bankAccount";
 

@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { setHomeRouteBuilder } from "#/auth/storeRouting";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { MyStoresScreen, replaceStoreInList } from "./MyStoresScreen";
 import { advance, drive, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
@@ -11,9 +10,8 @@ vi.mock("#/onboarding/ApplicationStatusScreen", () => ({ ApplicationStatusScreen
 vi.mock("#/onboarding/StoreCategoryScreen", () => ({ StoreCategoryScreen: () => <div>Category page</div> }));
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: { name: string } }) => <div>Dashboard of {store.name}</div> }));
 vi.mock("#/onboarding/ResumeDocumentsScreen", () => ({ ResumeDocumentsScreen: ({ store }: { store: { name: string } }) => <div>Documents of {store.name}</div> }));
-
-// The root app hands in the real home shell; here a stand-in shows which store it was given.
-setHomeRouteBuilder((store) => <div>Home of {store.name}</div>);
+// A stand-in home shell shows which store it was given.
+vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: { name: string } }) => <div>Home of {store.name}</div> }));
 
 const MINE = "GET /api/partner/stores/mine";
 let backend: FakeBackend;
@@ -65,11 +63,11 @@ describe("MyStoresScreen", () => {
   ])("the gate of a %s store (%s) leaves the stack %j", async (kyc, button, pages) => {
     backend.on(MINE, { status: 200, body: { success: true, data: [storeJson("s1", "Patel Sweets", kyc)] } });
     const { navigator } = renderScreen(<div>Dashboard below</div>);
-    await drive(() => void navigator().push(<MyStoresScreen />));
+    await drive(() => void navigator().push("MyStoresScreen"));
     await advance(0);
     expect(navigator().depth()).toBe(2);
     await drive(() => fireEvent.click(within(card("Patel Sweets")).getByRole("button", { name: button })));
-    for (let i = 0; i < 10 && !screen.queryByText(pages.at(-1)!); i++) await advance(10);
+    await advance(0);
     expect(screen.getByText(pages.at(-1)!)).toBeVisible();
     expect(navigator().depth()).toBe(pages.length);
     if (pages[0] !== "Dashboard below") expect(screen.queryByText("Dashboard below")).toBeNull();

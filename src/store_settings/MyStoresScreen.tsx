@@ -6,18 +6,16 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { Avatar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Fab, Switch, Typography } from "@mui/material";
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
-import { openStoreHomeWithDashboard, resumeRegistrationRouteBuilder } from "#/auth/storeRouting";
+import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES, type CardHue } from "#/home/dashboardFigures";
 import type { KycStatus } from "#/models/enums";
 import { Store } from "#/models/store";
-import { ApplicationStatusScreen } from "#/onboarding/ApplicationStatusScreen";
-import { StoreCategoryScreen } from "#/onboarding/StoreCategoryScreen";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { recordStoreOpen } from "./storeOpenState";
 import { createStoreService } from "./storeService";
@@ -123,8 +121,8 @@ export function MyStoresScreen() {
     if (store.kycStatus === "verified") openStoreHomeWithDashboard(navigator, store);
     else if (store.kycStatus === "rejected") setRejected(store);
     // An application never sent is finished on top of the list, which Back returns to.
-    else if (store.kycStatus === "notStarted") void navigator.push(resumeRegistrationRouteBuilder(store));
-    else navigator.replaceAll(<ApplicationStatusScreen />);
+    else if (store.kycStatus === "notStarted") void navigator.push("ResumeDocumentsScreen", { store });
+    else navigator.replaceAll("ApplicationStatusScreen");
   };
 
   const toggleStoreOpen = async (store: Store, value: boolean) => {
@@ -138,7 +136,7 @@ export function MyStoresScreen() {
     }
   };
 
-  const addStore = () => void navigator.push(<StoreCategoryScreen />);
+  const addStore = () => void navigator.push("StoreCategoryScreen");
 
   let body: ReactNode;
   if (loading) {

@@ -44,13 +44,13 @@ import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
+import type { StorePageName } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { dashboardStatsProvider } from "#/home/dashboardQueries";
 import { commissionText } from "#/home/dashboardFigures";
-import { linkedScreen, type LinkedScreen } from "#/home/linkedScreens";
 import { imagePicker, type ImagePickOptions } from "#/platform/imagePicker";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
@@ -76,7 +76,7 @@ interface QuickLink {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  screen: LinkedScreen;
+  screen: StorePageName;
 }
 
 const QUICK_LINKS: QuickLink[] = [
@@ -222,7 +222,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   };
 
   const openWorkingHours = async () => {
-    const saved = await navigator.push<boolean>(linkedScreen("WorkingHoursScreen", shown));
+    const saved = await navigator.push("WorkingHoursScreen", { store: shown });
     // The saved hours live only on the backend; read the store again so reopening shows them.
     if (saved !== true) return;
     const fresh = await service.fetchStore(store.id);
@@ -230,7 +230,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   };
 
   const edit = (title: string, keys: EditKey[], fields: EditField[]) => setDialog({ kind: "text", edit: { title, keys, fields } });
-  const open = (screen: LinkedScreen) => void navigator.push(linkedScreen(screen, shown));
+  const open = (screen: StorePageName) => void navigator.push(screen, { store: shown });
 
   const appBar = embedded ? (
     <AppBar position="static" elevation={0} color="default">

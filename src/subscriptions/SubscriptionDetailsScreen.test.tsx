@@ -145,7 +145,7 @@ describe("SubscriptionDetailsScreen actions", () => {
     backend.reply(`PUT ${ONE}/cancel`, { status: 200, body: {} });
     const { navigator } = renderWithApp(<div>list</div>);
     backend.reply(`GET ${ONE}`, { status: 200, body: subscriptionJson() });
-    void navigator.current!.push(<SubscriptionDetailsScreen subscription={subscriptionFixture()} />);
+    void navigator.current!.push("SubscriptionDetailsScreen", { subscription: subscriptionFixture() });
     await pass();
     await choose("Cancel Subscription");
     const dialog = screen.getByRole("dialog", { name: "Cancel Subscription" });

@@ -21,12 +21,11 @@ import { useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pillText } from "#/core/StatusPill";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { Subscription, SubscriptionDelivery } from "#/models/subscription";
-import { useModalHost } from "#/orders/useModalHost";
 import { appStore } from "#/providers/appStore";
 import { queryClient } from "#/providers/queryClient";
-import { DeliveryScheduleScreen } from "./DeliveryScheduleScreen";
 import { storeNetAmount } from "./netAmount";
 import { ConfirmPauseDialog, PauseDatePicker, pauseBounds } from "./PauseDialogs";
 import { ReasonDialog } from "./ReasonDialog";
@@ -194,7 +193,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
     void { pause, resume, cancel }[value]();
   };
 
-  const openSchedule = () => void navigator.push(<DeliveryScheduleScreen subscription={s} />);
+  const openSchedule = () => void navigator.push("DeliveryScheduleScreen", { subscription: s });
   const entries = menuEntries(s);
   const breakdown = priceBreakdown(s);
   const name = s.userName ?? "";

@@ -13,12 +13,11 @@ import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { EmptyView, ErrorView, LoadingView } from "#/core/StateViews";
 import { pillText } from "#/core/StatusPill";
 import { Subscription } from "#/models/subscription";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { queryClient } from "#/providers/queryClient";
-import { SubscriptionDetailsScreen } from "./SubscriptionDetailsScreen";
 import { customerLine, dateRangeText, formatDayMonthYear, rupees2, subscriptionStatusChip } from "./subscriptionDisplay";
 import { storeSubscriptionsProvider } from "./subscriptionQueries";
 
@@ -114,7 +113,7 @@ export function SubscriptionsScreen({ storeId }: { storeId: string }) {
         ) : (
           <Box sx={{ p: 2 }}>
             {visible.map((s) => (
-              <SubscriptionCard key={s.id} subscription={s} onOpen={() => void navigator.push(<SubscriptionDetailsScreen subscription={s} />)} />
+              <SubscriptionCard key={s.id} subscription={s} onOpen={() => void navigator.push("SubscriptionDetailsScreen", { subscription: s })} />
             ))}
           </Box>
         )}

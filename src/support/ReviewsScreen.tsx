@@ -8,11 +8,11 @@ import { Avatar, Box, Button, Card, CircularProgress, LinearProgress, Stack, Typ
 import { amber } from "@mui/material/colors";
 import { useCallback, useEffect, useState } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { useMounted } from "#/core/useMounted";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { asJsonObject, parseIsoDate, type JsonObject } from "#/models/readingRules";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

@@ -3,22 +3,21 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardActionArea, CircularProgress, Drawer, Fab, IconButton, Tab, Tabs, Typography } from "@mui/material";
 import { format } from "date-fns";
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient } from "#/core/services/apiClient";
+import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { SupportTicket } from "#/models/chat";
 import type { Store } from "#/models/store";
-import { PullToRefresh } from "#/orders/PullToRefresh";
 import { hueText } from "#/orders/tintedBox";
-import { useModalHost } from "#/orders/useModalHost";
 import { SupportService } from "./supportService";
 import { SupportTicketDetailScreen } from "./SupportTicketDetailScreen";
 import { ticketStatusDisplay, ticketStatusFilters } from "./ticketStatus";
 
-const ContactSupportScreen = lazy(() => import("./ContactSupportScreen").then((m) => ({ default: m.ContactSupportScreen })));
 
 export const TICKET_ROW_TIME = "d MMM, h:mm a";
 
@@ -106,11 +105,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
   }, [tab, loadTickets]);
 
   const openNewTicket = async () => {
-    await navigator.push(
-      <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: "auto", mt: 8, display: "block" }} />}>
-        <ContactSupportScreen />
-      </Suspense>,
-    );
+    await navigator.push("ContactSupportScreen");
     if (mounted()) await loadTickets();
   };
 

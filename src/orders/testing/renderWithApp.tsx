@@ -5,7 +5,9 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { AppNavigator, type NavigatorApi } from "#/core/navigator";
 import { SnackbarHost } from "#/core/snackbar";
+import { awaitScreens } from "#/core/testing/screenLoading";
 import { Store } from "#/models/store";
+import { pages } from "#/pages";
 
 /** Draws a page the way the app does: snack bars, the date pickers' adapter and the navigator. */
 export function renderWithApp(page: ReactNode) {
@@ -13,7 +15,7 @@ export function renderWithApp(page: ReactNode) {
   const result = render(
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <SnackbarHost>
-        <AppNavigator initialPage={page} navigatorRef={navigator} />
+        <AppNavigator pages={pages} initialPage={page} navigatorRef={navigator} />
       </SnackbarHost>
     </LocalizationProvider>,
   );
@@ -22,9 +24,11 @@ export function renderWithApp(page: ReactNode) {
 
 /** Lets pending requests and the given stretch of (fake) time pass. */
 export async function pass(ms = 20): Promise<void> {
+  await awaitScreens();
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+  await awaitScreens();
 }
 
 export function storeFixture(overrides: Record<string, unknown> = {}): Store {

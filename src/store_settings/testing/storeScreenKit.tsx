@@ -9,6 +9,7 @@ import { AppNavigator, navigatorKey, type NavigatorApi } from "#/core/navigator"
 import { SnackbarHost } from "#/core/snackbar";
 import { Store } from "#/models/store";
 import { MemoryPreferences, setPreferences, capacitorPreferences } from "#/platform/preferences";
+import { pages } from "#/pages";
 import { resetAppStore } from "#/providers/appStore";
 import { resetQueryClient } from "#/providers/queryClient";
 
@@ -40,7 +41,7 @@ export function renderScreen(page: ReactNode) {
     <Provider store={store}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <SnackbarHost>
-          <AppNavigator initialPage={page} navigatorRef={navigatorRef} />
+          <AppNavigator pages={pages} initialPage={page} navigatorRef={navigatorRef} />
         </SnackbarHost>
       </LocalizationProvider>
     </Provider>,

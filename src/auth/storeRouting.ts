@@ -1,40 +1,14 @@
-import type { ReactNode } from "react";
 import { log } from "#/core/logger";
-import type { NavigatorApi } from "#/core/navigator";
-import { PlaceholderScreen } from "#/core/PlaceholderScreen";
+import { page, type NavigatorApi } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { KycStatus } from "#/models/enums";
 import type { Store } from "#/models/store";
-import { LazyApplicationStatusScreen as ApplicationStatusScreen } from "#/onboarding/LazyApplicationStatusScreen";
-import { LazyResumeDocumentsScreen as ResumeDocumentsScreen } from "#/onboarding/LazyResumeDocumentsScreen";
-import { LazyStoreCategoryScreen as StoreCategoryScreen } from "#/onboarding/LazyStoreCategoryScreen";
-import { lazyPage } from "#/onboarding/lazyPage";
 import type { SessionUser } from "#/platform/authSession";
-import { LoginScreen } from "./LoginScreen";
-import { RejectedStoreScreen } from "./RejectedStoreScreen";
-
-export const loginRouteBuilder = (): ReactNode => <LoginScreen />;
-export const storeRegistrationRouteBuilder = (): ReactNode => <StoreCategoryScreen />;
-export const applicationStatusRouteBuilder = (): ReactNode => <ApplicationStatusScreen />;
-/** The documents step of a store whose application was never sent. */
-export const resumeRegistrationRouteBuilder = (store: Store): ReactNode => <ResumeDocumentsScreen store={store} />;
-// Fetched when an approved store is first opened, apart from the code that the splash and sign-in screens need.
-const DashboardScreen = lazyPage(() => import("#/home/DashboardScreen").then((m) => m.DashboardScreen));
-let buildHomePage: (store: Store) => ReactNode = () => <PlaceholderScreen name="StoreHomeScreen" />;
-
-/**
- * The root app hands the home shell in at start-up. Routing does not import it: the shell depends on this folder
- * for signing out, and the two must not import each other.
- */
-export function setHomeRouteBuilder(builder: (store: Store) => ReactNode): void {
-  buildHomePage = builder;
-}
-
-export const homeRouteBuilder = (store: Store): ReactNode => buildHomePage(store);
 
 /** An approved store's home shell as the only page, with its dashboard opened on top of it: Back leads to Orders. */
 export function openStoreHomeWithDashboard(navigator: NavigatorApi, store: Store): void {
-  navigator.replaceAll(homeRouteBuilder(store));
-  void navigator.push(<DashboardScreen store={store} />);
+  navigator.replaceAll("StoreHomeScreen", { store });
+  void navigator.push("DashboardScreen", { store });
 }
 
 export function isStoreKycVerified(store: Store): boolean {
@@ -63,7 +37,7 @@ export interface StoreRoutingStyle {
   rejected: string | null;
   verified: string;
   /** The page for a chosen store whose application was rejected. */
-  buildRejectedPage: (store: Store) => ReactNode;
+  buildRejectedPage: (store: Store) => PageRoute;
 }
 
 export const splashRoutingStyle: StoreRoutingStyle = {
@@ -75,7 +49,7 @@ export const splashRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ KYC pending, showing approval screen...",
   rejected: "❌ KYC rejected, showing rejection screen...",
   verified: "✅ KYC verified, navigating to main screen...",
-  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="logout" />,
+  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "logout" }),
 };
 
 export const welcomeBackRoutingStyle: StoreRoutingStyle = {
@@ -87,7 +61,7 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ Redirecting to pending approval screen",
   rejected: null,
   verified: "✅ Redirecting to dashboard for verified store",
-  buildRejectedPage: (store) => <RejectedStoreScreen store={store} action="contactSupport" />,
+  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "contactSupport" }),
 };
 
 export const RESUMING_REGISTRATION = "📝 Application not sent yet, resuming the documents step...";
@@ -96,8 +70,8 @@ export const RESUMING_REGISTRATION = "📝 Application not sent yet, resuming th
  * The page that the partner's stores lead to: the registration start without a store, else by the
  * chosen store's KYC status. The phone comparison is informational only and logs no number.
  */
-export function pageForStores(stores: readonly Store[], user: SessionUser | null, style: StoreRoutingStyle): ReactNode {
-  if (stores.length === 0) return storeRegistrationRouteBuilder();
+export function pageForStores(stores: readonly Store[], user: SessionUser | null, style: StoreRoutingStyle): PageRoute {
+  if (stores.length === 0) return page("StoreCategoryScreen");
   log(style.found(stores.length));
   const store = chooseStore(stores);
   log(style.selected(store));
@@ -107,16 +81,16 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
     case "notStarted":
       // The application was never sent: the partner finishes it rather than waiting for a review.
       log(RESUMING_REGISTRATION);
-      return resumeRegistrationRouteBuilder(store);
+      return page("ResumeDocumentsScreen", { store });
     case "pending":
     case "inReview":
       log(style.pending);
-      return applicationStatusRouteBuilder();
+      return page("ApplicationStatusScreen");
     case "rejected":
       if (style.rejected) log(style.rejected);
       return style.buildRejectedPage(store);
     case "verified":
       log(style.verified);
-      return homeRouteBuilder(store);
+      return page("StoreHomeScreen", { store });
   }
 }

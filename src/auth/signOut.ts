@@ -1,10 +1,5 @@
-import type { ReactNode } from "react";
 import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { AuthService } from "#/core/services/authService";
-import { LoginScreen } from "./LoginScreen";
-
-/** The page that every sign-out and an expired session lead to. */
-export const loginPage = (): ReactNode => <LoginScreen />;
 
 /**
  * The app's one sign-out: ends the Firebase session (its listeners stop the alarm and the pollers) and removes

@@ -12,7 +12,7 @@ export function PullToRefresh({
   scrollRef,
   label,
   children,
-  testId = "orders-list",
+  testId,
 }: {
   onRefresh: () => Promise<void>;
   /** Receives the scrolling element. */
@@ -20,6 +20,7 @@ export function PullToRefresh({
   /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
   label?: string;
   children: ReactNode;
+  /** The scrolling area's test id, for lists that end-to-end journeys scroll. */
   testId?: string;
 }) {
   const [pull, setPull] = useState(0);

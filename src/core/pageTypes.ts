@@ -1,0 +1,107 @@
+// Types only: screens name the pages they open through these, so that no screen imports another one.
+import type { ComponentType } from "react";
+import type { RejectedStoreAction } from "#/auth/RejectedStoreScreen";
+import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
+import type { ChatRoom, ServiceConversation } from "#/models/chat";
+import type { MenuItem } from "#/models/menu";
+import type { Order } from "#/models/order";
+import type { Store, StoreCategory } from "#/models/store";
+import type { Subscription } from "#/models/subscription";
+import type { DocumentsDraft } from "#/onboarding/kycSubmission";
+import type { NewOrderAlertResult } from "#/orders/NewOrderAlertScreen";
+
+/** A page that opens with nothing; any props it is handed (a linked page is handed its store) are ignored. */
+type NoProps = object;
+
+/** Every page the navigator can show, by name, with the props it opens with. */
+export interface PageProps {
+  // auth/
+  SplashScreen: NoProps;
+  StartupFailurePage: { message: string };
+  LoginScreen: NoProps;
+  OtpScreen: { phoneNumber: string; verificationId: string };
+  ProfileSetupScreen: NoProps;
+  WelcomeBackScreen: { name: string };
+  RejectedStoreScreen: { store: Store; action: RejectedStoreAction };
+  // onboarding/
+  StoreCategoryScreen: NoProps;
+  StoreDetailsScreen: { category: StoreCategory };
+  /** `draft` keeps the picked files and choices across openings for the same store. */
+  StoreDocumentsScreen: { storeId: string; category: StoreCategory; draft?: DocumentsDraft };
+  /** The documents step of a store whose application was never sent. */
+  ResumeDocumentsScreen: { store: Store };
+  ApplicationStatusScreen: NoProps;
+  // home/
+  StoreHomeScreen: { store: Store };
+  DashboardScreen: { store: Store };
+  // orders/
+  OrdersScreen: { store: Store };
+  NewOrderAlertScreen: { payload: NewOrderAlertPayload };
+  OrderTrackingScreen: { order: Order };
+  // finance/
+  PayoutsScreen: { store: Store };
+  EarningsScreen: { store: Store };
+  AnalyticsScreen: { store: Store };
+  // menu/
+  MenuScreen: { store: Store };
+  MenuItemEditorScreen: { storeId: string; item: MenuItem | null };
+  MenuCategoriesScreen: { store: Store };
+  BulkMenuUploadScreen: { store: Store };
+  // bookings/
+  ServicesScreen: { store: Store };
+  ServiceFormScreen: { storeId: string; item: MenuItem | null };
+  /** Bookings always belong to the partner's first store, whichever store opened them. */
+  TableBookingsScreen: NoProps;
+  // promotions/
+  PromotionsScreen: { store: Store };
+  WalletTopUpScreen: NoProps;
+  CreateCampaignScreen: { store: Store };
+  SponsoredCampaignsScreen: { storeId: string; city: string; category: string };
+  WalletTransactionsScreen: NoProps;
+  CouponsScreen: { store: Store };
+  BannersScreen: { store: Store };
+  // chat/
+  CustomerChatsScreen: { store: Store };
+  ServiceChatsScreen: { store: Store };
+  ChatRoomScreen: { room: ChatRoom };
+  ServiceConversationScreen: { conversation: ServiceConversation; store: Store };
+  // support/
+  ReviewsScreen: { store: Store };
+  ContactSupportScreen: NoProps;
+  SupportTicketsScreen: { store: Store };
+  // subscriptions/
+  SubscriptionsScreen: { store: Store };
+  SubscriptionDetailsScreen: { subscription: Subscription };
+  DeliveryScheduleScreen: { subscription: Subscription };
+  // store_settings/
+  StoreSettingsScreen: { store: Store; embedded?: boolean };
+  BankAccountScreen: { store: Store };
+  StaffManagementScreen: { store: Store };
+  WorkingHoursScreen: { store: Store };
+  MyStoresScreen: NoProps;
+  AppPreferencesScreen: NoProps;
+}
+
+/** The value a page closes with, for the pages that close with one. */
+export interface PageResults {
+  NewOrderAlertScreen: NewOrderAlertResult;
+  WalletTopUpScreen: boolean;
+  CreateCampaignScreen: boolean;
+  WorkingHoursScreen: boolean;
+}
+
+export type PageName = keyof PageProps;
+
+export type PageResult<N extends PageName> = N extends keyof PageResults ? PageResults[N] : unknown;
+
+/** The props argument of opening a page: left out for a page that needs none. */
+export type PagePropsArg<N extends PageName> = NoProps extends PageProps[N] ? [props?: PageProps[N]] : [props: PageProps[N]];
+
+/** A page chosen in code (by the routing after sign-in, say) and opened later. */
+export type PageRoute = { [N in PageName]: { name: N; props: PageProps[N] } }[PageName];
+
+/** The pages that open with just the store they belong to, or with nothing (the dashboard's and the settings page's links). */
+export type StorePageName = { [N in PageName]: { store: Store } extends PageProps[N] ? N : never }[PageName];
+
+/** What the app root hands the navigator: the component that draws each page. */
+export type PageTable = { [N in PageName]: ComponentType<PageProps[N]> };
