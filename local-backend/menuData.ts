@@ -37,6 +37,27 @@ const ITEM_KEYS: Record<string, Kind> = {
 /** Amounts and counts that may not be negative. */
 const NON_NEGATIVE = new Set(["price", "discount_price", "preparation_time", "calories", "gst_percent", "stock_quantity", "low_stock_threshold"]);
 
+/** Rupees of a price, a discount or an option. */
+export const MAX_ITEM_AMOUNT = 1_000_000;
+/** Units of stock and of its low-stock threshold. */
+export const MAX_STOCK = 1_000_000;
+const UPPER_BOUNDS: Record<string, number> = {
+  price: MAX_ITEM_AMOUNT,
+  discount_price: MAX_ITEM_AMOUNT,
+  preparation_time: 1440,
+  calories: 100_000,
+  gst_percent: 100,
+  stock_quantity: MAX_STOCK,
+  low_stock_threshold: MAX_STOCK,
+};
+/** How many texts a list key holds, and how long each may be. */
+const LIST_BOUNDS: Record<string, { count: number; length: number }> = {
+  tags: { count: 30, length: 60 },
+  image_urls: { count: 10, length: 2000 },
+};
+const MAX_OPTIONS = 50;
+const MAX_OPTION_NAME = 100;
+
 const MAX_TEXT = 2000;
 
 function checkValue(key: string, kind: Kind, value: unknown): unknown {
@@ -57,19 +78,29 @@ function checkValue(key: string, kind: Kind, value: unknown): unknown {
       if (typeof value !== "number" || !Number.isFinite(value)) throw fail("a number");
       if ((kind === "integer" || kind === "optionalInteger") && !Number.isInteger(value)) throw fail("a whole number");
       if (NON_NEGATIVE.has(key) && value < 0) throw fail("0 or more");
+      if (Object.hasOwn(UPPER_BOUNDS, key) && value > UPPER_BOUNDS[key]) throw fail(`at most ${UPPER_BOUNDS[key]}`);
       return value;
     case "boolean":
       if (typeof value !== "boolean") throw fail("true or false");
       return value;
-    case "texts":
+    case "texts": {
       if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw fail("a list of texts");
+      const bounds = LIST_BOUNDS[key] ?? { count: 100, length: MAX_TEXT };
+      if (value.length > bounds.count || value.some((v) => v.length > bounds.length)) {
+        throw fail(`at most ${bounds.count} texts of at most ${bounds.length} characters`);
+      }
       return value;
+    }
     case "options":
       if (!Array.isArray(value)) throw fail("a list of {name, price}");
+      if (value.length > MAX_OPTIONS) throw fail(`a list of at most ${MAX_OPTIONS} options`);
       return value.map((option) => {
         if (!isJsonObject(option) || typeof option.name !== "string" || option.name.trim() === "") throw fail("a list of {name, price}");
+        if (option.name.length > MAX_OPTION_NAME) throw fail(`a list of options with names of at most ${MAX_OPTION_NAME} characters`);
         const price = option.price ?? 0;
-        if (typeof price !== "number" || !Number.isFinite(price) || price < 0) throw fail("a list of options with prices of 0 or more");
+        if (typeof price !== "number" || !Number.isFinite(price) || price < 0 || price > MAX_ITEM_AMOUNT) {
+          throw fail(`a list of options with prices from 0 to ${MAX_ITEM_AMOUNT}`);
+        }
         return { name: option.name, price };
       });
   }
@@ -85,6 +116,13 @@ export function itemFields(body: JsonObject): JsonObject {
     fields[key] = checkValue(key, kind, source[key]);
   }
   return fields;
+}
+
+/** An offer sells below the price, never above it. */
+function checkDiscount(item: JsonObject): void {
+  if (typeof item.price === "number" && typeof item.discount_price === "number" && item.discount_price > item.price) {
+    throw badRequest("discount_price must not be above price");
+  }
 }
 
 export interface BulkOutcome {
@@ -176,12 +214,15 @@ export class MenuData {
     if (typeof fields.price !== "number") throw badRequest("price is required");
     const at = this.clock().toISOString();
     const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
+    checkDiscount(item);
     this.items.set(String(item.id), item);
     return clone(item);
   }
 
   updateItem(item: JsonObject, body: JsonObject): JsonObject {
-    Object.assign(item, itemFields(body), { updated_at: this.clock().toISOString() });
+    const fields = itemFields(body);
+    if ("price" in fields || "discount_price" in fields) checkDiscount({ price: item.price, discount_price: item.discount_price, ...fields });
+    Object.assign(item, fields, { updated_at: this.clock().toISOString() });
     return clone(item);
   }
 

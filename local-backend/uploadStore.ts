@@ -47,14 +47,6 @@ export class UploadStore {
     return { name, url: this.urlOf(kind, name), size: bytes.length, contentType };
   }
 
-  /** Whether the address is one of this store's own files (not merely on its host). */
-  isOwnUrl(url: string): boolean {
-    const prefix = `${this.publicUrl}/uploads/`;
-    if (!url.startsWith(prefix)) return false;
-    const [kind, name, ...rest] = url.slice(prefix.length).split("/");
-    return rest.length === 0 && kind !== undefined && name !== undefined && this.files.has(`${kind}/${name}`);
-  }
-
   get(kind: string, name: string): StoredFile | undefined {
     return this.files.get(`${kind}/${name}`);
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
+import { checkDateTime } from "../dateTexts";
 import type { ReportGrouping } from "../financeData";
 
 type ReportRequest = FastifyRequest<{ Params: { storeId: string }; Querystring: Record<string, unknown> }>;
@@ -10,10 +11,7 @@ const MAX_TOP_ITEMS = 50;
 
 function instant(query: Record<string, unknown>, key: string): number {
   const value = query[key];
-  if (typeof value !== "string" || !UTC_INSTANT.test(value) || Number.isNaN(Date.parse(value))) {
-    throw badRequest(`${key} must be an ISO-8601 UTC date-time ending in Z`);
-  }
-  return Date.parse(value);
+  return Date.parse(checkDateTime(key, typeof value === "string" ? value : "", UTC_INSTANT, "an ISO-8601 UTC date-time ending in Z"));
 }
 
 /**
