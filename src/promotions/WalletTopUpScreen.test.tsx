@@ -92,7 +92,7 @@ describe("WalletTopUpScreen", () => {
 
     // The partner edits the field while paying: the charged amount is recorded, not the field.
     typeAmount("999");
-    const payment = stand.backend.context.data.promotions.capturePayment(15050);
+    const payment = stand.backend.context.data.promotions.capturePayment(15050, KITCHEN);
     await act(async () => checkout.last.emit("payment.success", { paymentId: payment.id, orderId: null, signature: null }));
     await pass();
 

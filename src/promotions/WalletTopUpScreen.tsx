@@ -127,6 +127,7 @@ export function WalletTopUpScreen() {
       log(`📱 Opening Razorpay for ₹${amount}`);
       charged.current = paid;
       await gateway.current?.openCheckout({
+        storeId: store.id,
         amount,
         description: `Add ₹${paid.toFixed(2)} to promotion wallet`,
         email: store.email ?? paymentPrefillEmail(),

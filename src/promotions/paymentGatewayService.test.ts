@@ -5,7 +5,7 @@ import { errorEventOf, FakePaymentCheckout, isTrustedScriptUrl, successEventOf }
 import { KEY_NOT_CONFIGURED, PaymentGatewayService, PLACEHOLDER_KEY_ID, toPaise } from "./paymentGatewayService";
 
 const KEY = "rzp_test_Secret123";
-const request = { amount: 150.5, description: "Add ₹150.50 to promotion wallet", email: "a@b.in", name: "Spice Route", contact: "+919000000001" };
+const request = { storeId: "str_spice_route", amount: 150.5, description: "Add ₹150.50 to promotion wallet", email: "a@b.in", name: "Spice Route", contact: "+919000000001" };
 
 let logs: ReturnType<typeof recordLogs>;
 let port: FakePaymentCheckout;
@@ -36,7 +36,7 @@ describe("PaymentGatewayService", () => {
       prefill: { contact: "+919000000001", email: "a@b.in", name: "Spice Route" },
       theme: { color: "#FF6B35" },
       retry: { enabled: true, max_count: 3 },
-      notes: { type: "wallet_topup", app: "pelora_partner" },
+      notes: { type: "wallet_topup", app: "pelora_partner", store_id: "str_spice_route" },
     });
   });
 

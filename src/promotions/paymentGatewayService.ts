@@ -23,6 +23,8 @@ export function toPaise(rupees: number): number {
 }
 
 export interface CheckoutRequest {
+  /** The store whose wallet the payment tops up; the backend credits the payment to this store only. */
+  storeId: string;
   /** rupees */
   amount: number;
   description: string;
@@ -47,7 +49,7 @@ export function checkoutOptions(key: string, paise: number, request: CheckoutReq
     readonly: { email: false, contact: false },
     hidden: { email: false, contact: false },
     ...(logoUrl === "" ? {} : { image: logoUrl }),
-    notes: { type: "wallet_topup", app: "pelora_partner" },
+    notes: { type: "wallet_topup", app: "pelora_partner", store_id: request.storeId },
   };
 }
 
