@@ -36,7 +36,7 @@ import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
-import { UploadStore } from "./uploadStore";
+import { UploadStore, type UploadLimits } from "./uploadStore";
 
 export interface BackendOptions {
   mode: BackendMode;
@@ -49,6 +49,8 @@ export interface BackendOptions {
   /** Extra browser origins allowed besides loopback ones (http(s)://127.0.0.1|localhost on any port). */
   corsOrigins?: string[];
   seed?: (now: Date, publicUrl: string) => SeedData;
+  /** Each partner's upload quota and the size of the whole upload store (DEFAULT_UPLOAD_LIMITS). */
+  uploadLimits?: UploadLimits;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
   fetchImpl?: typeof fetch;
@@ -76,6 +78,28 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 // Keys that would reach an object's prototype when a parsed body is merged into a record.
 const POISON_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
+/**
+ * Deletes the poison keys from a parsed JSON value, in one pass without recursion. (A reviver given to JSON.parse
+ * does the same at more than twice the cost, and a large import's parse holds up every other request meanwhile.)
+ */
+function withoutPoisonKeys(root: unknown): unknown {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== "object") continue;
+    if (Array.isArray(value)) {
+      for (const element of value) if (element !== null && typeof element === "object") pending.push(element);
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (POISON_KEYS.has(key)) delete record[key];
+      else if (record[key] !== null && typeof record[key] === "object") pending.push(record[key]);
+    }
+  }
+  return root;
+}
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const publicUrl = (options.publicUrl ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
   const now = options.now ?? (() => new Date());
@@ -87,7 +111,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const feed = new OrderFeed();
   const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
-  const uploads = new UploadStore(publicUrl);
+  const uploads = new UploadStore(publicUrl, options.uploadLimits);
   const chat = new ChatData(now);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
@@ -123,7 +147,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     const text = String(body);
     if (text.trim() === "") return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (key, value) => (POISON_KEYS.has(key) ? undefined : value)));
+      done(null, withoutPoisonKeys(JSON.parse(text)));
     } catch {
       done(new BackendError(400, "Request body is not valid JSON"), undefined);
     }

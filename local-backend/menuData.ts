@@ -59,6 +59,8 @@ const MAX_OPTIONS = 50;
 const MAX_OPTION_NAME = 100;
 
 const MAX_TEXT = 2000;
+/** Import rows handled between two turns of the event loop. */
+const BULK_ROWS_PER_TURN = 500;
 
 function checkValue(key: string, kind: Kind, value: unknown): unknown {
   const fail = (what: string) => badRequest(`${key} must be ${what}`);
@@ -230,32 +232,52 @@ export class MenuData {
     this.items.delete(String(item.id));
   }
 
-  /** Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped. */
-  bulk(storeId: string, rows: unknown[], upsertBySku: boolean): BulkOutcome {
+  /**
+   * Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped.
+   * Linear in the rows and the store's items (an index by SKU, built once), and it gives the event loop a turn every
+   * few hundred rows, so that other partners' requests are answered while a large import runs.
+   */
+  async bulk(storeId: string, rows: unknown[], upsertBySku: boolean): Promise<BulkOutcome> {
     const outcome: BulkOutcome = { inserted: 0, updated: 0, skipped: 0, errors: [] };
-    rows.forEach((row, index) => {
-      const name = isJsonObject(row) && typeof row.name === "string" ? row.name : "";
+    const bySku = new Map<string, string>();
+    for (const item of this.items.values()) {
+      const sku = item.sku;
+      if (item.store_id === storeId && typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, String(item.id));
+    }
+    for (let index = 0; index < rows.length; index++) {
+      if (index > 0 && index % BULK_ROWS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+      const row = rows[index];
+      const name = isJsonObject(row) && typeof row.name === "string" ? row.name.slice(0, MAX_TEXT) : "";
       try {
         if (!isJsonObject(row)) throw badRequest("row must be an object");
         const fields = itemFields({ category: "Uncategorized", ...row });
         if (typeof fields.name !== "string") throw badRequest("name is required");
         if (typeof fields.price !== "number") throw badRequest("price is required");
         const sku = typeof fields.sku === "string" && fields.sku !== "" ? fields.sku : null;
-        const existing = sku === null ? undefined : [...this.items.values()].find((item) => item.store_id === storeId && item.sku === sku);
+        const knownId = sku === null ? undefined : bySku.get(sku);
+        const existing = knownId === undefined ? undefined : this.items.get(knownId);
         if (existing && upsertBySku) {
           this.updateItem(existing, fields);
           outcome.updated += 1;
         } else if (existing) {
           outcome.skipped += 1;
         } else {
-          this.createItem(storeId, fields);
+          const created = this.createItem(storeId, fields);
+          if (sku !== null) bySku.set(sku, String(created.id));
           outcome.inserted += 1;
         }
       } catch (error) {
         outcome.errors.push({ row_index: index, name, error: error instanceof Error ? error.message : String(error) });
       }
-    });
+    }
     return outcome;
+  }
+
+  /** How many items the store has. */
+  itemCount(storeId: string): number {
+    let count = 0;
+    for (const item of this.items.values()) if (item.store_id === storeId) count += 1;
+    return count;
   }
 
   // ---- managed categories ----

@@ -56,7 +56,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     const items = body.optionalArray("items");
     if (items === null) throw badRequest("items is required and must be a list");
     const upsert = body.optionalBoolean("upsert_by_sku") ?? false;
-    return answer(request, menu.bulk(storeId, items, upsert));
+    return answer(request, await menu.bulk(storeId, items, upsert));
   });
 
   app.put<StoreParams>("/api/partner/menu/:id", { config: { answer: "bare" } }, async (request) => {
