@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
 import websocket from "@fastify/websocket";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { setTimeout as sleepFor } from "node:timers/promises";
 import { BackendError } from "./backendError";
 import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
@@ -48,6 +48,8 @@ export interface BackendOptions {
   projectId?: string;
   /** Extra browser origins allowed besides loopback ones (http(s)://127.0.0.1|localhost on any port). */
   corsOrigins?: string[];
+  /** The origins the app itself is served from: the only pages the development controls answer (DEFAULT_APP_ORIGINS). */
+  appOrigins?: string[];
   seed?: (now: Date, publicUrl: string) => SeedData;
   /** Each partner's upload quota and the size of the whole upload store (DEFAULT_UPLOAD_LIMITS). */
   uploadLimits?: UploadLimits;
@@ -74,6 +76,25 @@ export function backendMode(env: Record<string, string | undefined>): BackendMod
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+/** Where the app is served locally: the web build's preview and the development server. */
+export const DEFAULT_APP_ORIGINS = ["http://127.0.0.1:4173", "http://localhost:4173", "http://127.0.0.1:5173", "http://localhost:5173"];
+
+/**
+ * The development controls answer scripts and test runs (no Origin) and the app's own pages only. A page of another
+ * site, or another local page, is refused; so is a write whose body is not JSON, the form or text post that a page
+ * may send to any address without asking first.
+ */
+function checkDevControlCaller(request: FastifyRequest, appOrigins: ReadonlySet<string>): void {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !appOrigins.has(origin)) throw new BackendError(403, "The development controls answer only the app's own origin");
+  if (request.headers["sec-fetch-site"] === "cross-site") throw new BackendError(403, "The development controls answer only the app's own origin");
+  const type = request.headers["content-type"];
+  const write = request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS";
+  if (write && type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+    throw new BackendError(415, "The development controls take JSON bodies only");
+  }
+}
 
 // Keys that would reach an object's prototype when a parsed body is merged into a record.
 const POISON_KEYS = new Set(["__proto__", "constructor", "prototype"]);
@@ -171,9 +192,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   });
 
+  const appOrigins = new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), ...extraOrigins]);
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0];
-    if (path.startsWith("/__dev/")) return;
+    if (path.startsWith("/__dev/")) return checkDevControlCaller(request, appOrigins);
     const ms = faults.takeDelay(request.method, path);
     if (ms > 0) await sleep(ms);
     const failure = faults.takeFailure(request.method, path);

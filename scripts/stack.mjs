@@ -305,6 +305,7 @@ export async function startStack({
           HOST,
           PORT: String(chosen.backend),
           PUBLIC_URL: urls.backend,
+          APP_ORIGINS: urls.app,
           FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${chosen.emulator}`,
           FIREBASE_PROJECT_ID: PROJECT_ID,
         },
