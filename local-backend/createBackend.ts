@@ -62,6 +62,8 @@ export interface BackendOptions {
 export interface Backend {
   app: FastifyInstance;
   context: BackendContext;
+  /** Every route, as "METHOD /path/:param" (the preflight and HEAD routes left out). */
+  routes: string[];
 }
 
 /** The development controls exist only in development and test mode. */
@@ -161,6 +163,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
   app.decorateRequest("partner", null);
+  const routes: string[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) if (method !== "HEAD" && method !== "OPTIONS") routes.push(`${method} ${route.url}`);
+  });
 
   app.removeContentTypeParser("application/json");
   // Empty JSON bodies (a DELETE with the JSON headers) read as no body.
@@ -258,5 +264,5 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   }
 
   app.addHook("onClose", async () => feed.closeAll());
-  return { app, context };
+  return { app, context, routes };
 }
