@@ -1,11 +1,14 @@
 import WebSocket from "ws";
-import { expect, test } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./support/axeAudit";
 import { stackUrls } from "./support/stackUrls";
 
 // The stand-in backend against real emulator tokens: what its unit tests cannot reach with their fake verifier.
 const VERIFIED = "+919000000001";
 const PENDING = "+919000000004";
 const KITCHEN = "str_sharma_kitchen";
+const KIRAN = "+919000000007";
+const SATELLITE = "str_patel_satellite";
 
 const api = (path: string, token?: string, init: RequestInit = {}) =>
   fetch(`${stackUrls.backend}${path}`, {
@@ -112,4 +115,49 @@ test("the app's origin may call the backend with a bearer token and read the ans
     [401, false],
     [201, "string"],
   ]);
+});
+
+test("the development controls answer the app's own page, and a page of another site cannot use them", async ({ page, emulator, backend }) => {
+  const { idToken } = await emulator.signInWithPhone(VERIFIED);
+  await page.goto("/");
+  // The app's page captures a payment as the development checkout's "Pay" does.
+  const captured = await page.evaluate(async (base) => {
+    const response = await fetch(`${base}/__dev/checkout/payments`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ key: "rzp_test_x", amount: 15050, currency: "INR", notes: { store_id: "str_sharma_kitchen" } }),
+    });
+    return [response.status, (await response.json()).data.amount];
+  }, stackUrls.backend);
+  expect(captured).toEqual([201, 15050]);
+
+  const renamed = await api(`/api/partner/stores/${KITCHEN}`, idToken, { method: "PUT", body: JSON.stringify({ name: "Renamed by the partner" }) });
+  expect(renamed.status).toBe(200);
+  // Another site's page posts a form to the reset control (a simple request, sent without asking first).
+  await page.route("https://elsewhere.example/", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html lang="en"><title>Elsewhere</title><form method="post" action="${stackUrls.backend}/__dev/reset"><button>Go</button></form></html>`,
+    }),
+  );
+  await page.goto("https://elsewhere.example/");
+  await page.getByRole("button", { name: "Go" }).click();
+  await expect(page.locator("body")).toContainText("The development controls answer only the app's own origin");
+  const store = ((await backend.state()) as { stores: { id: string; name: string }[] }).stores.find((s) => s.id === KITCHEN);
+  expect(store?.name).toBe("Renamed by the partner");
+});
+
+test("a store whose KYC is not verified stays closed, and the app reports the refused switch", async ({ page, backend }) => {
+  await signIn(page, KIRAN);
+  await page.getByRole("button", { name: /Switch store/ }).click();
+  await page.getByRole("dialog", { name: "Switch Store" }).getByRole("button", { name: /Patel Sweets \(Satellite\)/ }).click();
+  await expect(page.getByRole("button", { name: /Patel Sweets \(Satellite\).*Switch store/ })).toBeVisible();
+  const open = page.getByRole("switch", { name: "Store open" });
+  await expect(open).not.toBeChecked();
+  await open.click();
+  await expect(page.getByRole("status")).toHaveText("Failed to update store status: ApiException(409): A store can open only once its KYC is verified");
+  await expect(open).not.toBeChecked();
+  await expectAccessible(page, "the pending store's shell after a refused switch");
+  const satellite = ((await backend.state()) as { stores: { id: string; is_open: boolean }[] }).stores.find((s) => s.id === SATELLITE);
+  expect(satellite?.is_open).toBe(false);
 });

@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
 import websocket from "@fastify/websocket";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { setTimeout as sleepFor } from "node:timers/promises";
 import { BackendError } from "./backendError";
 import { authenticate, type BackendContext, type BackendMode } from "./backendContext";
@@ -36,7 +36,7 @@ import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
-import { UploadStore } from "./uploadStore";
+import { UploadStore, type UploadLimits } from "./uploadStore";
 
 export interface BackendOptions {
   mode: BackendMode;
@@ -48,7 +48,11 @@ export interface BackendOptions {
   projectId?: string;
   /** Extra browser origins allowed besides loopback ones (http(s)://127.0.0.1|localhost on any port). */
   corsOrigins?: string[];
+  /** The origins the app itself is served from: the only pages the development controls answer (DEFAULT_APP_ORIGINS). */
+  appOrigins?: string[];
   seed?: (now: Date, publicUrl: string) => SeedData;
+  /** Each partner's upload quota and the size of the whole upload store (DEFAULT_UPLOAD_LIMITS). */
+  uploadLimits?: UploadLimits;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
   fetchImpl?: typeof fetch;
@@ -58,6 +62,8 @@ export interface BackendOptions {
 export interface Backend {
   app: FastifyInstance;
   context: BackendContext;
+  /** Every route, as "METHOD /path/:param" (the preflight and HEAD routes left out). */
+  routes: string[];
 }
 
 /** The development controls exist only in development and test mode. */
@@ -73,8 +79,49 @@ export function backendMode(env: Record<string, string | undefined>): BackendMod
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
+/** Where the app is served locally: the web build's preview and the development server. */
+export const DEFAULT_APP_ORIGINS = ["http://127.0.0.1:4173", "http://localhost:4173", "http://127.0.0.1:5173", "http://localhost:5173"];
+
+/**
+ * The development controls answer scripts and test runs (no Origin) and the app's own pages only. A page of another
+ * site, or another local page, is refused; so is a write whose body is not JSON, the form or text post that a page
+ * may send to any address without asking first.
+ */
+function checkDevControlCaller(request: FastifyRequest, appOrigins: ReadonlySet<string>): void {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !appOrigins.has(origin)) throw new BackendError(403, "The development controls answer only the app's own origin");
+  if (request.headers["sec-fetch-site"] === "cross-site") throw new BackendError(403, "The development controls answer only the app's own origin");
+  const type = request.headers["content-type"];
+  const write = request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS";
+  if (write && type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+    throw new BackendError(415, "The development controls take JSON bodies only");
+  }
+}
+
 // Keys that would reach an object's prototype when a parsed body is merged into a record.
 const POISON_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/**
+ * Deletes the poison keys from a parsed JSON value, in one pass without recursion. (A reviver given to JSON.parse
+ * does the same at more than twice the cost, and a large import's parse holds up every other request meanwhile.)
+ */
+function withoutPoisonKeys(root: unknown): unknown {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== "object") continue;
+    if (Array.isArray(value)) {
+      for (const element of value) if (element !== null && typeof element === "object") pending.push(element);
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (POISON_KEYS.has(key)) delete record[key];
+      else if (record[key] !== null && typeof record[key] === "object") pending.push(record[key]);
+    }
+  }
+  return root;
+}
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const publicUrl = (options.publicUrl ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
@@ -87,7 +134,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const feed = new OrderFeed();
   const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
-  const uploads = new UploadStore(publicUrl);
+  const uploads = new UploadStore(publicUrl, options.uploadLimits);
   const chat = new ChatData(now);
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
@@ -116,6 +163,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
   app.decorateRequest("partner", null);
+  const routes: string[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) if (method !== "HEAD" && method !== "OPTIONS") routes.push(`${method} ${route.url}`);
+  });
 
   app.removeContentTypeParser("application/json");
   // Empty JSON bodies (a DELETE with the JSON headers) read as no body.
@@ -123,7 +174,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     const text = String(body);
     if (text.trim() === "") return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (key, value) => (POISON_KEYS.has(key) ? undefined : value)));
+      done(null, withoutPoisonKeys(JSON.parse(text)));
     } catch {
       done(new BackendError(400, "Request body is not valid JSON"), undefined);
     }
@@ -147,9 +198,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   });
 
+  const appOrigins = new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), ...extraOrigins]);
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0];
-    if (path.startsWith("/__dev/")) return;
+    if (path.startsWith("/__dev/")) return checkDevControlCaller(request, appOrigins);
     const ms = faults.takeDelay(request.method, path);
     if (ms > 0) await sleep(ms);
     const failure = faults.takeFailure(request.method, path);
@@ -212,5 +264,5 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   }
 
   app.addHook("onClose", async () => feed.closeAll());
-  return { app, context };
+  return { app, context, routes };
 }

@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { BodyReader, isJsonObject, type JsonObject } from "./bodyReader";
+import { checkDateTime } from "./dateTexts";
 
 const clone = <T>(value: T): T => structuredClone(value);
 
@@ -67,8 +68,12 @@ export class CustomerServicesData {
 
 /** Pause until a local date-time from today to the end day; only an active subscription pauses. */
 export function pauseSubscription(subscription: JsonObject, body: unknown, now: Date): JsonObject {
-  const until = BodyReader.of(body).text("paused_until");
-  if (!LOCAL_DATE_TIME.test(until)) throw badRequest("paused_until must be a local date-time without a zone, e.g. 2026-01-05T00:00:00.000");
+  const until = checkDateTime(
+    "paused_until",
+    BodyReader.of(body).text("paused_until", { max: 40 }),
+    LOCAL_DATE_TIME,
+    "a local date-time without a zone, e.g. 2026-01-05T00:00:00.000",
+  );
   const day = until.slice(0, 10);
   if (day < localDay(now)) throw badRequest("paused_until must not lie before today");
   if (typeof subscription.end_date === "string" && day > namedDayOf(subscription.end_date)) throw badRequest("paused_until must not lie after the end date");

@@ -153,3 +153,51 @@ describe("development controls", () => {
     expect((await backend.call("GET", "/__dev/otp?phone=abc")).status).toBe(400);
   });
 });
+
+describe("who may use the development controls", () => {
+  const storeName = async () =>
+    (await backend.call("GET", `/api/partner/stores/${SEED_STORES.verified}`, { token: TEST_TOKENS.verified })).json.name;
+  const rename = () => backend.call("PUT", `/api/partner/stores/${SEED_STORES.verified}`, { token: TEST_TOKENS.verified, body: { name: "Renamed" } });
+
+  it.each([
+    ["a page of another site", { origin: "https://evil.example" }, 403],
+    ["another local page than the app", { origin: "http://127.0.0.1:9999" }, 403],
+    ["a cross-site request without an origin", { "sec-fetch-site": "cross-site" }, 403],
+    ["a form post", { "content-type": "application/x-www-form-urlencoded" }, 415],
+    ["a plain-text post", { "content-type": "text/plain" }, 415],
+  ] as [string, Record<string, string>, number][])("%s cannot reset the data", async (_, headers, status) => {
+    backend = await testBackend();
+    await rename();
+    const res = await backend.app.inject({ method: "POST", url: "/__dev/reset", headers, payload: headers["content-type"] ? "reset=1" : undefined });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, error: expect.any(String) });
+    expect(await storeName()).toBe("Renamed");
+  });
+
+  it("another site's page cannot read the state or capture a payment", async () => {
+    backend = await testBackend();
+    const origin = { origin: "https://evil.example" };
+    expect((await backend.call("GET", "/__dev/state", { headers: origin })).status).toBe(403);
+    const capture = await backend.call("POST", "/__dev/checkout/payments", { headers: origin, body: { key: "rzp_test_x", amount: 15050, currency: "INR" } });
+    expect(capture.status).toBe(403);
+    expect(backend.context.data.promotions.snapshot().captured_payments).toEqual([]);
+  });
+
+  it.each([
+    ["the app's own page", { origin: "http://127.0.0.1:4173" }],
+    ["a script or test run (no origin)", {}],
+  ])("%s may use them", async (_, headers) => {
+    backend = await testBackend();
+    await rename();
+    expect((await backend.call("POST", "/__dev/reset", { headers })).status).toBe(200);
+    expect(await storeName()).toBe("Sharma's Kitchen");
+    const capture = await backend.call("POST", "/__dev/checkout/payments", { headers, body: { key: "rzp_test_x", amount: 15050, currency: "INR" } });
+    expect(capture.status).toBe(201);
+  });
+
+  it("the app's origin is a setting", async () => {
+    backend = await testBackend({ appOrigins: ["http://127.0.0.1:41234"] });
+    expect((await backend.call("GET", "/__dev/state", { headers: { origin: "http://127.0.0.1:41234" } })).status).toBe(200);
+    expect((await backend.call("GET", "/__dev/state", { headers: { origin: "http://127.0.0.1:4173" } })).status).toBe(403);
+  });
+});

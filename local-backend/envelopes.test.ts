@@ -32,6 +32,7 @@ const ENDPOINTS = [
   ["PUT", "/api/partner/orders/ord_1004/prep-time", { preparation_time_minutes: 25 }, "bare"],
   ["POST", "/api/partner/orders/ord_1005/verification-code", {}, "envelope"],
   ["POST", "/api/partner/orders/ord_1004/cancel", { reason: "Closing soon", refund_to_wallet: true, refund_amount: 626.85, customer_id: "cust_ananya", payment_method: "CARD", payment_status: "paid" }, "bare"],
+  // ord_1006 is cancelled first (by the customer, so without a refund): only a cancelled paid order is refunded.
   ["POST", "/api/customer/wallet/refund", { customer_id: "cust_kavya", order_id: "ord_1006", amount: 100, reason: "Order #PEL-1006 cancelled" }, "envelope"],
   ["GET", `/api/partner/subscriptions/store/${K}?status=active&limit=1`, undefined, "bare"],
   ["GET", `/api/partner/bookings/store/${K}?status=pending`, undefined, "envelope"],
@@ -40,6 +41,10 @@ const ENDPOINTS = [
 describe("answer envelopes", () => {
   it.each(ENDPOINTS)("%s %s answers %#: %s", async (method, url, body, style) => {
     backend = await testBackend();
+    if (url === "/api/customer/wallet/refund") {
+      const { data } = backend.context;
+      data.changeOrder(data.requireOrder(data.partnerFor({ uid: "uid-verified", phoneNumber: "+919000000001" }), "ord_1006"), { status: "cancelled" });
+    }
     const res = await backend.call(method, url, { token: TEST_TOKENS.verified, body });
     expect(res.status).toBeLessThan(300);
     if (style === "envelope") {

@@ -37,7 +37,30 @@ const ITEM_KEYS: Record<string, Kind> = {
 /** Amounts and counts that may not be negative. */
 const NON_NEGATIVE = new Set(["price", "discount_price", "preparation_time", "calories", "gst_percent", "stock_quantity", "low_stock_threshold"]);
 
+/** Rupees of a price, a discount or an option. */
+export const MAX_ITEM_AMOUNT = 1_000_000;
+/** Units of stock and of its low-stock threshold. */
+export const MAX_STOCK = 1_000_000;
+const UPPER_BOUNDS: Record<string, number> = {
+  price: MAX_ITEM_AMOUNT,
+  discount_price: MAX_ITEM_AMOUNT,
+  preparation_time: 1440,
+  calories: 100_000,
+  gst_percent: 100,
+  stock_quantity: MAX_STOCK,
+  low_stock_threshold: MAX_STOCK,
+};
+/** How many texts a list key holds, and how long each may be. */
+const LIST_BOUNDS: Record<string, { count: number; length: number }> = {
+  tags: { count: 30, length: 60 },
+  image_urls: { count: 10, length: 2000 },
+};
+const MAX_OPTIONS = 50;
+const MAX_OPTION_NAME = 100;
+
 const MAX_TEXT = 2000;
+/** Import rows handled between two turns of the event loop. */
+const BULK_ROWS_PER_TURN = 500;
 
 function checkValue(key: string, kind: Kind, value: unknown): unknown {
   const fail = (what: string) => badRequest(`${key} must be ${what}`);
@@ -57,19 +80,29 @@ function checkValue(key: string, kind: Kind, value: unknown): unknown {
       if (typeof value !== "number" || !Number.isFinite(value)) throw fail("a number");
       if ((kind === "integer" || kind === "optionalInteger") && !Number.isInteger(value)) throw fail("a whole number");
       if (NON_NEGATIVE.has(key) && value < 0) throw fail("0 or more");
+      if (Object.hasOwn(UPPER_BOUNDS, key) && value > UPPER_BOUNDS[key]) throw fail(`at most ${UPPER_BOUNDS[key]}`);
       return value;
     case "boolean":
       if (typeof value !== "boolean") throw fail("true or false");
       return value;
-    case "texts":
+    case "texts": {
       if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw fail("a list of texts");
+      const bounds = LIST_BOUNDS[key] ?? { count: 100, length: MAX_TEXT };
+      if (value.length > bounds.count || value.some((v) => v.length > bounds.length)) {
+        throw fail(`at most ${bounds.count} texts of at most ${bounds.length} characters`);
+      }
       return value;
+    }
     case "options":
       if (!Array.isArray(value)) throw fail("a list of {name, price}");
+      if (value.length > MAX_OPTIONS) throw fail(`a list of at most ${MAX_OPTIONS} options`);
       return value.map((option) => {
         if (!isJsonObject(option) || typeof option.name !== "string" || option.name.trim() === "") throw fail("a list of {name, price}");
+        if (option.name.length > MAX_OPTION_NAME) throw fail(`a list of options with names of at most ${MAX_OPTION_NAME} characters`);
         const price = option.price ?? 0;
-        if (typeof price !== "number" || !Number.isFinite(price) || price < 0) throw fail("a list of options with prices of 0 or more");
+        if (typeof price !== "number" || !Number.isFinite(price) || price < 0 || price > MAX_ITEM_AMOUNT) {
+          throw fail(`a list of options with prices from 0 to ${MAX_ITEM_AMOUNT}`);
+        }
         return { name: option.name, price };
       });
   }
@@ -85,6 +118,13 @@ export function itemFields(body: JsonObject): JsonObject {
     fields[key] = checkValue(key, kind, source[key]);
   }
   return fields;
+}
+
+/** An offer sells below the price, never above it. */
+function checkDiscount(item: JsonObject): void {
+  if (typeof item.price === "number" && typeof item.discount_price === "number" && item.discount_price > item.price) {
+    throw badRequest("discount_price must not be above price");
+  }
 }
 
 export interface BulkOutcome {
@@ -176,12 +216,15 @@ export class MenuData {
     if (typeof fields.price !== "number") throw badRequest("price is required");
     const at = this.clock().toISOString();
     const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
+    checkDiscount(item);
     this.items.set(String(item.id), item);
     return clone(item);
   }
 
   updateItem(item: JsonObject, body: JsonObject): JsonObject {
-    Object.assign(item, itemFields(body), { updated_at: this.clock().toISOString() });
+    const fields = itemFields(body);
+    if ("price" in fields || "discount_price" in fields) checkDiscount({ price: item.price, discount_price: item.discount_price, ...fields });
+    Object.assign(item, fields, { updated_at: this.clock().toISOString() });
     return clone(item);
   }
 
@@ -189,32 +232,52 @@ export class MenuData {
     this.items.delete(String(item.id));
   }
 
-  /** Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped. */
-  bulk(storeId: string, rows: unknown[], upsertBySku: boolean): BulkOutcome {
+  /**
+   * Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped.
+   * Linear in the rows and the store's items (an index by SKU, built once), and it gives the event loop a turn every
+   * few hundred rows, so that other partners' requests are answered while a large import runs.
+   */
+  async bulk(storeId: string, rows: unknown[], upsertBySku: boolean): Promise<BulkOutcome> {
     const outcome: BulkOutcome = { inserted: 0, updated: 0, skipped: 0, errors: [] };
-    rows.forEach((row, index) => {
-      const name = isJsonObject(row) && typeof row.name === "string" ? row.name : "";
+    const bySku = new Map<string, string>();
+    for (const item of this.items.values()) {
+      const sku = item.sku;
+      if (item.store_id === storeId && typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, String(item.id));
+    }
+    for (let index = 0; index < rows.length; index++) {
+      if (index > 0 && index % BULK_ROWS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+      const row = rows[index];
+      const name = isJsonObject(row) && typeof row.name === "string" ? row.name.slice(0, MAX_TEXT) : "";
       try {
         if (!isJsonObject(row)) throw badRequest("row must be an object");
         const fields = itemFields({ category: "Uncategorized", ...row });
         if (typeof fields.name !== "string") throw badRequest("name is required");
         if (typeof fields.price !== "number") throw badRequest("price is required");
         const sku = typeof fields.sku === "string" && fields.sku !== "" ? fields.sku : null;
-        const existing = sku === null ? undefined : [...this.items.values()].find((item) => item.store_id === storeId && item.sku === sku);
+        const knownId = sku === null ? undefined : bySku.get(sku);
+        const existing = knownId === undefined ? undefined : this.items.get(knownId);
         if (existing && upsertBySku) {
           this.updateItem(existing, fields);
           outcome.updated += 1;
         } else if (existing) {
           outcome.skipped += 1;
         } else {
-          this.createItem(storeId, fields);
+          const created = this.createItem(storeId, fields);
+          if (sku !== null) bySku.set(sku, String(created.id));
           outcome.inserted += 1;
         }
       } catch (error) {
         outcome.errors.push({ row_index: index, name, error: error instanceof Error ? error.message : String(error) });
       }
-    });
+    }
     return outcome;
+  }
+
+  /** How many items the store has. */
+  itemCount(storeId: string): number {
+    let count = 0;
+    for (const item of this.items.values()) if (item.store_id === storeId) count += 1;
+    return count;
   }
 
   // ---- managed categories ----

@@ -80,16 +80,62 @@ describe("cancel, reject and refunds", () => {
     expect(refunds()).toEqual([]);
   });
 
-  it("the wallet refund checks the order's customer and total", async () => {
+  it("the wallet refund checks the order's customer and total, and pays a cancelled paid order once", async () => {
     backend = await testBackend();
-    await backend.call("PUT", "/api/partner/orders/ord_1003/status", { token, body: { status: "cancelled" } });
+    // A paid online order that was cancelled without its money going back (as a customer's cancellation leaves it).
+    await backend.call("POST", "/__dev/seed", {
+      body: {
+        partners: [{ phone: "+919000000001" }],
+        stores: [{ id: "s1", name: "Night Owl", owner_phone: "+919000000001" }],
+        orders: [{ id: "o1", store_id: "s1", customer_id: "cust_priya", total: 300, payment_method: "UPI", payment_status: "paid", status: "cancelled" }],
+      },
+    });
     const refund = (body: Record<string, unknown>) =>
-      backend.call("POST", "/api/customer/wallet/refund", { token, body: { order_id: "ord_1003", reason: "Order #PEL-1003 cancelled", ...body } });
-    const total = (await order("ord_1003")).total as number;
+      backend.call("POST", "/api/customer/wallet/refund", { token, body: { order_id: "o1", reason: "Order #o1 cancelled", ...body } });
     expect((await refund({ customer_id: "cust_aarav", amount: 10 })).status).toBe(400);
-    expect((await refund({ customer_id: "cust_priya", amount: total + 1 })).status).toBe(400);
-    expect((await refund({ customer_id: "cust_priya", amount: total })).status).toBe(200);
-    expect((await order("ord_1003")).payment_status).toBe("refunded");
+    expect((await refund({ customer_id: "cust_priya", amount: 301 })).status).toBe(400);
+    expect((await refund({ customer_id: "cust_priya", amount: 300 })).status).toBe(200);
+    expect((await order("o1")).payment_status).toBe("refunded");
+    expect((await refund({ customer_id: "cust_priya", amount: 300 })).status).toBe(409);
+    expect(refunds()).toEqual([expect.objectContaining({ order_id: "o1", amount: 300 })]);
+  });
+
+  it.each([
+    ["a cash order the store cancelled", "ord_1002", "cancelled"],
+    ["a delivered order that was never cancelled", "ord_1008", null],
+    ["a pending order", "ord_1001", null],
+    ["a paid order whose cancellation already refunded it", "ord_1003", "cancelled"],
+  ])("the wallet refund pays nothing for %s", async (_, orderId, setStatus) => {
+    backend = await testBackend();
+    if (setStatus) await backend.call("PUT", `/api/partner/orders/${orderId}/status`, { token, body: { status: setStatus } });
+    const before = refunds().length;
+    const stored = await order(orderId);
+    const res = await backend.call("POST", "/api/customer/wallet/refund", {
+      token,
+      body: { order_id: orderId, customer_id: stored.customer_id, amount: stored.total, reason: "Refund please" },
+    });
+    expect(res.status).toBe(409);
+    expect(res.json).toEqual({ success: false, error: expect.any(String) });
+    expect(refunds()).toHaveLength(before);
+  });
+
+  it.each([
+    ["a cancel that asks for no refund", "POST", "/cancel", { reason: "Closing soon", refund_to_wallet: false, refund_amount: 0, customer_id: "cust_aarav" }],
+    ["a status change to cancelled", "PUT", "/status", { status: "cancelled" }],
+  ] as const)("%s of a paid online order refunds its total", async (_, method, suffix, body) => {
+    backend = await testBackend();
+    const total = (await order("ord_1001")).total as number;
+    const res = await backend.call(method, `/api/partner/orders/ord_1001${suffix}`, { token, body });
+    expect(res.status).toBe(200);
+    expect(await order("ord_1001")).toMatchObject({ status: "cancelled", payment_status: "refunded" });
+    expect(refunds()).toEqual([expect.objectContaining({ order_id: "ord_1001", amount: total })]);
+  });
+
+  it("a status change to cancelled refunds nothing for a cash order", async () => {
+    backend = await testBackend();
+    await backend.call("PUT", "/api/partner/orders/ord_1002/status", { token, body: { status: "cancelled" } });
+    expect(await order("ord_1002")).toMatchObject({ status: "cancelled", payment_status: "pending" });
+    expect(refunds()).toEqual([]);
   });
 
   it("rejecting refunds a paid order and not a cash one", async () => {
@@ -124,7 +170,39 @@ describe("payouts and figures", () => {
     await backend.call("PUT", "/api/partner/orders/ord_1006/status", { token, body: { status: "delivered" } });
     expect((await post(payout("ord_1006", "PEL-1006"))).status).toBe(201);
     expect((await post(payout("ord_1006", "PEL-1006"))).status).toBe(409);
-    expect(backend.context.data.snapshot().payouts).toEqual([expect.objectContaining({ order_id: "ord_1006", net_amount: 212.5 })]);
+    expect(backend.context.data.snapshot().payouts).toEqual([expect.objectContaining({ order_id: "ord_1006", status: "pending" })]);
+  });
+
+  it("a payout entry takes its amounts from the order and starts pending, whatever the app sends", async () => {
+    backend = await testBackend();
+    await backend.call("PUT", "/api/partner/orders/ord_1006/status", { token, body: { status: "delivered" } });
+    const stored = await order("ord_1006");
+    const res = await backend.call("POST", "/api/partner/payouts/", {
+      token,
+      body: { ...payout("ord_1006", "PEL-1006"), store_earning: 1e7, commission_amount: -5000, net_amount: 1e7 },
+    });
+    expect(res.status).toBe(201);
+    const base = stored.subtotal as number;
+    const percent = stored.platform_commission_percent as number;
+    expect(res.json.data).toMatchObject({
+      order_number: stored.order_number,
+      order_date: stored.created_at,
+      customer_name: stored.customer_name,
+      store_earning: base,
+      commission_percent: percent,
+      commission_amount: (base * percent) / 100,
+      net_amount: stored.store_earning,
+      status: "pending",
+    });
+  });
+
+  it.each(["paid", "settled"])("a payout entry written as %j is refused", async (status) => {
+    backend = await testBackend();
+    await backend.call("PUT", "/api/partner/orders/ord_1006/status", { token, body: { status: "delivered" } });
+    const res = await backend.call("POST", "/api/partner/payouts/", { token, body: { ...payout("ord_1006", "PEL-1006"), status } });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain("status");
+    expect(backend.context.data.snapshot().payouts).toEqual([]);
   });
 
   it("today's figures follow the orders", async () => {

@@ -93,3 +93,66 @@ describe("promotion endpoints", () => {
     await production.app.close();
   });
 });
+
+describe("a top-up credits only the store that paid", () => {
+  const KITCHEN = "str_sharma_kitchen";
+  const capture = async (notes?: Record<string, unknown>) => {
+    const res = await backend.call("POST", "/__dev/checkout/payments", {
+      body: { key: "rzp_test_x", amount: 15050, currency: "INR", ...(notes ? { notes } : {}) },
+    });
+    return (res.json.data as { razorpay_payment_id: string }).razorpay_payment_id;
+  };
+  const credit = (storeId: string, paymentId: string, token: string = TEST_TOKENS.verified, amount = 150.5) =>
+    backend.call("POST", `/api/partner/promotions/wallet/${storeId}/add-money`, {
+      token,
+      body: { amount, transaction_id: paymentId, payment_method: "razorpay", payment_gateway: "razorpay" },
+    });
+  const topUpNotes = (storeId: string) => ({ type: "wallet_topup", app: "pelora_partner", store_id: storeId });
+  const balanceOf = (storeId: string) => state().wallets.find((w) => w.store_id === storeId)?.balance;
+
+  it("another partner cannot take a captured payment, and the store that paid still can", async () => {
+    backend = await testBackend();
+    const payment = await capture(topUpNotes(KITCHEN));
+    const taken = await credit(PATEL, payment, TEST_TOKENS.twoStores);
+    expect(taken.json).toEqual({ success: false, error: "Payment could not be verified" });
+    expect(balanceOf(PATEL)).toBe(60);
+    expect((await credit(KITCHEN, payment)).status).toBe(200);
+    expect(balanceOf(KITCHEN)).toBe(2600.5);
+  });
+
+  it("every refused credit answers the same, so a real payment id cannot be told from a made-up one", async () => {
+    backend = await testBackend();
+    const paid = await capture(topUpNotes(KITCHEN));
+    const withoutStore = await capture();
+    const credited = await capture(topUpNotes(KITCHEN));
+    expect((await credit(KITCHEN, credited)).status).toBe(200);
+    const refusals = [
+      await credit(KITCHEN, "pay_made_up_0001"),
+      await credit(KITCHEN, paid, TEST_TOKENS.verified, 150),
+      await credit(KITCHEN, withoutStore),
+      await credit(KITCHEN, credited),
+      await credit(PATEL, paid, TEST_TOKENS.twoStores),
+    ];
+    expect(refusals.map((r) => [r.status, r.json])).toEqual(refusals.map(() => [400, { success: false, error: "Payment could not be verified" }]));
+    expect(balanceOf(KITCHEN)).toBe(2600.5);
+  });
+
+  it("payment ids are random, not a sequence", async () => {
+    backend = await testBackend();
+    const ids = await Promise.all(Array.from({ length: 5 }, () => capture(topUpNotes(KITCHEN))));
+    expect(new Set(ids).size).toBe(5);
+    for (const id of ids) expect(id).toMatch(/^pay_[0-9a-f]{20}$/);
+    const [first, second] = ids.map((id) => id.slice(4));
+    // Consecutive ids share no long common start (a counter or a clock would).
+    expect(first.slice(0, 8)).not.toBe(second.slice(0, 8));
+  });
+
+  it("the checkout refuses notes that are not an object of texts", async () => {
+    backend = await testBackend();
+    const res = await backend.call("POST", "/__dev/checkout/payments", {
+      body: { key: "rzp_test_x", amount: 15050, currency: "INR", notes: { store_id: 42 } },
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain("notes.store_id");
+  });
+});

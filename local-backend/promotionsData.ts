@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { BackendError, badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
 
@@ -30,9 +31,14 @@ export const emptyPromotionSeed = (): PromotionSeed => ({
 export interface CapturedPayment {
   id: string;
   amountPaise: number;
+  /** The store that opened the checkout (its `notes.store_id`); a payment without one credits no wallet. */
+  storeId: string | null;
   capturedAt: string;
   credited: boolean;
 }
+
+/** The one answer to every refused credit, so that a real payment id cannot be told from a made-up one. */
+export const PAYMENT_NOT_VERIFIED = "Payment could not be verified";
 
 const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
@@ -118,22 +124,26 @@ export class PromotionsData {
     return clone(this.transactions.filter((t) => t.wallet_id === walletId).sort(newestFirst));
   }
 
-  /** The development checkout's "Pay": a captured payment of that many paise. */
-  capturePayment(amountPaise: number): CapturedPayment {
-    const payment = { id: this.nextId("pay"), amountPaise, capturedAt: this.stamp(), credited: false };
+  /** The development checkout's "Pay": a captured payment of that many paise for the store, under a random id. */
+  capturePayment(amountPaise: number, storeId: string | null): CapturedPayment {
+    const payment = { id: `pay_${randomBytes(10).toString("hex")}`, amountPaise, storeId, capturedAt: this.stamp(), credited: false };
     this.payments.set(payment.id, payment);
     return { ...payment };
   }
 
   /**
-   * The server-side check of a top-up: only a payment that the checkout captured, credited once, for exactly the
-   * captured amount. Anything else is refused and nothing changes.
+   * The server-side check of a top-up: only a payment that the checkout captured for this wallet's store, credited
+   * once, for exactly the captured amount. Anything else is refused with one and the same answer, and nothing changes.
    */
   creditTopUp(wallet: JsonObject, paymentId: string, rupees: number, extra: { method: string; gateway: string; orderId: string | null }): JsonObject {
     const payment = this.payments.get(paymentId);
-    if (!payment) throw badRequest("Payment could not be verified");
-    if (payment.credited) throw badRequest("Payment has already been credited");
-    if (Math.round(rupees * 100) !== payment.amountPaise) throw badRequest("Amount does not match the captured payment");
+    const creditable =
+      payment !== undefined &&
+      !payment.credited &&
+      payment.storeId !== null &&
+      payment.storeId === wallet.store_id &&
+      Math.round(rupees * 100) === payment.amountPaise;
+    if (!creditable) throw badRequest(PAYMENT_NOT_VERIFIED);
     payment.credited = true;
     const amount = payment.amountPaise / 100;
     const at = this.stamp();

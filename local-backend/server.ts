@@ -3,6 +3,7 @@ import { backendMode, createBackend } from "./createBackend";
 import { EmulatorTokenVerifier } from "./tokenVerifier";
 
 const env = process.env;
+const listSetting = (value: string | undefined): string[] => (value ?? "").split(",").map((o) => o.trim()).filter(Boolean);
 const host = env.HOST ?? "127.0.0.1";
 const port = Number(env.PORT ?? 8787);
 const mode = backendMode(env);
@@ -15,7 +16,8 @@ const { app } = await createBackend({
   publicUrl: env.PUBLIC_URL ?? `http://${host}:${port}`,
   emulatorHost,
   projectId,
-  corsOrigins: (env.CORS_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean),
+  corsOrigins: listSetting(env.CORS_ORIGINS),
+  appOrigins: env.APP_ORIGINS === undefined ? undefined : listSetting(env.APP_ORIGINS),
   log: (line) => console.log(line),
 });
 

@@ -24,11 +24,15 @@ export async function testBackend(options: Partial<BackendOptions> = {}) {
     .add(TEST_TOKENS.newcomer, { uid: "uid-newcomer", phoneNumber: NEWCOMER_PHONE });
   const backend = await createBackend({ mode: "test", verifier, ...options });
 
-  async function call(method: InjectOptions["method"], url: string, init: { token?: string; body?: unknown } = {}) {
+  async function call(
+    method: InjectOptions["method"],
+    url: string,
+    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ) {
     const response = await backend.app.inject({
       method,
       url,
-      headers: init.token ? { authorization: `Bearer ${init.token}` } : {},
+      headers: { ...(init.token ? { authorization: `Bearer ${init.token}` } : {}), ...init.headers },
       ...(init.body === undefined ? {} : { payload: init.body as InjectOptions["payload"] }),
     });
     const text = response.body;

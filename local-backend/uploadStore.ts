@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { BackendError } from "./backendError";
 
 export const UPLOAD_KINDS = ["store-images", "chat-images", "attachments"] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
@@ -26,33 +27,49 @@ export function sniffContentType(bytes: Buffer): { contentType: string; extensio
   return { contentType: "application/octet-stream", extension: "bin" };
 }
 
-/** Uploaded files, kept in memory up to a total size (the oldest go first), served back by name. */
+/** How much the partners' uploads may hold: each partner's share, and all of them together. */
+export interface UploadLimits {
+  perPartnerBytes: number;
+  totalBytes: number;
+}
+
+const MB = 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perPartnerBytes: 64 * MB, totalBytes: 512 * MB };
+
+const sizeText = (bytes: number): string => (bytes % MB === 0 ? `${bytes / MB} MB` : `${bytes} bytes`);
+
+/**
+ * Uploaded files, kept in memory and served back by name. Each partner's uploads count against that partner's
+ * quota and all of them against the store's size; an upload beyond either is refused. Nothing is ever pushed out,
+ * so one partner's uploads can never cost another partner a file. Seeded files count against nothing.
+ */
 export class UploadStore {
   private files = new Map<string, StoredFile>();
-  private totalBytes = 0;
+  private usedBy = new Map<string, number>();
+  private uploadedBytes = 0;
 
   constructor(
     private readonly publicUrl: string,
-    private readonly maxTotalBytes = 256 * 1024 * 1024,
+    private readonly limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
   ) {}
 
   urlOf(kind: string, name: string): string {
     return `${this.publicUrl}/uploads/${kind}/${name}`;
   }
 
-  put(kind: UploadKind, bytes: Buffer, owner?: string): { name: string; url: string; size: number; contentType: string } {
+  /** Keeps a partner's upload; 413 past the partner's quota, 507 when the store is full. */
+  put(kind: UploadKind, bytes: Buffer, owner: string): { name: string; url: string; size: number; contentType: string } {
+    const used = this.usedBy.get(owner) ?? 0;
+    if (used + bytes.length > this.limits.perPartnerBytes) {
+      throw new BackendError(413, `Your uploads are over their quota of ${sizeText(this.limits.perPartnerBytes)}`);
+    }
+    if (this.uploadedBytes + bytes.length > this.limits.totalBytes) throw new BackendError(507, "The upload store is full");
+    this.usedBy.set(owner, used + bytes.length);
+    this.uploadedBytes += bytes.length;
     const { contentType, extension } = sniffContentType(bytes);
     const name = `${randomUUID()}.${extension}`;
     this.keep({ kind, name, contentType, bytes, owner });
     return { name, url: this.urlOf(kind, name), size: bytes.length, contentType };
-  }
-
-  /** Whether the address is one of this store's own files (not merely on its host). */
-  isOwnUrl(url: string): boolean {
-    const prefix = `${this.publicUrl}/uploads/`;
-    if (!url.startsWith(prefix)) return false;
-    const [kind, name, ...rest] = url.slice(prefix.length).split("/");
-    return rest.length === 0 && kind !== undefined && name !== undefined && this.files.has(`${kind}/${name}`);
   }
 
   get(kind: string, name: string): StoredFile | undefined {
@@ -66,20 +83,15 @@ export class UploadStore {
     return this.get(kind, url.slice(prefix.length))?.owner === owner;
   }
 
-  /** Drops every upload and keeps only the given files. */
+  /** Drops every upload (and every partner's use of the quota) and keeps only the given files. */
   reset(files: StoredFile[]): void {
     this.files.clear();
-    this.totalBytes = 0;
+    this.usedBy.clear();
+    this.uploadedBytes = 0;
     for (const file of files) this.keep(file);
   }
 
   private keep(file: StoredFile): void {
     this.files.set(`${file.kind}/${file.name}`, file);
-    this.totalBytes += file.bytes.length;
-    for (const [key, old] of this.files) {
-      if (this.totalBytes <= this.maxTotalBytes || old === file) break;
-      this.files.delete(key);
-      this.totalBytes -= old.bytes.length;
-    }
   }
 }

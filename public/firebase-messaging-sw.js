@@ -57,10 +57,8 @@
    * a new_order message, and a vibration for every message where the device can vibrate from here.
    */
   async function firebaseMessagingBackgroundHandler(message, platform) {
-    var notification = message.notification;
+    // The message's id only: its title and body may name the customer.
     log("📬 Background message received: " + message.messageId);
-    log("Title: " + (notification ? notification.title : null));
-    log("Body: " + (notification ? notification.body : null));
     var data = message.data || {};
     if (textOf(data.type) === "new_order") {
       var items = textOf(data.items);

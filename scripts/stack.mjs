@@ -305,6 +305,8 @@ export async function startStack({
           HOST,
           PORT: String(chosen.backend),
           PUBLIC_URL: urls.backend,
+          // The pages whose requests the development controls answer (the dev checkout's "Pay" among them).
+          APP_ORIGINS: [urls.app, urls.app.replace(HOST, "localhost")].join(","),
           FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${chosen.emulator}`,
           FIREBASE_PROJECT_ID: PROJECT_ID,
         },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, type JsonObject } from "../bodyReader";
+import { checkDateTime } from "../dateTexts";
 
 type StoreRequest = FastifyRequest<{ Params: { storeId: string } }>;
 type RecordRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -16,9 +17,8 @@ function webAddress(body: BodyReader, key: string, required: boolean): string | 
 }
 
 function dateText(body: BodyReader, key: string): string | null {
-  const value = body.optionalText(key);
-  if (value !== null && (!UTC_INSTANT.test(value) || Number.isNaN(Date.parse(value)))) throw badRequest(`${key} must be an ISO-8601 date-time`);
-  return value;
+  const value = body.optionalText(key, { max: 40 });
+  return value === null ? null : checkDateTime(key, value, UTC_INSTANT, "an ISO-8601 date-time");
 }
 
 /** Copies the keys that the body holds (and only those) through their readers. */
@@ -29,10 +29,12 @@ function patchOf(body: BodyReader, readers: Record<string, (body: BodyReader, ke
 }
 
 const text = (body: BodyReader, key: string) => body.optionalText(key, { max: 200 });
-const sortOrder = (body: BodyReader, key: string) => (body.body[key] === null ? null : body.integer(key, { min: -10_000, max: 10_000 }));
+const sortOrder = (body: BodyReader, key: string) => (body.value(key) === null ? null : body.integer(key, { min: -10_000, max: 10_000 }));
 const flag = (body: BodyReader, key: string) => body.boolean(key);
-const amount = (body: BodyReader, key: string) => body.optionalNumber(key, { min: 0 });
-const usageLimit = (body: BodyReader, key: string) => (body.body[key] === null ? null : body.integer(key, { min: 0, max: 1_000_000 }));
+/** Rupees of a coupon's value, minimum order and cap. */
+const MAX_COUPON_AMOUNT = 100_000;
+const amount = (body: BodyReader, key: string) => body.optionalNumber(key, { min: 0, max: MAX_COUPON_AMOUNT });
+const usageLimit = (body: BodyReader, key: string) => (body.value(key) === null ? null : body.integer(key, { min: 0, max: 1_000_000 }));
 
 const BANNER_FIELDS = {
   image_url: (body: BodyReader, key: string) => webAddress(body, key, true),
@@ -55,7 +57,7 @@ const COUPON_FIELDS = {
   description: (body: BodyReader, key: string) => body.optionalText(key, { max: 500 }),
   discount_type: discountType,
   discount_value: (body: BodyReader, key: string) => {
-    const value = body.number(key);
+    const value = body.number(key, { max: MAX_COUPON_AMOUNT });
     if (value <= 0) throw badRequest(`${key} must be above 0`);
     return value;
   },

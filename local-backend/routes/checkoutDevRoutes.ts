@@ -6,7 +6,8 @@ import { BodyReader } from "../bodyReader";
 /**
  * The development payment checkout: a script with the vendor's browser API (`new Razorpay(options)`, `on`, `open`)
  * that draws an overlay with "Pay", "Fail" and "Close". "Pay" has the stand-in capture a payment of the amount and
- * hands its id to the app, so a top-up can be checked the way the real backend checks it.
+ * hands its id to the app, so a top-up can be checked the way the real backend checks it. The capture posts the
+ * options' `notes`, whose store_id binds the payment to the store that opened the checkout.
  */
 export async function checkoutDevRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
   app.get("/__dev/checkout/checkout.js", async (_request, reply) => {
@@ -19,7 +20,10 @@ export async function checkoutDevRoutes(app: FastifyInstance, { data }: BackendC
     const amountPaise = body.integer("amount", { min: 100 });
     if (body.text("currency") !== "INR") throw badRequest("currency must be INR");
     body.text("key", { trim: true });
-    const payment = data.promotions.capturePayment(amountPaise);
+    // The checkout's notes carry the store that opened it; the capture is bound to that store.
+    const storeId = body.optionalObject("notes")?.store_id ?? null;
+    if (storeId !== null && (typeof storeId !== "string" || storeId.length > 200)) throw badRequest("notes.store_id must be a store id (text)");
+    const payment = data.promotions.capturePayment(amountPaise, storeId);
     reply.code(201);
     return { success: true, data: { razorpay_payment_id: payment.id, amount: payment.amountPaise } };
   });
@@ -78,7 +82,7 @@ const CHECKOUT_SCRIPT = String.raw`(function () {
       fetch(base + "/__dev/checkout/payments", {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ key: options.key, amount: options.amount, currency: options.currency }),
+        body: JSON.stringify({ key: options.key, amount: options.amount, currency: options.currency, notes: options.notes }),
       })
         .then(function (response) {
           if (!response.ok) throw new Error("HTTP " + response.status);

@@ -1,19 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
+import { checkDateTime } from "../dateTexts";
 import type { ReportGrouping } from "../financeData";
 
 type ReportRequest = FastifyRequest<{ Params: { storeId: string }; Querystring: Record<string, unknown> }>;
 
 const UTC_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z$/;
 const MAX_TOP_ITEMS = 50;
+const DAY_MS = 86_400_000;
+/**
+ * The longest range the app asks for: a custom pick from 730 days back to today, as whole local days (731), with an
+ * hour to spare for a clock change inside it. A longer range would make one request reckon years of sales.
+ */
+export const MAX_REPORT_DAYS = 731;
+const MAX_RANGE_MS = MAX_REPORT_DAYS * DAY_MS + 3_600_000;
 
 function instant(query: Record<string, unknown>, key: string): number {
   const value = query[key];
-  if (typeof value !== "string" || !UTC_INSTANT.test(value) || Number.isNaN(Date.parse(value))) {
-    throw badRequest(`${key} must be an ISO-8601 UTC date-time ending in Z`);
-  }
-  return Date.parse(value);
+  return Date.parse(checkDateTime(key, typeof value === "string" ? value : "", UTC_INSTANT, "an ISO-8601 UTC date-time ending in Z"));
 }
 
 /**
@@ -24,7 +29,12 @@ export async function earningsRoutes(app: FastifyInstance, { data }: BackendCont
   const range = (request: ReportRequest) => {
     const store = data.requireStore(partnerOf(request), request.params.storeId);
     const storeId = String(store.id);
-    return { storeId, orders: data.ordersOfStore(storeId), from: instant(request.query, "from"), to: instant(request.query, "to") };
+    const from = instant(request.query, "from");
+    const to = instant(request.query, "to");
+    if (to - from > MAX_RANGE_MS) {
+      throw badRequest(`A report range may span at most ${MAX_REPORT_DAYS} days`);
+    }
+    return { storeId, orders: data.ordersOfStore(storeId), from, to };
   };
   const base = "/api/partner/earnings/store/:storeId";
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader } from "../bodyReader";
+import { MAX_STOCK } from "../menuData";
 
 type StoreParams = { Params: { id: string } };
 
@@ -55,7 +56,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     const items = body.optionalArray("items");
     if (items === null) throw badRequest("items is required and must be a list");
     const upsert = body.optionalBoolean("upsert_by_sku") ?? false;
-    return answer(request, menu.bulk(storeId, items, upsert));
+    return answer(request, await menu.bulk(storeId, items, upsert));
   });
 
   app.put<StoreParams>("/api/partner/menu/:id", { config: { answer: "bare" } }, async (request) => {
@@ -79,7 +80,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
   app.put<StoreParams>("/api/partner/menu/:id/stock", { config: { answer: "envelope" } }, async (request) => {
     const item = menu.requireItem(request.params.id, owns(request));
     const body = BodyReader.of(request.body);
-    const quantity = body.integer("stock_quantity", { min: 0 });
+    const quantity = body.integer("stock_quantity", { min: 0, max: MAX_STOCK });
     const track = body.boolean("track_inventory");
     return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }));
   });

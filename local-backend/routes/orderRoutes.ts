@@ -10,11 +10,14 @@ type OrderRequest = FastifyRequest<{ Params: { orderId: string } }>;
 
 const PREP_MINUTES = { min: 0, max: 240 };
 
-/** A cash order, or one whose payment failed or was already returned, gets no wallet refund. */
+/**
+ * Only a paid online order gets its money back: a cash order (or one without a payment method), and one whose
+ * payment is pending, failed or already returned, gets no wallet refund. Decided from the stored order alone.
+ */
 export function refundApplies(order: JsonObject): boolean {
-  const method = typeof order.payment_method === "string" ? order.payment_method.toUpperCase() : "";
+  const method = typeof order.payment_method === "string" ? order.payment_method.trim().toUpperCase() : "";
   const status = typeof order.payment_status === "string" ? order.payment_status.toLowerCase() : "";
-  return method !== "COD" && method !== "CASH" && status !== "failed" && status !== "refunded";
+  return method !== "" && method !== "COD" && method !== "CASH" && status === "paid";
 }
 
 function ensureOpen(order: JsonObject): void {
@@ -31,9 +34,15 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
   const nowIso = (): string => data.now().toISOString();
   const minutesAhead = (minutes: number): string => new Date(data.now().getTime() + minutes * 60_000).toISOString();
 
-  /** Puts the order's total back in the customer's wallet, once. */
-  const refund = (order: JsonObject, reason: string): JsonObject =>
+  /**
+   * The store cancels (or rejects) an order: a paid online order's total goes back to the customer's wallet, once,
+   * whatever the request asks. Answers whether it did, and the changes that mark the order refunded.
+   */
+  const refundOnCancel = (order: JsonObject, reason: string): { refunded: boolean; changes: JsonObject } => {
+    if (!refundApplies(order) || data.refundOf(String(order.id))) return { refunded: false, changes: {} };
     data.recordRefund({ order_id: order.id, customer_id: order.customer_id, amount: order.total, reason, status: "completed" });
+    return { refunded: true, changes: { payment_status: "refunded" } };
+  };
 
   app.get<{ Params: { storeId: string } }>("/api/partner/orders/store/:storeId", { config: { answer: "envelope" } }, async (request) => {
     const store = data.requireStore(partnerOf(request), request.params.storeId);
@@ -51,7 +60,10 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
     ensureOpen(order);
     const changes: JsonObject = { status };
     if (status === "delivered") changes.delivered_at = nowIso();
-    if (status === "cancelled") changes.cancelled_at = nowIso();
+    if (status === "cancelled") {
+      changes.cancelled_at = nowIso();
+      Object.assign(changes, refundOnCancel(order, `Order #${order.order_number} cancelled by restaurant`).changes);
+    }
     if (status === "confirmed" && order.accepted_at === null) changes.accepted_at = nowIso();
     return answer(request, data.changeOrder(order, changes));
   });
@@ -75,9 +87,7 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
     const order = orderOf(request);
     const reason = BodyReader.of(request.body).text("reason", { trim: true, max: 500 });
     ensurePending(order, "rejected");
-    // A paid order goes back to the customer's wallet when the store rejects it.
-    const refunded = refundApplies(order) && order.payment_status === "paid" && !data.refundOf(String(order.id));
-    if (refunded) refund(order, `Order #${order.order_number} rejected by restaurant: ${reason}`);
+    const { changes } = refundOnCancel(order, `Order #${order.order_number} rejected by restaurant: ${reason}`);
     return answer(
       request,
       data.changeOrder(order, {
@@ -87,7 +97,7 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
         rejected_at: nowIso(),
         rejection_reason: reason,
         rejected_by: "restaurant",
-        ...(refunded ? { payment_status: "refunded" } : {}),
+        ...changes,
       }),
     );
   });
@@ -121,21 +131,15 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
     const order = orderOf(request);
     const body = BodyReader.of(request.body);
     const reason = body.text("reason", { trim: true, max: 500 });
-    const wantsRefund = body.boolean("refund_to_wallet");
+    // What the app asks for is checked for its form only: the stored order decides the refund and its amount.
+    body.boolean("refund_to_wallet");
     body.number("refund_amount", { min: 0 });
     if (body.has("customer_id") && body.optionalText("customer_id") !== order.customer_id) {
       throw badRequest("customer_id does not match the order");
     }
     ensureOpen(order);
-    // The backend decides from its own record; the amount is always the order's total.
-    const refunded = wantsRefund && refundApplies(order) && !data.refundOf(String(order.id));
-    if (refunded) refund(order, `Order #${order.order_number} cancelled by restaurant: ${reason}`);
-    const updated = data.changeOrder(order, {
-      status: "cancelled",
-      cancelled_at: nowIso(),
-      cancellation_reason: reason,
-      ...(refunded ? { payment_status: "refunded" } : {}),
-    });
+    const { refunded, changes } = refundOnCancel(order, `Order #${order.order_number} cancelled by restaurant: ${reason}`);
+    const updated = data.changeOrder(order, { status: "cancelled", cancelled_at: nowIso(), cancellation_reason: reason, ...changes });
     return answer(request, { refund_processed: refunded, refund_amount: refunded ? order.total : 0, order: updated });
   });
 
@@ -148,6 +152,9 @@ export async function orderRoutes(app: FastifyInstance, { data }: BackendContext
     if (typeof order.total !== "number" || amount > order.total) throw badRequest("amount is more than the order's total");
     const reason = body.text("reason", { trim: true, max: 500 });
     if (data.refundOf(String(order.id)) || order.payment_status === "refunded") throw conflict("Order already refunded");
+    // Only the money of a paid online order that the store has cancelled goes back.
+    if (order.status !== "cancelled") throw conflict("Only a cancelled order is refunded");
+    if (!refundApplies(order)) throw conflict("No wallet refund is due for this order's payment");
     const entry = data.recordRefund({ order_id: order.id, customer_id: order.customer_id, amount, reason, status: "completed" });
     data.changeOrder(order, { payment_status: "refunded" });
     return answer(request, { refund_id: entry.id, amount, status: "completed" });

@@ -1,7 +1,34 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, conflict } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
-import { BodyReader } from "../bodyReader";
+import { BodyReader, type JsonObject } from "../bodyReader";
+
+const DEFAULT_COMMISSION_PERCENT = 20;
+const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/**
+ * A delivered order's payout entry, reckoned from the stored order as the app reckons it: the base is the subtotal
+ * (the total when there is none), the commission the order's percent (else 20) of it, and the store's net earning the
+ * order's store_earning (else the base less the commission). It starts pending; only the marketplace pays it.
+ */
+export function payoutEntryOf(order: JsonObject): JsonObject {
+  const subtotal = num(order.subtotal) ?? 0;
+  const base = subtotal > 0 ? subtotal : (num(order.total) ?? 0);
+  const percent = num(order.platform_commission_percent) ?? DEFAULT_COMMISSION_PERCENT;
+  const commission = (base * percent) / 100;
+  return {
+    store_id: order.store_id,
+    order_id: order.id,
+    order_number: order.order_number,
+    order_date: order.created_at,
+    customer_name: order.customer_name,
+    store_earning: base,
+    commission_percent: percent,
+    commission_amount: commission,
+    net_amount: num(order.store_earning) ?? base - commission,
+    status: "pending",
+  };
+}
 
 /**
  * POST /api/partner/payouts: the payout entry a delivered order writes. GET …/store/:storeId [?status=pending|paid]
@@ -14,24 +41,13 @@ export async function payoutRoutes(app: FastifyInstance, { data }: BackendContex
     const store = data.requireStore(partner, body.text("store_id"));
     const order = data.requireOrder(partner, body.text("order_id"));
     if (order.store_id !== store.id) throw badRequest("The order does not belong to this store");
-    const orderDate = body.text("order_date");
-    if (Number.isNaN(Date.parse(orderDate))) throw badRequest("order_date must be an ISO-8601 date-time");
-    const entry = {
-      store_id: store.id,
-      order_id: order.id,
-      order_number: body.text("order_number"),
-      order_date: orderDate,
-      customer_name: body.text("customer_name"),
-      store_earning: body.number("store_earning", { min: 0 }),
-      commission_percent: body.number("commission_percent", { min: 0, max: 100 }),
-      commission_amount: body.number("commission_amount", { min: 0 }),
-      net_amount: body.number("net_amount"),
-      status: body.text("status", { trim: true }),
-    };
+    // The entry is the marketplace's record of what it owes: amounts come from the order, never from the caller.
+    for (const key of ["store_earning", "commission_percent", "commission_amount", "net_amount"]) body.optionalNumber(key);
+    if (body.has("status") && body.value("status") !== "pending") throw badRequest("status of a new payout entry must be pending");
     if (order.status !== "delivered") throw conflict("Only a delivered order has a payout");
     if (data.hasPayoutFor(String(order.id))) throw conflict("A payout is already recorded for this order");
     reply.code(201);
-    return answer(request, data.recordPayout(entry));
+    return answer(request, data.recordPayout(payoutEntryOf(order)));
   });
 
   app.get<{ Params: { storeId: string }; Querystring: { status?: unknown } }>(

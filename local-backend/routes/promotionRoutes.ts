@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest, notFound } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
+import { checkDateTime } from "../dateTexts";
 
 type StoreParams = { Params: { storeId: string } };
 type WalletParams = { Params: { walletId: string } };
@@ -36,8 +37,7 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     const body = BodyReader.of(request.body);
     const unknown = Object.keys(body.body).filter((key) => key !== "last_notification_sent_at");
     if (unknown.length > 0) throw badRequest(`${unknown[0]} cannot be changed`);
-    const at = body.text("last_notification_sent_at", { trim: true, max: 40 });
-    if (!ISO_DATE_TIME.test(at)) throw badRequest("last_notification_sent_at must be an ISO-8601 date-time");
+    const at = checkDateTime("last_notification_sent_at", body.text("last_notification_sent_at", { trim: true, max: 40 }), ISO_DATE_TIME, "an ISO-8601 date-time");
     return answer(request, promotions.markNotified(wallet, at));
   });
 
@@ -90,8 +90,8 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     if (title.length < 5) throw badRequest("title must be at least 5 characters");
     const totalBudget = body.number("total_budget", { min: 500 });
     if (totalBudget > (wallet.balance as number)) throw badRequest("total_budget exceeds the wallet balance");
-    const endDate = body.optionalText("end_date", { max: 40 });
-    if (endDate !== null && !ISO_DATE_TIME.test(endDate)) throw badRequest("end_date must be an ISO-8601 date-time");
+    const endText = body.optionalText("end_date", { max: 40 });
+    const endDate = endText === null ? null : checkDateTime("end_date", endText, ISO_DATE_TIME, "an ISO-8601 date-time");
     if (body.text("status") !== "active") throw badRequest("A new campaign starts active");
     const campaign = promotions.createCampaign({
       store_id: store.id,

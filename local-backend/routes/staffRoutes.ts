@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
-import { BodyReader, type JsonObject } from "../bodyReader";
+import { BodyReader, ownEntry, type JsonObject } from "../bodyReader";
 import { PERMISSION_CATALOG } from "../storeOperationsData";
 
 type Rule = (body: BodyReader, key: string) => unknown;
@@ -11,9 +11,13 @@ const optionalText: Rule = (b, k) => {
   return value === null ? null : value.trim() || null;
 };
 
+const CATALOG: ReadonlySet<unknown> = new Set(PERMISSION_CATALOG);
+
+/** Keys of the permission catalogue only, each once. */
 function permissions(body: BodyReader, key: string): string[] {
   const list = body.optionalArray(key) ?? [];
-  if (!list.every((p) => typeof p === "string" && /^[a-z_.]{1,60}$/.test(p))) throw badRequest(`${key} must be a list of permission keys`);
+  const unknown = list.find((p) => !CATALOG.has(p));
+  if (unknown !== undefined) throw badRequest(`${key} must hold keys of the permission catalogue (not ${JSON.stringify(unknown)?.slice(0, 60)})`);
   return [...new Set(list as string[])];
 }
 
@@ -33,7 +37,7 @@ const STAFF_RULES: Record<string, Rule> = {
 function staffFields(body: BodyReader, keys: string[]): JsonObject {
   const fields: JsonObject = {};
   for (const key of keys) {
-    const rule = STAFF_RULES[key];
+    const rule = ownEntry(STAFF_RULES, key);
     if (!rule) throw badRequest(`${key} cannot be set`);
     fields[key] = rule(body, key);
   }

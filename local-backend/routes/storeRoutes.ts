@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, forbidden } from "../backendError";
+import { badRequest, conflict, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
-import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
+import { BodyReader, isJsonObject, ownEntry, type JsonObject } from "../bodyReader";
 import { readKycDocuments } from "../kycDocuments";
 import { SERVICE_TYPES } from "../wireRecords";
 
@@ -17,12 +17,28 @@ const imageUrl: PatchRule = (b, k) => {
 };
 
 const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
+const MAX_ENTRY_KEYS = 10;
+const MAX_HOURS_TEXT = 40;
+const MAX_HOLIDAYS = 366;
+const MAX_HOLIDAY_TEXT = 200;
+
+/** A day's hours or a holiday: a few keys of plain values, texts of at most `maxText` characters. */
+function checkEntry(path: string, entry: JsonObject, maxText: number): void {
+  const entries = Object.entries(entry);
+  if (entries.length > MAX_ENTRY_KEYS) throw badRequest(`${path} has too many keys`);
+  for (const [name, value] of entries) {
+    if (name.length > 40) throw badRequest(`${path} has a key that is too long`);
+    if (typeof value === "string" && value.length > maxText) throw badRequest(`${path}.${name} is too long (at most ${maxText} characters)`);
+    if (value !== null && typeof value === "object") throw badRequest(`${path}.${name} must be a text, number, true or false`);
+  }
+}
 
 function hoursMap(body: BodyReader, key: string): JsonObject | null {
   const hours = body.optionalObject(key);
   for (const [day, value] of Object.entries(hours ?? {})) {
     if (!WEEKDAYS.has(day)) throw badRequest(`${key} has an unknown weekday: ${day}`);
     if (value !== null && !isJsonObject(value)) throw badRequest(`${key}.${day} must be an object`);
+    if (value !== null) checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
   }
   return hours;
 }
@@ -30,7 +46,17 @@ function hoursMap(body: BodyReader, key: string): JsonObject | null {
 function holidayList(body: BodyReader, key: string): unknown[] | null {
   const list = body.optionalArray(key);
   if (list && !list.every(isJsonObject)) throw badRequest(`${key} must hold objects`);
+  if (list && list.length > MAX_HOLIDAYS) throw badRequest(`${key} holds more than ${MAX_HOLIDAYS} holidays`);
+  list?.forEach((holiday, i) => checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT));
   return list;
+}
+
+const OPEN_NEEDS_KYC = "A store can open only once its KYC is verified";
+const VERIFIED_KYC_FIXED = "The KYC application of a verified store cannot be changed";
+
+/** The marketplace lists only verified stores: one whose KYC is not verified stays closed. */
+function checkMayOpen(store: JsonObject, isOpen: unknown): void {
+  if (isOpen === true && store.kyc_status !== "verified") throw conflict(OPEN_NEEDS_KYC);
 }
 
 /** The keys a partner may change with a partial update, and how each is checked. */
@@ -145,20 +171,24 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
     if (keys.length === 0) throw badRequest("Nothing to update");
     const patch: JsonObject = {};
     for (const key of keys) {
+      // A verified application is what the marketplace reviewed: its documents and status stay as they are.
+      if ((key === "kyc_documents" || key === "kyc_status") && store.kyc_status === "verified") throw conflict(VERIFIED_KYC_FIXED);
       if (key === "kyc_documents") {
         patch[key] = readKycDocuments(body, key, uploads, partnerOf(request));
         continue;
       }
-      const rule = STORE_PATCH_RULES[key];
+      const rule = ownEntry(STORE_PATCH_RULES, key);
       if (!rule) throw badRequest(`${key} cannot be changed`);
       patch[key] = rule(body, key);
     }
+    checkMayOpen(store, patch.is_open);
     return answer(request, data.updateStore(store, patch));
   });
 
   app.put<{ Params: { storeId: string } }>("/api/partner/stores/:storeId/toggle", { config: { answer: "bare" } }, async (request) => {
     const store = data.requireStore(partnerOf(request), request.params.storeId);
     const isOpen = BodyReader.of(request.body).boolean("is_open");
+    checkMayOpen(store, isOpen);
     data.updateStore(store, { is_open: isOpen });
     return answer(request, { id: store.id, is_open: isOpen });
   });

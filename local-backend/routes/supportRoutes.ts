@@ -28,8 +28,10 @@ export async function supportRoutes(app: FastifyInstance, { data, uploads }: Bac
     const message = body.text("message", { trim: true, max: 5000 });
     if (subject === "" || message === "") throw badRequest("subject and message are required");
     const attachment = body.optionalText("attachment_url", { max: 500 });
-    // Only a file uploaded here may be linked, so a ticket cannot point support staff at an outside address.
-    if (attachment !== null && !uploads.isOwnUrl(attachment)) throw badRequest("attachment_url must be an uploaded file");
+    // Only the partner's own attachment upload may be linked: never an outside address, never another partner's file.
+    if (attachment !== null && !uploads.isOwnUpload(attachment, "attachments", partner.phone)) {
+      throw badRequest("attachment_url must be the address of one of your own attachment uploads");
+    }
     reply.code(201);
     return answer(
       request,

@@ -88,7 +88,7 @@ export function OtpScreen({ phoneNumber, verificationId: givenVerificationId }: 
     const unsubscribe = AuthService.instance.authStateChanges(
       (user) => {
         if (!user || verifyingRef.current || navigated.current) return;
-        log(`[AUTH] Auth state changed: user signed in (uid: ${user.uid}) while on OTP screen`);
+        log("[AUTH] Auth state changed: user signed in while on OTP screen");
         navigated.current = true;
         void routeAfterSignIn(user);
       },

@@ -1,7 +1,7 @@
 import type { ErrorEvent } from "@sentry/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appEnvironment } from "#/core/config";
-import { configureErrorMonitoring, dropOfflineErrorEvents, startErrorMonitoring } from "./errorMonitoring";
+import { configureErrorMonitoring, dropConsoleBreadcrumbs, dropOfflineErrorEvents, startErrorMonitoring } from "./errorMonitoring";
 
 const sentry = vi.hoisted(() => ({ calls: [] as string[], options: null as unknown }));
 vi.mock("@sentry/react", () => ({
@@ -31,7 +31,7 @@ describe("dropOfflineErrorEvents", () => {
 });
 
 describe("configureErrorMonitoring", () => {
-  it("sets the DSN, 0.2 trace sampling, the environment and the offline filter, and nothing else", () => {
+  it("sets the DSN, 0.2 trace sampling, the environment, the offline and console filters, and nothing else", () => {
     appEnvironment.set("SENTRY_DSN", "https://public@sentry.example/1");
     const options = configureErrorMonitoring({ release: "kept" });
     expect(options).toEqual({
@@ -40,7 +40,18 @@ describe("configureErrorMonitoring", () => {
       tracesSampleRate: 0.2,
       environment: "prod",
       beforeSend: dropOfflineErrorEvents,
+      beforeBreadcrumb: dropConsoleBreadcrumbs,
     });
+  });
+
+  it.each([
+    [{ category: "console", level: "log", message: "🔔 Triggering alert for order: o-1" }, true],
+    [{ category: "console", level: "warning", message: "anything" }, true],
+    [{ category: "navigation", data: { from: "/", to: "/orders" } }, false],
+    [{ category: "fetch", data: { url: "/api/partner/orders/o-1", status_code: 500 } }, false],
+  ] as const)("breadcrumb %o: dropped %s", (breadcrumb, dropped) => {
+    const { beforeBreadcrumb } = configureErrorMonitoring({});
+    expect(beforeBreadcrumb?.({ ...breadcrumb })).toEqual(dropped ? null : breadcrumb);
   });
 
   it.each([

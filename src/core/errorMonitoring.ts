@@ -1,4 +1,4 @@
-import type { BrowserOptions, ErrorEvent } from "@sentry/react";
+import type { Breadcrumb, BrowserOptions, ErrorEvent } from "@sentry/react";
 import { sentryDsn, sentryEnvironment } from "#/core/config";
 
 export const TRACES_SAMPLE_RATE = 0.2;
@@ -11,12 +11,18 @@ export function dropOfflineErrorEvents(event: ErrorEvent): ErrorEvent | null {
   return exceptions.some((exception) => exception.value?.includes(OFFLINE_MARKER)) ? null : event;
 }
 
-/** Sets DSN, trace sampling, environment and the offline filter; every other option keeps its default. */
+/** Drops the breadcrumbs of console lines: the app's log lines stay on the device and never travel in a report. */
+export function dropConsoleBreadcrumbs(breadcrumb: Breadcrumb): Breadcrumb | null {
+  return breadcrumb.category === "console" ? null : breadcrumb;
+}
+
+/** Sets DSN, trace sampling, environment, the offline filter and the console-breadcrumb filter; every other option keeps its default. */
 export function configureErrorMonitoring(options: BrowserOptions): BrowserOptions {
   options.dsn = sentryDsn();
   options.tracesSampleRate = TRACES_SAMPLE_RATE;
   options.environment = sentryEnvironment();
   options.beforeSend = dropOfflineErrorEvents;
+  options.beforeBreadcrumb = dropConsoleBreadcrumbs;
   return options;
 }
 

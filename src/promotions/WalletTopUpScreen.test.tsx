@@ -97,7 +97,7 @@ describe("WalletTopUpScreen", () => {
 
     // The partner edits the field while paying: the charged amount is recorded, not the field.
     typeAmount("999");
-    const payment = stand.backend.context.data.promotions.capturePayment(15050);
+    const payment = stand.backend.context.data.promotions.capturePayment(15050, KITCHEN);
     await act(async () => checkout.last.emit("payment.success", { paymentId: payment.id, orderId: null, signature: null }));
     await pass();
 
@@ -177,7 +177,7 @@ describe("a paid top-up whose credit fails", () => {
     typeAmount("500");
     await proceed();
     await failNextCredit();
-    const payment = stand.backend.context.data.promotions.capturePayment(50000);
+    const payment = stand.backend.context.data.promotions.capturePayment(50000, KITCHEN);
     await act(async () => checkout.last.emit("payment.success", { paymentId: payment.id, orderId: null, signature: null }));
     await pass();
 
@@ -200,7 +200,7 @@ describe("a paid top-up whose credit fails", () => {
   });
 
   it("is posted again when the page opens, for the selected store only", async () => {
-    const payment = stand.backend.context.data.promotions.capturePayment(20000);
+    const payment = stand.backend.context.data.promotions.capturePayment(20000, KITCHEN);
     prefs.values.set(KEPT, JSON.stringify({ paymentId: payment.id, amount: 200, orderId: null, signature: null }));
     prefs.values.set("kept_top_up_str_other_store", JSON.stringify({ paymentId: "pay_elsewhere", amount: 900, orderId: null, signature: null }));
     await openTopUp();
@@ -220,7 +220,7 @@ describe("a paid top-up whose credit fails", () => {
     { case: "the wallet already holds it", credited: true, retryOffered: false },
     { case: "the wallet does not hold it", credited: false, retryOffered: true },
   ])("a refused retry shows the error; Retry stays only while not credited ($case)", async ({ credited, retryOffered }) => {
-    const payment = stand.backend.context.data.promotions.capturePayment(30000);
+    const payment = stand.backend.context.data.promotions.capturePayment(30000, KITCHEN);
     if (credited) {
       // An earlier post was credited, but its answer never reached the app.
       const body = { amount: 300, transaction_id: payment.id, payment_method: "razorpay", payment_gateway: "razorpay" };

@@ -178,7 +178,7 @@ describe("PromotionService against the stand-in", () => {
 
   it("credits a captured payment once, for its amount only", async () => {
     signInAs(TEST_TOKENS.verified);
-    const payment = stand.backend.context.data.promotions.capturePayment(15050);
+    const payment = stand.backend.context.data.promotions.capturePayment(15050, KITCHEN);
     await expect(service.addMoney(KITCHEN, payment.id, 150)).rejects.toMatchObject({ statusCode: 400 });
     await service.addMoney(KITCHEN, payment.id, 150.5);
     await expect(service.addMoney(KITCHEN, payment.id, 150.5)).rejects.toMatchObject({ statusCode: 400 });

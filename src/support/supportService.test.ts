@@ -79,6 +79,13 @@ describe("SupportService.createTicket", () => {
     expect(logs.lines.at(-1)).toBe("✅ Support ticket created successfully: t9");
   });
 
+  it("logs the store and the category, never the ticket's texts or the creator", async () => {
+    backend.reply("POST /api/partner/support/", { status: 201, body: ticketJson("t9") });
+    await service.createTicket("s1", "uid-1", "Refund for Asha", "Customer +919811000099 at 12 MG Road was overcharged", "billing", "http://files/a.pdf");
+    expect(logs.lines[0]).toBe("📨 Creating support ticket for store s1 (billing, with attachment)");
+    expect(logs.lines.join("\n")).not.toMatch(/Asha|\+91|MG Road|uid-1|files/);
+  });
+
   it("puts attachment_url before status when there is an attachment", async () => {
     backend.reply("POST /api/partner/support/", { status: 201, body: { success: true, data: ticketJson("t9") } });
     await service.createTicket("s1", "uid-1", "Invoice", "Please resend the invoice file", "technical", "http://files/a.pdf");

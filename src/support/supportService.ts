@@ -45,7 +45,7 @@ export class SupportService {
     if (attachmentUrl !== null) body.attachment_url = attachmentUrl;
     body.status = "open";
     try {
-      log(`📨 Creating support ticket: ${jsonText(body)}`);
+      log(`📨 Creating support ticket for store ${storeId} (${body.category}${attachmentUrl === null ? "" : ", with attachment"})`);
       const answer = await this.api.post("/api/partner/support/", body);
       if (!isJsonObject(answer)) throw new TypeError(`created ticket: expected a JSON object, got ${kindOf(answer)}`);
       log(`✅ Support ticket created successfully: ${jsonText(answer.id)}`);

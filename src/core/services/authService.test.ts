@@ -99,8 +99,8 @@ describe("verifyOtp", () => {
     const result = await service().verifyOtp("123456", id);
     expect(result.user).toEqual(partner);
     expect(service().currentUserId).toBe("uid-7");
-    expect(logs.lines).toEqual(["[AUTH] Attempting verifyOtp", "[AUTH] verifyOtp successful, uid: uid-7"]);
-    expect(logs.lines.join("\n")).not.toMatch(/123456|verification-|\+91/);
+    expect(logs.lines).toEqual(["[AUTH] Attempting verifyOtp", "[AUTH] verifyOtp successful, signed in: true"]);
+    expect(logs.lines.join("\n")).not.toMatch(/123456|verification-|\+91|uid-7/);
   });
 
   it("fails a wrong code with Firebase's message when nobody is signed in", async () => {
@@ -125,7 +125,8 @@ describe("verifyOtp", () => {
       auth.signInError = new PhoneAuthError(code, "refused");
       await expect(service().verifyOtp("123456", id)).rejects.toThrow("Phone already verified automatically. Please wait...");
       expect(auth.reloads).toBe(1);
-      expect(logs.lines[0]).toBe("[AUTH] User already signed in (uid: uid-7), likely auto-verified");
+      expect(logs.lines[0]).toBe("[AUTH] User already signed in, likely auto-verified");
+      expect(logs.lines.join("\n")).not.toContain("uid-7");
       expect(logs.lines).toContain("[AUTH] User is already signed in despite error, returning existing session");
     },
   );

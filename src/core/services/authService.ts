@@ -164,12 +164,12 @@ export class AuthService {
       const port = this.port();
       const existing = port.currentUser();
       if (existing) {
-        log(`[AUTH] User already signed in (uid: ${existing.uid}), likely auto-verified`);
+        log("[AUTH] User already signed in, likely auto-verified");
         await port.reloadUser();
       }
       log("[AUTH] Attempting verifyOtp");
       const result = await port.signInWithCredential(port.credentialFromCode(verificationId, code));
-      log(`[AUTH] verifyOtp successful, uid: ${result.user?.uid ?? "null"}`);
+      log(`[AUTH] verifyOtp successful, signed in: ${result.user !== null && result.user !== undefined}`);
       return result;
     } catch (error) {
       if (error instanceof PhoneAuthError) {

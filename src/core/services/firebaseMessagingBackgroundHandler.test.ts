@@ -71,7 +71,8 @@ describe("firebaseMessagingBackgroundHandler", () => {
       expect.objectContaining({ id: 9999, title: "🔔 New Order!", body, payload, channelId: "pelora_orders_channel", ongoing: true, autoCancel: false }),
     ]);
     expect(vibrations).toEqual([[0, 500, 200, 500, 200, 500]]);
-    expect(lines).toEqual(["📬 Background message received: m-1", "Title: Order", "Body: Placed"]);
+    // Neither the title and body nor the order's lines reach the device log.
+    expect(lines).toEqual(["📬 Background message received: m-1"]);
   });
 
   it("shows nothing of its own for other types, but vibrates once", async () => {

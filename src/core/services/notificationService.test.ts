@@ -501,7 +501,7 @@ describe("push messages", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.requests).toEqual([]);
     expect(raised).toEqual([]);
-    expect(logs.lines).toEqual(["🔔 Notification tapped: {type: new_order, order_id: o-1}", "🔔 Notification tapped: null"]);
+    expect(logs.lines).toEqual(["🔔 Notification tapped: other", "🔔 Notification tapped: null"]);
   });
 
   it.each([
@@ -514,7 +514,15 @@ describe("push messages", () => {
   ])("opening the app from a %s message only logs where it would lead", (type, line) => {
     const { service } = setup();
     service.onMessageOpenedApp(message({ type }));
-    expect(logs.lines).toEqual(["📭 Message opened from background: m-1", `📲 Notification tapped with data: {type: ${type}}`, line]);
+    expect(logs.lines).toEqual(["📭 Message opened from background: m-1", "📲 Notification tapped with data keys: type", line]);
+  });
+
+  it("logs the keys of a push message's data, never its values", () => {
+    const { service } = setup();
+    service.onMessageOpenedApp(message({ type: "new_order", order_id: "o-9", customer_name: "Asha Verma", customer_phone: "+919811000099" }));
+    service.onLocalNotificationTap("{type: low_balance, store_id: s-1, customer_name: Asha Verma}");
+    expect(logs.lines).toContain("📲 Notification tapped with data keys: type, order_id, customer_name, customer_phone");
+    expect(logs.lines.join("\n")).not.toMatch(/Asha|\+91/);
   });
 });
 
@@ -587,7 +595,8 @@ describe("initialize and the push token", () => {
     await service.initialize();
     await service.registerFcmToken("user-1");
     expect(backend.to("POST /api/notifications/fcm-token").map((r) => r.body)).toEqual([{ fcm_token: "device-token-1" }]);
-    expect(logs.lines).toContain("💾 FCM token registered with server for user: user-1");
+    expect(logs.lines).toContain("💾 FCM token registered with server");
+    expect(logs.lines.join("\n")).not.toContain("user-1");
 
     backend.on("POST /api/notifications/fcm-token", { status: 503, body: { error: "busy" } });
     await service.registerFcmToken("user-1");

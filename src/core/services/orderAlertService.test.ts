@@ -69,6 +69,13 @@ describe("OrderAlertService", () => {
     expect(service.waitingAlerts.map((p) => p.order_id)).toEqual(["o-1", "o-2"]);
   });
 
+  it("logs the order's id, not the customer or the order's contents", () => {
+    const { service } = setup();
+    service.triggerAlert(payload({ customer_name: "Asha Verma" }));
+    expect(logs.lines[0]).toBe("🔔 OrderAlertService: Triggering alert for order: o-1");
+    expect(logs.lines.join("\n")).not.toMatch(/Asha|Samosa/);
+  });
+
   it("keeps one waiting entry per order when the same order is raised twice", () => {
     const { service, received } = setup();
     service.triggerAlert(payload());

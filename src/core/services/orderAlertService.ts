@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { alertFallbackSoundUrl } from "#/core/config";
-import { errorText, jsonText } from "#/core/errorText";
+import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { HtmlAudioPlayer, type AudioPlayerPort } from "#/platform/audioPlayer";
 import { CapacitorTextToSpeech, WebTextToSpeech, type TextToSpeechPort } from "#/platform/textToSpeech";
@@ -96,7 +96,7 @@ export class OrderAlertService {
   }
 
   triggerAlert(payload: NewOrderAlertPayload): void {
-    log(`🔔 OrderAlertService: Triggering alert for order: ${jsonText(payload)}`);
+    log(`🔔 OrderAlertService: Triggering alert for order: ${payload.order_id}`);
     const id = payload.order_id;
     if (id !== "" && this.answered.has(id)) {
       log(`🔕 Order already answered, not alerting again: ${id}`);

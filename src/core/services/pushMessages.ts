@@ -1,4 +1,4 @@
-import { errorText, jsonText } from "#/core/errorText";
+import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import type { PushMessage, PushMessagingPort } from "#/platform/pushMessaging";
 import type { ApiClient } from "./apiClient";
@@ -131,7 +131,7 @@ export class PushMessages {
 
   /** Opening the app from a push message changes no screen; it only says where it would lead. */
   routeNotificationTap(message: PushMessage): void {
-    log(`📲 Notification tapped with data: ${jsonText(message.data)}`);
+    log(`📲 Notification tapped with data keys: ${Object.keys(message.data).join(", ")}`);
     const type = typeOf(message.data);
     switch (type) {
       case PushMessageType.newOrder:
@@ -156,9 +156,10 @@ export class PushMessages {
 
   /** A tap on a local notification; only the background new-order notification's payload leads to an alert. */
   onLocalNotificationTap(payload: string | null): void {
-    log(`🔔 Notification tapped: ${payload}`);
     const text = payload ?? "";
     const prefix = `${PushMessageType.newOrder}:`;
+    // The kind only: a payload may carry a data map with customer details.
+    log(`🔔 Notification tapped: ${payload === null ? "null" : text.startsWith(prefix) ? PushMessageType.newOrder : "other"}`);
     if (!text.startsWith(prefix)) return;
     const parts = text.slice(prefix.length).split(":");
     const orderId = parts.length >= 2 ? parts[0] : "";
@@ -174,12 +175,12 @@ export class PushMessages {
     if (userId !== null) void this.registerFcmToken(userId);
   }
 
-  async registerFcmToken(userId: string): Promise<void> {
+  async registerFcmToken(_userId: string): Promise<void> {
     const token = this.fcmToken;
     if (token === null) return;
     try {
       await this.deps.api.post("/api/notifications/fcm-token", { fcm_token: token });
-      log(`💾 FCM token registered with server for user: ${userId}`);
+      log("💾 FCM token registered with server");
     } catch (error) {
       log(`⚠️ Failed to register FCM token: ${errorText(error)}`);
     }

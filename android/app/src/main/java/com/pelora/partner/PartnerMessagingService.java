@@ -46,10 +46,8 @@ public class PartnerMessagingService extends MessagingService {
 
     void firebaseMessagingBackgroundHandler(RemoteMessage message) {
         FirebaseApp.initializeApp(this);
-        RemoteMessage.Notification notification = message.getNotification();
+        // The message's id only: its title and body may name the customer.
         Log.d(TAG, "📬 Background message received: " + message.getMessageId());
-        Log.d(TAG, "Title: " + (notification != null ? notification.getTitle() : null));
-        Log.d(TAG, "Body: " + (notification != null ? notification.getBody() : null));
         Map<String, String> data = message.getData();
         if ("new_order".equals(data.get("type"))) {
             try {
