@@ -376,6 +376,19 @@ describe("cancelOrder", () => {
     expect(backend.requestsTo("POST", "/api/partner/payouts/")).toEqual([]);
   });
 
+  it("after a failed cancel whose status change refunded the order, reports the refund and sends no second one", async () => {
+    const order = orderJson({ total: 410 });
+    backend.orders = [order];
+    backend.reply(`POST ${cancelPath(order)}`, { status: 500, body: { error: "cancel broke" } });
+    backend.reply(`PUT /api/partner/orders/${order.id as string}/status`, {
+      status: 200,
+      body: { success: true, data: { ...order, status: "cancelled", payment_status: "refunded" } },
+    });
+
+    await expect(service.cancelOrder(order.id as string, "x")).resolves.toEqual({ refundApplies: true, refunded: true, refundAmount: 410, message: null });
+    expect(backend.requestsTo("POST", "/api/customer/wallet/refund")).toEqual([]);
+  });
+
   it("reports a failed fallback refund with its message", async () => {
     const order = orderJson({ total: 410 });
     backend.orders = [order];

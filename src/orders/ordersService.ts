@@ -198,7 +198,7 @@ export class OrdersService {
 
   /** Sets the status; a move to "delivered" also writes the payout entry, whose failure never fails the update. */
   async updateOrderStatus(orderId: string, status: string): Promise<OrderStatusUpdate> {
-    await this.api.put(`/api/partner/orders/${segment(orderId)}/status`, { status });
+    await this.putStatus(orderId, status);
     if (status !== "delivered") return { payoutRecorded: false };
     try {
       const order = await this.fetchOrder(orderId);
@@ -218,6 +218,17 @@ export class OrdersService {
     } catch (error) {
       log(`❌ Error saving to payout: ${errorText(error)}`);
       return { payoutRecorded: false };
+    }
+  }
+
+  /** Sends the status change; answers the order as the answer gives it, or none when it gives no readable one. */
+  private async putStatus(orderId: string, status: string): Promise<Order | null> {
+    const answer = await this.api.put(`/api/partner/orders/${segment(orderId)}/status`, { status });
+    if (!isJsonObject(answer)) return null;
+    try {
+      return Order.fromJson(answer);
+    } catch {
+      return null;
     }
   }
 
@@ -271,8 +282,10 @@ export class OrdersService {
     } catch (error) {
       if (!isFailureAnswer(error)) throw error;
       log(`⚠️ Cancel endpoint failed, falling back to status update: ${errorText(error)}`);
-      await this.updateOrderStatus(orderId, "cancelled");
+      const cancelled = await this.putStatus(orderId, "cancelled");
       if (!applies) return { refundApplies: false, refunded: false, refundAmount: 0, message: null };
+      // A backend that refunds on the status change says so in the order it answers; a second refund would be refused.
+      if (cancelled?.paymentStatus === "refunded") return { refundApplies: true, refunded: true, refundAmount: order.total, message: null };
       try {
         await this.api.post("/api/customer/wallet/refund", {
           customer_id: order.customerId,
