@@ -110,18 +110,19 @@ export async function signIn(page: Page, phone: string, emulator = new EmulatorC
 // ---- Touch ----
 
 /**
- * Taps a control as a finger would: scrolls the page (every scrolling area around the control, never a card that
- * clips its content) until the control's centre is in the middle of the window, waits until the control itself is
- * what shows at that point (a passing snack bar or a closing sheet may cover it a moment), and taps there with a
- * touch tap. The test's page needs `hasTouch: true`.
+ * Taps a control as a finger would: scrolls the page (every scrolling area around the control, across and down,
+ * never a card that clips its content) until the control's centre is in the middle of its areas, waits until the
+ * control itself is what shows at that point (a passing snack bar or a closing sheet may cover it a moment), and taps
+ * there with a touch tap. `through` names what may lie over the control and take the touch for it (a clock face's
+ * touch area over its numbers). The test's page needs `hasTouch: true`.
  */
-export async function tapAtCentre(locator: Locator, { timeout = 10_000 }: { timeout?: number } = {}): Promise<void> {
+export async function tapAtCentre(locator: Locator, { timeout = 10_000, through }: { timeout?: number; through?: string } = {}): Promise<void> {
   await expect(locator).toBeVisible({ timeout });
   let point = { x: 0, y: 0, reachable: false, shown: "nothing" };
   await expect
     .poll(
       async () => {
-        point = await locator.evaluate(centreForFinger);
+        point = await locator.evaluate(centreForFinger, through ?? null);
         return point.reachable ? "reachable" : `covered by ${point.shown}`;
       },
       { message: `a finger at the centre of ${locator.toString()}`, timeout },
@@ -131,23 +132,25 @@ export async function tapAtCentre(locator: Locator, { timeout = 10_000 }: { time
 }
 
 /** Runs in the page: scrolls the control's scrolling areas to centre it, and tells what shows at its centre. */
-function centreForFinger(control: Element): { x: number; y: number; reachable: boolean; shown: string } {
-  const scrolls = (node: Element) => {
-    const { overflowY } = getComputedStyle(node);
-    return (overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight;
-  };
-  const areas: Element[] = [];
-  for (let node = control.parentElement; node; node = node.parentElement) if (scrolls(node)) areas.push(node);
-  if (document.scrollingElement) areas.push(document.scrollingElement);
-  for (const area of areas) {
-    const box = area === document.scrollingElement ? { top: 0, height: window.innerHeight } : area.getBoundingClientRect();
+function centreForFinger(control: Element, through: string | null): { x: number; y: number; reachable: boolean; shown: string } {
+  const scrolls = (overflow: string, content: number, shown: number) => (overflow === "auto" || overflow === "scroll") && content > shown;
+  const page = document.scrollingElement;
+  for (let node = control.parentElement; node; node = node.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(node);
+    const isPage = node === page;
+    const box = isPage ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : node.getBoundingClientRect();
     const target = control.getBoundingClientRect();
-    area.scrollTop += target.top + target.height / 2 - (box.top + box.height / 2);
+    if (isPage || scrolls(overflowY, node.scrollHeight, node.clientHeight)) {
+      node.scrollTop += target.top + target.height / 2 - (box.top + box.height / 2);
+    }
+    if (isPage || scrolls(overflowX, node.scrollWidth, node.clientWidth)) {
+      node.scrollLeft += target.left + target.width / 2 - (box.left + box.width / 2);
+    }
   }
   const { left, top, width, height } = control.getBoundingClientRect();
   const x = left + width / 2;
   const y = top + height / 2;
   const shown = document.elementFromPoint(x, y);
-  const reachable = shown !== null && (control === shown || control.contains(shown));
+  const reachable = shown !== null && (control === shown || control.contains(shown) || (through !== null && shown.matches(through)));
   return { x, y, reachable, shown: shown ? shown.outerHTML.slice(0, 120) : "nothing" };
 }

@@ -23,12 +23,14 @@ type State = {
 
 const snack = (page: Page) => page.getByRole("status");
 
+/** The clock face's touch area lies over its numbers and picks by where the finger lands. */
+const CLOCK_FACE = ".MuiClock-squareMask";
 
 /** Sets one time in the open time dialog by touch: the hour, then the minute, on the 24-hour clock. */
 async function pickTime(page: Page, title: string, hour: string, minute: string) {
   const dialog = page.getByRole("dialog", { name: title });
-  await tapAtCentre(dialog.getByRole("option", { name: `${hour} hours`, exact: true }));
-  await tapAtCentre(dialog.getByRole("option", { name: `${minute} minutes`, exact: true }));
+  await tapAtCentre(dialog.getByRole("option", { name: `${hour} hours`, exact: true }), { through: CLOCK_FACE });
+  await tapAtCentre(dialog.getByRole("option", { name: `${minute} minutes`, exact: true }), { through: CLOCK_FACE });
   await tapAtCentre(dialog.getByRole("button", { name: "OK" }));
   await expect(dialog).toBeHidden();
 }
