@@ -84,7 +84,8 @@ describe("SnackbarHost", () => {
     await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Done" })));
     await vi.waitFor(() => expect(screen.queryByRole("dialog", { name: "Edit" })).toBeNull());
     expect(screen.getByText("Page")).toBeInTheDocument();
-    expect(screen.getByRole("status")).toHaveTextContent("Saved");
+    // The bar moves back to the page on the render after the sheet's layer leaves the body.
+    await vi.waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Saved"));
     expect(snackBar().closest(".MuiModal-root")).toBeNull();
   });
 
