@@ -46,10 +46,27 @@ export async function expectNoClippedContent(page: Page, label: string): Promise
 }
 
 /**
+ * Waits until no finite transition or animation runs (a dialog or snack bar fading in, a sheet sliding up): halfway
+ * through a fade the colours are blends that no partner reads, and axe would measure their contrast. Endless ones
+ * (a spinner, a skeleton's pulse) are left running.
+ */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/**
  * Audits what the page shows now against the WCAG 2.1 A/AA rules and fails on any serious or critical violation,
  * and on a card or section that clips its own content. `label` names the step in the failure message.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await settleTransitions(page);
   await expectNoClippedContent(page, label);
   const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   expect(describeViolations(results.violations), `accessibility of ${label}`).toEqual([]);
