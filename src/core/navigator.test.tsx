@@ -2,9 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ComponentType } from "react";
 import { describe, expect, it } from "vitest";
+import { PageAppBar } from "./PageAppBar";
 import { AppNavigator, navigatorKey, page, PageView, usePage, type NavigatorApi } from "./navigator";
 import type { PageTable } from "./pageTypes";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 
 /** A page with its own state, a button that closes this very page with a result, and whether it is on top. */
 function Page({ name, subscription }: { name: string; subscription?: { id: string } }) {
@@ -112,7 +112,7 @@ describe("AppNavigator", () => {
   });
 
   it("a page's app bar offers Back only where the page can be closed", async () => {
-    const placeholders = new Proxy({}, { get: (_, name: string) => () => <PlaceholderScreen name={name} /> }) as PageTable;
+    const placeholders = new Proxy({}, { get: (_, name: string) => () => <PageAppBar title={name} /> }) as PageTable;
     render(<AppNavigator pages={placeholders} initialPage={page("DashboardScreen", { store: {} as never })} navigatorRef={navigatorKey} />);
     expect(screen.getByRole("heading", { name: "DashboardScreen" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
