@@ -31,6 +31,7 @@ import { useMounted } from "#/core/useMounted";
 import type { MenuCategory } from "#/models/menu";
 import type { Store } from "#/models/store";
 import { readInteger } from "./menuItemFormat";
+import { validateOptionalWholeNumber } from "./itemEditorRules";
 import { MenuService, type CategoryChanges } from "./menuService";
 
 export interface CategoryFields {
@@ -41,7 +42,7 @@ export interface CategoryFields {
 
 /** The message under the sort order when it is filled but not a whole number; a blank field is no sort order. */
 export function sortOrderError(text: string): string | null {
-  return text.trim() !== "" && readInteger(text) === null ? "Enter valid sort order" : null;
+  return validateOptionalWholeNumber(text, "Enter valid sort order");
 }
 
 /** The create body's values: the trimmed name, a description and sort order only when given. */
