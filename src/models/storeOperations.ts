@@ -51,6 +51,16 @@ const DEFAULT_CLOSE: TimeOfDay = { hour: 22, minute: 0 };
 export const WEEKDAY_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
 
+/** "closed" as a flag; some writers store it as the text "true" or "false", which keeps its meaning. */
+function closedFlag(day: JsonObject): boolean {
+  const value = day.closed;
+  if (typeof value === "string") {
+    const word = value.trim().toLowerCase();
+    if (word === "true" || word === "false") return word === "true";
+  }
+  return flagOr(day, "closed", false);
+}
+
 export const DayHours = {
   /** A weekday's value; an absent day is open from 09:00 to 22:00. */
   fromJson(value: unknown): DayHours {
@@ -59,7 +69,7 @@ export const DayHours = {
     return {
       open: parseTimeOfDay(optionalText(day, "open")) ?? { ...DEFAULT_OPEN },
       close: parseTimeOfDay(optionalText(day, "close")) ?? { ...DEFAULT_CLOSE },
-      closed: flagOr(day, "closed", false),
+      closed: closedFlag(day),
     };
   },
   toJson: (day: DayHours): JsonObject => ({

@@ -41,6 +41,21 @@ describe("hours and holidays from the store and back", () => {
     expect(json.tue).toEqual({ open: "07:00", close: "13:00", closed: false });
   });
 
+  it("a closed flag written as text keeps its meaning and is written back as a flag", () => {
+    const store = storeOf({
+      hours_json: {
+        mon: { open: "10:00", close: "18:30", closed: "true" },
+        tue: { open: "07:00", close: "13:00", closed: "false" },
+        wed: { open: "11:00", close: "20:00", closed: " TRUE " },
+      },
+    });
+    const { days } = hoursFromStore(store);
+    expect([days.mon.closed, days.tue.closed, days.wed.closed]).toEqual([true, false, true]);
+    const json = hoursJson(days);
+    expect(json.mon).toEqual({ open: "10:00", close: "18:30", closed: true });
+    expect(json.tue).toEqual({ open: "07:00", close: "13:00", closed: false });
+  });
+
   it("keeps holiday objects in order, drops other entries and the stored closed flag, and writes them back", () => {
     const now = new Date(2026, 5, 10, 15, 0);
     const store = storeOf({
