@@ -13,6 +13,7 @@ import type { MenuItem } from "#/models/menu";
 import { parseIntegerText, parseNumberText } from "#/models/readingRules";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { appStore } from "#/providers/appStore";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const DEFAULT_SERVICE_MINUTES = 30;
 
@@ -74,7 +75,7 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
       const file = await filePicker().pickImage();
       if (file && mounted()) setPicked(file);
     } catch (error) {
-      if (mounted()) snack(`Error picking image: ${errorText(error)}`, { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, "Error picking image: "));
     }
   };
 

@@ -143,7 +143,7 @@ describe("ServiceFormScreen", () => {
     backend
       .on("POST /api/upload/store-images", { status: 201, body: { success: true, data: { file_url: "http://files/ac.png" } } })
       .on("POST /api/partner/menu/store/s1", { status: 201, body: serviceJson("n") });
-    picker.answer(pickedFile("ac.png", new Uint8Array([1, 2, 3])));
+    picker.answer(pickedFile("ac.png"));
     renderPage(<ServiceFormScreen storeId="s1" item={null} />);
     await userEvent.click(screen.getByRole("button", { name: "Add service image" }));
     await screen.findByRole("button", { name: "Change service image" });
@@ -178,7 +178,7 @@ describe("ServiceFormScreen", () => {
   });
 
   it("shows the required fields' messages, and refuses a price that is not a number before uploading", async () => {
-    picker.answer(pickedFile("a.png", new Uint8Array([1])));
+    picker.answer(pickedFile("a.png"));
     renderPage(<ServiceFormScreen storeId="s1" item={null} />);
     await userEvent.click(screen.getByRole("button", { name: "SAVE" }));
     expect(screen.getByText("Name is required")).toBeVisible();

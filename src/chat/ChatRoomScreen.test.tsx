@@ -230,7 +230,7 @@ describe("ChatRoomScreen sending", () => {
   });
 
   it("sends a photo from the chosen source as an image message with the uploaded address", async () => {
-    picker.answer(pickedFile("dal.jpg", new Uint8Array([0xff, 0xd8, 0xff, 1])));
+    picker.answer(pickedFile("dal.jpg"));
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Send image" }));
     await pass();
@@ -262,7 +262,7 @@ describe("ChatRoomScreen sending", () => {
     ["an answer without an address", { status: 201, body: { file_url: "" } }, "Failed to upload image: Exception: Upload failed: no URL returned"],
     ["a failed upload", { status: 413, body: { error: "Too large" } }, "Failed to upload image: ApiException(413): Too large"],
   ])("%s shows the upload error and sends no message", async (_case, reply, text) => {
-    picker.answer(pickedFile("dal.jpg", new Uint8Array([1, 2, 3])));
+    picker.answer(pickedFile("dal.jpg"));
     backend.reply("POST /api/upload/chat-images", reply);
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Send image" }));

@@ -193,7 +193,7 @@ describe("ServiceConversationScreen", () => {
   });
 
   it("sends a photo as an image message of the store, then reloads", async () => {
-    picker.answer(pickedFile("tap.png", new Uint8Array([0x89, 0x50])));
+    picker.answer(pickedFile("tap.png"));
     await openConversation();
     const loads = backend.requestsTo("GET", MESSAGES).length;
     fireEvent.click(screen.getByRole("button", { name: "Send image" }));

@@ -3,12 +3,12 @@ import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { useCallback, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
-import { errorText } from "#/core/errorText";
 import { ApiClient, uploadedFileUrl } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { imagePicker, type ImageSource } from "#/platform/imagePicker";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const CHAT_IMAGE_UPLOAD_PATH = "/api/upload/chat-images";
 export const CHAT_PHOTO_OPTIONS = { quality: 75, maxWidth: 1200, maxHeight: 1200, preferRearCamera: true } as const;
@@ -55,7 +55,7 @@ export function usePhotoMessage(send: (url: string) => Promise<void>): { isUploa
       const url = uploadedFileUrl(await ApiClient.instance.uploadBytes(CHAT_IMAGE_UPLOAD_PATH, bytes));
       await send(url);
     } catch (error) {
-      if (mounted()) snack(`Failed to upload image: ${errorText(error)}`, { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, "Failed to upload image: "));
     } finally {
       if (mounted()) setUploading(false);
     }

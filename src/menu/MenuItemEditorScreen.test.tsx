@@ -98,7 +98,7 @@ describe("MenuItemEditorScreen", () => {
   it("adds variants and add-ons through their dialogs and uploads a picked picture first", async () => {
     backend.reply(CREATE, { status: 201, body: menuItemJson({ id: "new" }) });
     backend.reply("POST /api/upload/store-images", { status: 201, body: { success: true, data: { file_url: "http://cdn/dal.png" } } });
-    picker.answer(pickedFile("dal.png", new Uint8Array([9, 9])));
+    picker.answer(pickedFile("dal.png"));
     await openEditor(null);
     fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
     await pass();
@@ -179,7 +179,7 @@ describe("MenuItemEditorScreen", () => {
   });
 
   it("offline, a picked picture fails at the upload and nothing else is sent; the form stays", async () => {
-    picker.answer(pickedFile("dal.png", new Uint8Array([1])));
+    picker.answer(pickedFile("dal.png"));
     const { navigator } = await openEditor(null);
     fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
     await pass();
@@ -202,7 +202,7 @@ describe("MenuItemEditorScreen", () => {
     ["Prep Time (mins)", "20.5", "Add-ons & More", "Enter valid prep time"],
     ["Calories", "abc", "Add-ons & More", "Enter valid calories"],
   ])("%s typed as %j stops the save with a message under it", async (label, text, tab, message) => {
-    picker.answer(pickedFile("dal.png", new Uint8Array([1])));
+    picker.answer(pickedFile("dal.png"));
     await openEditor(null);
     fireEvent.click(screen.getByRole("button", { name: "Tap to add image" }));
     await pass();

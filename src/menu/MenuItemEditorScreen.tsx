@@ -51,6 +51,7 @@ import {
 import { decimalText } from "./menuItemFormat";
 import { menuServiceProvider } from "./menuService";
 import { textTone } from "./textTones";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 const TABS = ["Basic Info", "Variants", "Add-ons & More"] as const;
 
@@ -168,7 +169,7 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
       const file = await filePicker().pickImage();
       if (file && file.path !== "" && mounted()) setPicked(file);
     } catch (error) {
-      if (mounted()) snack(errorMessage(error, "Error picking image: "), { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, "Error picking image: "));
     }
   };
 

@@ -34,7 +34,7 @@ const tiles = () => screen.getAllByTestId(/^document-/).map((tile) => within(til
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const tick = (label: string) => fireEvent.click(screen.getByLabelText(label));
 const snackOf = (text: string) => screen.getByText(text).closest(".MuiAlert-root");
-const file = (name: string) => pickedFile(name, new Uint8Array([1, 2, 3]));
+const file = (name: string) => pickedFile(name);
 
 async function pick(label: string, name: string) {
   picker.answer(file(name));
@@ -160,12 +160,17 @@ describe("StoreDocumentsScreen", () => {
     expect(snackOf("Error picking file: Error: No file manager")).toHaveClass("MuiAlert-filledError");
   });
 
-  it("an empty file is refused with a word, and the tile stays without a file", async () => {
+  it.each([
+    ["an empty file", pickedFile("blank.pdf", new Uint8Array(0)), "Owner PAN: blank.pdf is empty. Please choose another file."],
+    ["a text file", pickedFile("notes.txt"), "Owner PAN: notes.txt can't be sent: please choose a JPG, JPEG, PNG or PDF file."],
+    ["a program named as a PDF", pickedFile("pan.pdf", new Uint8Array([0x4d, 0x5a, 0x90, 0, 3])), "Owner PAN: pan.pdf can't be sent: please choose a JPG, JPEG, PNG or PDF file."],
+    ["a scan over the upload limit", { ...pickedFile("scan.pdf"), size: 30 * 1024 * 1024 }, "Owner PAN: scan.pdf is 30 MB, over the limit of 20 MB per file. Please choose a smaller file."],
+  ])("%s is refused when picked with a word, and the tile stays without a file", async (_, refused, message) => {
     renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
-    picker.answer(pickedFile("blank.pdf", new Uint8Array(0)));
+    picker.answer(refused);
     click("Upload File: Owner PAN");
     await advance();
-    expect(snackOf("blank.pdf is empty. Please choose another file.")).toHaveClass("MuiAlert-filledWarning");
+    expect(snackOf(message)).toHaveClass("MuiAlert-filledWarning");
     expect(screen.queryByLabelText("Uploaded")).toBeNull();
     expect(screen.getByRole("button", { name: "Upload File: Owner PAN" })).toBeInTheDocument();
   });

@@ -1,13 +1,14 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { errorText } from "#/core/errorText";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { DocumentType } from "#/models/enums";
 import type { StoreCategory } from "#/models/store";
-import { filePicker, type PickedFile } from "#/platform/filePicker";
+import { filePicker } from "#/platform/filePicker";
 import { createStoreService } from "#/store_settings/storeService";
 import { DigitalSignatureStep } from "./DigitalSignatureStep";
 import { DocumentTile } from "./DocumentTile";
@@ -15,7 +16,7 @@ import { FssaiDeclarationBlock } from "./FssaiDeclarationBlock";
 import { GstDeclarationBlock } from "./GstDeclarationBlock";
 import { KycChecklistHeader } from "./KycChecklistHeader";
 import { KycChecklistNote } from "./KycChecklistNote";
-import { kycProfileForCategory } from "./kycChecklist";
+import { documentTypeLabel, kycProfileForCategory } from "./kycChecklist";
 import { newDocumentsDraft, requiredDocumentTypes, submissionProblem, submitKycApplication, type DocumentsDraft, type KycChoices, type PickedDocuments } from "./kycSubmission";
 
 export const KYC_FILE_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
@@ -26,7 +27,6 @@ export const KYC_FILE_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
  */
 const SCROLLING_LIST = { flex: 1, minHeight: 0, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2, "& > *": { flexShrink: 0 } } as const;
 
-export const emptyFileText = (file: PickedFile): string => `${file.name} is empty. Please choose another file.`;
 
 /**
  * The last registration step: the category's KYC documents, the declarations, the signature, and submission.
@@ -55,14 +55,10 @@ export function StoreDocumentsScreen({ storeId, category, draft }: { storeId: st
       const file = await filePicker().pickFile({ extensions: KYC_FILE_EXTENSIONS });
       // A browser's file has no device path: a name and data make it usable.
       if (!file || file.name === "" || !mounted()) return;
-      if (file.size === 0) {
-        snack(emptyFileText(file), { tone: "warning" });
-        return;
-      }
       // A map keeps a replaced kind in its first-picked place.
       setPicked((current) => new Map(current).set(type, file));
     } catch (error) {
-      if (mounted()) snack(`Error picking file: ${errorText(error)}`, { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, "Error picking file: ", documentTypeLabel(type)));
     }
   };
 

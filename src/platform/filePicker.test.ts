@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { chooseWithInput, FakeFilePicker, mimeTypesFor, pickedFile } from "./filePicker";
-import { fitScale } from "./imagePicker";
+import { afterEach, describe, expect, it } from "vitest";
+import { RefusedFileError } from "./fileCheck";
+import { browserFilePicker, chooseWithInput, FakeFilePicker, filePicker, mimeTypesFor, pickedFile, setFilePicker } from "./filePicker";
+import { browserImagePicker, FakeImagePicker, fitScale, imagePicker, setImagePicker } from "./imagePicker";
 
 describe("file picker", () => {
   it("turns extensions into mime types once each", () => {
@@ -28,6 +29,28 @@ describe("file picker", () => {
     await expect(picker.pickFile({ extensions: ["pdf"] })).rejects.toThrow("denied");
     await expect(picker.pickImage()).resolves.toBeNull();
     expect(picker.calls.map((call) => call.kind)).toEqual(["image", "file", "image"]);
+  });
+});
+
+describe("the picker ports", () => {
+  afterEach(() => {
+    setFilePicker(browserFilePicker);
+    setImagePicker(browserImagePicker);
+  });
+
+  it("refuse what is not of the asked kinds, whichever adapter picked it, and hand the rest on", async () => {
+    const files = new FakeFilePicker().answer(pickedFile("notes.txt"), pickedFile("menu.pdf"), pickedFile("pan.pdf"), pickedFile("logo.png"));
+    setFilePicker(files);
+    await expect(filePicker().pickFile({ extensions: ["jpg", "jpeg", "png", "pdf"] })).rejects.toBeInstanceOf(RefusedFileError);
+    await expect(filePicker().pickImage()).rejects.toThrow("menu.pdf can't be sent: please choose a JPG, JPEG, PNG, WEBP or GIF file.");
+    expect((await filePicker().pickFile({ extensions: ["pdf"] }))?.name).toBe("pan.pdf");
+    expect((await filePicker().pickImage())?.name).toBe("logo.png");
+
+    const photos = new FakeImagePicker().answer(pickedFile("photo.jpg", new TextEncoder().encode("not a photo")), pickedFile("photo.jpg"));
+    setImagePicker(photos);
+    const options = { source: "gallery", quality: 80, maxWidth: 512, maxHeight: 512 } as const;
+    await expect(imagePicker().pickImage(options)).rejects.toThrow("photo.jpg can't be sent: please choose a JPG, JPEG, PNG, WEBP or GIF file.");
+    expect((await imagePicker().pickImage(options))?.name).toBe("photo.jpg");
   });
 });
 

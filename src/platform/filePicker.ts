@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
+import { checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
 
 /** A file the partner picked: its name, a displayable address and its bytes on demand. */
 export interface PickedFile {
@@ -13,7 +14,10 @@ export interface PickedFile {
   read(): Promise<Uint8Array>;
 }
 
-/** One file at a time; every pick resolves null when the partner cancels. */
+/**
+ * One file at a time; every pick resolves null when the partner cancels. Through `filePicker()` a file whose name or
+ * first bytes are not of an allowed kind, or that is empty or over the upload limit, rejects with a `RefusedFileError`.
+ */
 export interface FilePickerPort {
   /** One file limited to the given extensions (without the dot, e.g. "pdf"). */
   pickFile(options: { extensions: string[] }): Promise<PickedFile | null>;
@@ -129,16 +133,43 @@ export const browserFilePicker: FilePickerPort = {
 
 let current: FilePickerPort = browserFilePicker;
 
+// Every caller gets the check: a browser's "All files" overrides the accept list, so the list alone proves nothing.
+const checkedFilePicker: FilePickerPort = {
+  async pickFile(options) {
+    return checkPickedFile(await current.pickFile(options), options.extensions);
+  },
+  async pickImage() {
+    return checkPickedFile(await current.pickImage(), IMAGE_EXTENSIONS);
+  },
+};
+
 export function filePicker(): FilePickerPort {
-  return current;
+  return checkedFilePicker;
 }
 
 export function setFilePicker(next: FilePickerPort): void {
   current = next;
 }
 
-/** Builds a picked file from bytes, for fakes and tests. */
-export function pickedFile(name: string, bytes: Uint8Array, mimeType = MIME_BY_EXTENSION[name.split(".").pop()?.toLowerCase() ?? ""] ?? "application/octet-stream"): PickedFile {
+const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
+
+const SAMPLE_HEADS: Record<string, number[]> = {
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  pdf: ascii("%PDF-1.4\n"),
+  gif: ascii("GIF89a"),
+  webp: ascii("RIFF\0\0\0\0WEBPVP8 "),
+};
+
+/** A few bytes that begin like a file of the name's kind (text bytes for any other name), for fakes and tests. */
+export function sampleBytes(name: string): Uint8Array {
+  const head = SAMPLE_HEADS[name.split(".").pop()?.toLowerCase() ?? ""] ?? ascii("plain text");
+  return new Uint8Array([...head, 1, 2, 3]);
+}
+
+/** Builds a picked file from bytes (by default a sample of the name's kind), for fakes and tests. */
+export function pickedFile(name: string, bytes: Uint8Array = sampleBytes(name), mimeType = MIME_BY_EXTENSION[name.split(".").pop()?.toLowerCase() ?? ""] ?? "application/octet-stream"): PickedFile {
   const path = `file:///picked/${name}`;
   return { name, path, displayUrl: path, mimeType, size: bytes.length, read: async () => bytes };
 }

@@ -1,4 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
+import { checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
 import { chooseWithInput, pickedFromBlob, type PickedFile } from "./filePicker";
 
 export type ImageSource = "camera" | "gallery";
@@ -12,7 +13,11 @@ export interface ImagePickOptions {
   preferRearCamera?: boolean;
 }
 
-/** A photo from the camera or the gallery, scaled down to fit the bounds; null when the partner cancels. */
+/**
+ * A photo from the camera or the gallery, scaled down to fit the bounds; null when the partner cancels. Through
+ * `imagePicker()` a file that is no image (by name and first bytes), or is over the upload limit, rejects with a
+ * `RefusedFileError`.
+ */
 export interface ImagePickerPort {
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
 }
@@ -88,8 +93,15 @@ export const browserImagePicker: ImagePickerPort = {
 
 let current: ImagePickerPort = browserImagePicker;
 
+// A picture the browser cannot decode is handed on unscaled, so the check follows the adapter.
+const checkedImagePicker: ImagePickerPort = {
+  async pickImage(options) {
+    return checkPickedFile(await current.pickImage(options), IMAGE_EXTENSIONS);
+  },
+};
+
 export function imagePicker(): ImagePickerPort {
-  return current;
+  return checkedImagePicker;
 }
 
 export function setImagePicker(next: ImagePickerPort): void {

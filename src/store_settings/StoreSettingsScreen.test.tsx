@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { FakeImagePicker, setImagePicker, browserImagePicker } from "#/platform/imagePicker";
-import type { PickedFile } from "#/platform/filePicker";
+import { pickedFile, type PickedFile } from "#/platform/filePicker";
 import { selectedStoreProvider } from "#/providers/selectedStore";
 import { COVER_PICK, LOGO_PICK, StoreSettingsScreen } from "./StoreSettingsScreen";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tapClock, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
@@ -164,14 +164,7 @@ describe("delivery type and the self-delivery agreement", () => {
 });
 
 describe("logo and cover uploads", () => {
-  const picked: PickedFile = {
-    name: "logo.jpg",
-    path: "blob:logo",
-    displayUrl: "blob:logo",
-    mimeType: "image/jpeg",
-    size: 3,
-    read: async () => new Uint8Array([1, 2, 3]),
-  };
+  const picked: PickedFile = { ...pickedFile("logo.jpg"), path: "blob:logo", displayUrl: "blob:logo" };
 
   it("picks, uploads, stores the address, reads the store again into the selected store", async () => {
     const { state } = await openSettings({ logo_url: null });
@@ -202,6 +195,16 @@ describe("logo and cover uploads", () => {
     expect(picker.calls).toEqual([COVER_PICK]);
     expect(puts()).toEqual([]);
     for (const text of messages) expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("a picked file that is no picture is refused with a word, and nothing is uploaded or saved", async () => {
+    await openSettings();
+    picker.answer(pickedFile("logo.jpg", new TextEncoder().encode("MZ not a picture")));
+    await drive(() => fireEvent.click(row("Logo")));
+    await advance(0);
+    expect(screen.getByText("logo.jpg can't be sent: please choose a JPG, JPEG, PNG, WEBP or GIF file.")).toBeInTheDocument();
+    expect(backend.requests.filter((r) => r.method !== "GET").map((r) => r.path)).toEqual([]);
+    expect(screen.queryByText("Logo uploaded successfully!")).toBeNull();
   });
 });
 

@@ -47,6 +47,7 @@ import { useNavigator } from "#/core/navigator";
 import type { StorePageName } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { dashboardStatsProvider } from "#/home/dashboardQueries";
@@ -202,7 +203,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
     try {
       file = await imagePicker().pickImage(options);
     } catch (error) {
-      if (mounted()) snack(`Error uploading ${what}: ${errorText(error)}`, { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, `Error uploading ${what}: `));
       return;
     }
     if (!file) return;

@@ -23,6 +23,7 @@ import { appStore } from "#/providers/appStore";
 import { workingStoreOf } from "#/providers/selectedStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { supportServiceProvider } from "./supportService";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const ATTACHMENT_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
 export const MAIL_SUBJECT_QUERY = "?subject=Partner%20Support%20Request";
@@ -73,7 +74,7 @@ export function ContactSupportScreen() {
       const file = await filePicker().pickFile({ extensions: ATTACHMENT_EXTENSIONS });
       if (file && mounted()) setAttachment(file);
     } catch (error) {
-      if (mounted()) snack(`Error picking file: ${errorText(error)}`, { tone: "error" });
+      if (mounted()) snack(...pickFailureNotice(error, "Error picking file: "));
     }
   };
 

@@ -126,7 +126,7 @@ describe("ContactSupportScreen", () => {
       .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }, { id: "second" }] })
       .on("POST /api/upload/attachments", { status: 200, body: { url: "http://files/x.pdf" } })
       .on("POST /api/partner/support/", { status: 201, body: ticket("t1", { store_id: "first" }) });
-    picker.answer(pickedFile("invoice.pdf", new Uint8Array([1, 2])));
+    picker.answer(pickedFile("invoice.pdf"));
     renderPage(<ContactSupportScreen />);
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
@@ -186,7 +186,7 @@ describe("ContactSupportScreen", () => {
     backend
       .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }] })
       .on("POST /api/upload/attachments", { status: 500, body: { error: "disk full" } });
-    picker.answer(pickedFile("photo.png", new Uint8Array([1])));
+    picker.answer(pickedFile("photo.png"));
     renderPage(<ContactSupportScreen />);
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
@@ -197,7 +197,7 @@ describe("ContactSupportScreen", () => {
   });
 
   it("keeps the attachment when the picker fails or is dismissed, and the close button removes it", async () => {
-    picker.answer(pickedFile("a.png", new Uint8Array([1])), new Error("denied"), null);
+    picker.answer(pickedFile("a.png"), new Error("denied"), null);
     renderPage(<ContactSupportScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
     await userEvent.click(await screen.findByRole("button", { name: "Change File" }));
