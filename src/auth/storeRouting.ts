@@ -15,12 +15,20 @@ export function isStoreKycVerified(store: Store): boolean {
   return store.kycStatus === "verified";
 }
 
-/** The store worked on when none is verified: the first of the list. */
-export function firstStoreFallback(stores: readonly Store[]): Store {
-  return stores[0];
+/** An application that reached the reviewers: waiting for them, or answered with a rejection. */
+export function isApplicationSent(store: Store): boolean {
+  return store.kycStatus === "pending" || store.kycStatus === "inReview" || store.kycStatus === "rejected";
 }
 
-/** The first verified store, else the first store. */
+/**
+ * The store worked on when none is verified: the first whose application was sent, else the first of the list
+ * (a never-sent one). A never-sent store left behind must not hide the application the partner did send.
+ */
+export function firstStoreFallback(stores: readonly Store[]): Store {
+  return stores.find(isApplicationSent) ?? stores[0];
+}
+
+/** The first verified store, else the first whose application was sent, else the first store. */
 export function chooseStore(stores: readonly Store[]): Store {
   return stores.find(isStoreKycVerified) ?? firstStoreFallback(stores);
 }
@@ -81,7 +89,7 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
     case "notStarted":
       // The application was never sent: the partner finishes it rather than waiting for a review.
       log(RESUMING_REGISTRATION);
-      return page("ResumeDocumentsScreen", { store });
+      return page("ResumeDocumentsScreen", { store, otherStores: stores.length > 1 });
     case "pending":
     case "inReview":
       log(style.pending);

@@ -27,9 +27,9 @@ export interface PageProps {
   StoreCategoryScreen: NoProps;
   StoreDetailsScreen: { category: StoreCategory };
   /** `draft` keeps the picked files and choices across openings for the same store. */
-  StoreDocumentsScreen: { storeId: string; category: StoreCategory; draft?: DocumentsDraft };
-  /** The documents step of a store whose application was never sent. */
-  ResumeDocumentsScreen: { store: Store };
+  StoreDocumentsScreen: { storeId: string; category: StoreCategory; draft?: DocumentsDraft; otherStores?: boolean };
+  /** The documents step of a store whose application was never sent; `otherStores` offers My Stores from it. */
+  ResumeDocumentsScreen: { store: Store; otherStores?: boolean };
   ApplicationStatusScreen: NoProps;
   // home/
   StoreHomeScreen: { store: Store };

@@ -8,6 +8,7 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
+import { RegistrationActions } from "./RegistrationActions";
 import { StoreCategoryService } from "./storeCategoryService";
 
 
@@ -51,7 +52,7 @@ export function StoreCategoryScreen() {
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar title="Select Store Category" />
+      <PageAppBar title="Select Store Category" actions={<RegistrationActions />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: "auto", p: 2 }}>
         {loading ? (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>

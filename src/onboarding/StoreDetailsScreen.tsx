@@ -30,6 +30,7 @@ import type { StoreCategory } from "#/models/store";
 import { location } from "#/platform/location";
 import { createStoreService, storeDetailsJson } from "#/store_settings/storeService";
 import { newDocumentsDraft } from "./kycSubmission";
+import { RegistrationActions } from "./RegistrationActions";
 import { MIN_SEARCH_LENGTH, PlacesService, type PlaceSuggestion } from "./placesService";
 import {
   EMPTY_STORE_DETAILS_FORM,
@@ -175,7 +176,7 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar title="Store Details" />
+      <PageAppBar title="Store Details" actions={<RegistrationActions />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: "auto", p: 2 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
           Tell us about your {category.name}

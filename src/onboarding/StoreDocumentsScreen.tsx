@@ -16,6 +16,7 @@ import { FssaiDeclarationBlock } from "./FssaiDeclarationBlock";
 import { GstDeclarationBlock } from "./GstDeclarationBlock";
 import { KycChecklistHeader } from "./KycChecklistHeader";
 import { KycChecklistNote } from "./KycChecklistNote";
+import { RegistrationActions } from "./RegistrationActions";
 import { documentTypeLabel, kycProfileForCategory } from "./kycChecklist";
 import { newDocumentsDraft, requiredDocumentTypes, submissionProblem, submitKycApplication, type DocumentsDraft, type KycChoices, type PickedDocuments } from "./kycSubmission";
 
@@ -32,7 +33,17 @@ const SCROLLING_LIST = { flex: 1, minHeight: 0, overflow: "auto", p: 2, display:
  * The last registration step: the category's KYC documents, the declarations, the signature, and submission.
  * `draft` carries the picked files and choices across openings for the same store.
  */
-export function StoreDocumentsScreen({ storeId, category, draft }: { storeId: string; category: StoreCategory; draft?: DocumentsDraft }) {
+export function StoreDocumentsScreen({
+  storeId,
+  category,
+  draft,
+  otherStores = false,
+}: {
+  storeId: string;
+  category: StoreCategory;
+  draft?: DocumentsDraft;
+  otherStores?: boolean;
+}) {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -82,7 +93,7 @@ export function StoreDocumentsScreen({ storeId, category, draft }: { storeId: st
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <PageAppBar title="Upload Documents" />
+      <PageAppBar title="Upload Documents" actions={<RegistrationActions otherStores={otherStores} />} />
       <Box component="main" sx={SCROLLING_LIST}>
         <KycChecklistHeader profile={profile} categoryName={category.name} />
         {profile.note !== null && <KycChecklistNote note={profile.note} colour={profile.colour} />}

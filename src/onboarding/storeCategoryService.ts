@@ -18,6 +18,17 @@ export class StoreCategoryService {
     }
   }
 
+  /** One category by its id, for a store whose category the list no longer holds. */
+  async fetchStoreCategory(id: string): Promise<StoreCategory> {
+    try {
+      if (id.trim() === "") throw new AppError("the store has no category");
+      const answer = await this.api.get(`/api/categories/store/${encodeURIComponent(id.trim())}`);
+      return parseStoreCategory(answer);
+    } catch (error) {
+      throw new AppError(`Failed to fetch the store's category: ${errorText(error)}`);
+    }
+  }
+
   static parseCategory(element: unknown): StoreCategory {
     return parseStoreCategory(element);
   }
