@@ -18,6 +18,7 @@ import { setAuthSession, signedOutSession, type SessionUser } from "#/platform/a
 import { FakeNetwork } from "#/platform/network";
 import { FakePhoneAuth } from "#/platform/phoneAuth";
 import { resetAppStore } from "#/providers/appStore";
+import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 
 export const BACKEND = "http://backend.test";
 
@@ -84,6 +85,7 @@ export function setUpAuthTest(user: SessionUser | null = null): { backend: FakeB
   ConnectivityService.setInstance(new ConnectivityService(new FakeNetwork()));
   const auth = new FakePhoneAuth(user);
   installPhoneAuth(auth);
+  setPreferences(new MemoryPreferences());
   logs = recordLogs();
   return { backend, auth, logs: logs.lines };
 }
@@ -92,6 +94,7 @@ export function tearDownAuthTest(): void {
   logs?.stop();
   logs = null;
   installPhoneAuth(null);
+  setPreferences(capacitorPreferences);
   setAuthSession(signedOutSession);
   navigatorKey.current = null;
   vi.unstubAllGlobals();

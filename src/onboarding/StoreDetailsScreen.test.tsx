@@ -4,6 +4,8 @@ import { appEnvironment } from "#/core/config";
 import { StoreCategory } from "#/models/store";
 import { FakeLocation, setLocation } from "#/platform/location";
 import type { FakePhoneAuth } from "#/platform/phoneAuth";
+import { preferences } from "#/platform/preferences";
+import { registrationStoreKey } from "./registrationStore";
 import { StoreDetailsScreen } from "./StoreDetailsScreen";
 
 vi.mock("./StoreDocumentsScreen", () => ({
@@ -79,6 +81,7 @@ describe("StoreDetailsScreen", () => {
   it("creates the store on the first press only: coming back and pressing again updates it", async () => {
     backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
     backend.on("PUT /api/partner/stores/str_new", (body) => ({ status: 200, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    backend.on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "str_new", name: "Spice Route", category: "cat_restaurant", kyc_status: "not_started" }] });
     const { navigator } = renderPage(<StoreDetailsScreen category={restaurant} />);
     fillForm();
     fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
@@ -95,6 +98,54 @@ describe("StoreDetailsScreen", () => {
     expect(update[0].body).not.toHaveProperty("owner_id");
     expect(update[0].body).not.toHaveProperty("category");
     expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
+  });
+
+  it("a new details screen for another category, after going back to the category step, updates the same store and its category", async () => {
+    backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    backend.on("PUT /api/partner/stores/str_new", (body) => ({ status: 200, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    backend.on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "str_new", name: "Spice Route", category: "cat_restaurant", kyc_status: "not_started" }] });
+    const first = renderPage(<StoreDetailsScreen category={restaurant} />);
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    first.unmount();
+
+    renderPage(<StoreDetailsScreen category={plumber} />);
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    expect(backend.calls("POST /api/partner/stores")).toBe(1);
+    const [update] = backend.requests.filter((r) => r.method === "PUT");
+    expect(update.body).toMatchObject({ name: "Spice Route", category: "cat_plumber", service_type: "lead_based", delivery_radius_km: 0 });
+    expect(screen.getByText("Documents of str_new for Plumber")).toBeInTheDocument();
+  });
+
+  it("a double tap creates one store and opens the documents once", async () => {
+    backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    renderPage(<StoreDetailsScreen category={restaurant} />);
+    fillForm();
+    const button = screen.getByRole("button", { name: "Continue to Documents" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await advance();
+    expect(backend.calls("POST /api/partner/stores")).toBe(1);
+    expect(screen.getAllByText("Documents of str_new for Restaurant")).toHaveLength(1);
+  });
+
+  it.each([
+    ["was sent since", [{ id: "str_old", category: "cat_restaurant", kyc_status: "pending" }]],
+    ["is gone", []],
+  ])("a noted store that %s is left alone: the details create a new one", async (_, mine) => {
+    await preferences().set(registrationStoreKey(partner.uid), "str_old");
+    backend.on("GET /api/partner/stores/mine", { status: 200, body: mine });
+    backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_new" } } }));
+    renderPage(<StoreDetailsScreen category={restaurant} />);
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    expect(backend.requests.filter((r) => r.method === "PUT")).toHaveLength(0);
+    expect(screen.getByText("Documents of str_new for Restaurant")).toBeInTheDocument();
+    expect(await preferences().get(registrationStoreKey(partner.uid))).toBe("str_new");
   });
 
   it("shows every failing check at once, in place of the help texts, and sends nothing", async () => {

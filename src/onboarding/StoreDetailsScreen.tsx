@@ -17,7 +17,7 @@ import {
   Typography,
   type TextFieldProps,
 } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
@@ -28,9 +28,10 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
 import { location } from "#/platform/location";
-import { createStoreService, storeDetailsJson } from "#/store_settings/storeService";
+import { createStoreService } from "#/store_settings/storeService";
 import { newDocumentsDraft } from "./kycSubmission";
 import { RegistrationActions } from "./RegistrationActions";
+import { saveRegistrationStore } from "./registrationStore";
 import { MIN_SEARCH_LENGTH, PlacesService, type PlaceSuggestion } from "./placesService";
 import {
   EMPTY_STORE_DETAILS_FORM,
@@ -65,10 +66,10 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
   const [suggestionsOn, setSuggestionsOn] = useState(false);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [places] = useState(() => new PlacesService());
-  // The store this screen created: later presses update it instead of registering another one, and the documents
-  // step keeps its picked files and choices in the draft across openings.
-  const [createdStoreId, setCreatedStoreId] = useState<string | null>(null);
+  // The documents step keeps its picked files and choices in the draft across openings from this screen.
   const [documentsDraft] = useState(newDocumentsDraft);
+  // A second tap lands before the button is drawn disabled.
+  const saving = useRef(false);
   const delivery = hasDeliverySettings(category);
 
   useEffect(() => () => places.cancelPending(), [places]);
@@ -137,24 +138,23 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
   };
 
   const submit = async () => {
+    if (saving.current) return;
     const found = validateStoreDetails(form, category);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    saving.current = true;
     setSubmitting(true);
     try {
       const user = AuthService.instance.currentUser;
       if (!user) throw new AppError("User not found");
-      const values = newStoreValues(form, category, user, coordinates);
-      const service = createStoreService();
-      let storeId = createdStoreId;
-      if (storeId === null) storeId = (await service.createStore(values)).id;
-      else await service.updateStore(storeId, storeDetailsJson(values));
+      // The registration's one store: created on the first save, updated on every later one, across screens and starts.
+      const storeId = await saveRegistrationStore(createStoreService(), newStoreValues(form, category, user, coordinates));
       if (!mounted()) return;
-      setCreatedStoreId(storeId);
       void navigator.push("StoreDocumentsScreen", { storeId, category, draft: documentsDraft });
     } catch (error) {
       if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
     } finally {
+      saving.current = false;
       if (mounted()) setSubmitting(false);
     }
   };
