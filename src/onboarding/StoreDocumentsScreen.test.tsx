@@ -2,7 +2,9 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { advance, partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend } from "#/auth/authTestKit";
 import { StoreCategory } from "#/models/store";
 import { FakeFilePicker, pickedFile, setFilePicker, browserFilePicker } from "#/platform/filePicker";
+import { preferences } from "#/platform/preferences";
 import { FSSAI_DECLARATION_TEXT } from "./declarationTexts";
+import { documentsDraftKey } from "./documentsDraftStore";
 import { newDocumentsDraft } from "./kycSubmission";
 import { StoreDocumentsScreen } from "./StoreDocumentsScreen";
 
@@ -186,5 +188,53 @@ describe("StoreDocumentsScreen", () => {
     expect(screen.getByText("pan.png")).toBeInTheDocument();
     expect(screen.getByLabelText("I don't have GST Registration")).toBeChecked();
     expect(screen.getByLabelText("Type your full name as signature *")).toHaveValue("Meera");
+  });
+
+  it("a reload keeps the choices, the declarations and the signature, and names the files to pick again", async () => {
+    const first = renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} />);
+    await advance();
+    await pick("Owner PAN", "pan.png");
+    await pick("GSTIN", "gst.pdf");
+    tick("I don't have FSSAI License");
+    tick("I accept the above declaration");
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "Meera Iyer" } });
+    await advance();
+    first.unmount();
+
+    // A new opening for the store, with nothing handed over in memory: as after a reload or a new sign-in.
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={restaurant} />);
+    await advance();
+    expect(screen.getByLabelText("I don't have FSSAI License")).toBeChecked();
+    expect(screen.getByLabelText("I accept the above declaration")).toBeChecked();
+    expect(screen.getByLabelText("Type your full name as signature *")).toHaveValue("Meera Iyer");
+    expect(screen.getByTestId("pick-again")).toHaveTextContent("Please pick these files again: Owner PAN (pan.png), GSTIN (gst.pdf)");
+    expect(screen.queryByLabelText("Uploaded")).toBeNull();
+    await pick("Owner PAN", "pan-2.png");
+    expect(screen.getByTestId("pick-again")).toHaveTextContent("Please pick these files again: GSTIN (gst.pdf)");
+    // Dropping GST leaves nothing to pick again.
+    tick("I don't have GST Registration");
+    expect(screen.queryByTestId("pick-again")).toBeNull();
+  });
+
+  it("another store's kept draft is not restored, and a sent application leaves nothing kept", async () => {
+    const first = renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    await advance();
+    for (const [label, name] of [["Shop Registration", "reg.pdf"], ["Owner PAN", "pan.png"], ["Shop Photo", "shop.jpg"], ["GSTIN", "gst.pdf"]]) await pick(label, name);
+    fireEvent.change(screen.getByLabelText("Type your full name as signature *"), { target: { value: "Meera" } });
+    await advance();
+    first.unmount();
+
+    const other = renderPage(<StoreDocumentsScreen storeId="str_2" category={clothing} />);
+    await advance();
+    expect(screen.getByLabelText("Type your full name as signature *")).toHaveValue("");
+    other.unmount();
+
+    renderPage(<StoreDocumentsScreen storeId="str_1" category={clothing} />);
+    await advance();
+    for (const [label, name] of [["Shop Registration", "reg.pdf"], ["Owner PAN", "pan.png"], ["Shop Photo", "shop.jpg"], ["GSTIN", "gst.pdf"]]) await pick(label, name);
+    click("Submit for Approval");
+    await advance();
+    expect(screen.getByText("Status page")).toBeInTheDocument();
+    expect(await preferences().get(documentsDraftKey("str_1"))).toBeNull();
   });
 });

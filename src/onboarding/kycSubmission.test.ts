@@ -1,11 +1,14 @@
+import { ApiException } from "#/core/services/apiClient";
+import type { JsonObject } from "#/models/readingRules";
 import { pickedFile } from "#/platform/filePicker";
+import type { StoreService } from "#/store_settings/storeService";
 import type { DocumentType } from "#/models/enums";
 import { FSSAI_DECLARATION_TEXT, GST_DECLARATION_TEXT } from "./declarationTexts";
 import { KYC_PROFILES } from "./kycChecklist";
-import { INITIAL_KYC_CHOICES, kycUpdate, requiredDocumentTypes, submissionProblem, type KycChoices } from "./kycSubmission";
+import { INITIAL_KYC_CHOICES, kycUpdate, requiredDocumentTypes, submissionProblem, submitKycApplication, type KycChoices } from "./kycSubmission";
 
 const choices = (overrides: Partial<KycChoices> = {}): KycChoices => ({ ...INITIAL_KYC_CHOICES, ...overrides });
-const pickedFor = (...types: DocumentType[]) => new Map(types.map((t) => [t, pickedFile(`${t}.png`, new Uint8Array([1]))]));
+const pickedFor = (...types: DocumentType[]) => new Map(types.map((t) => [t, pickedFile(`${t}.png`)]));
 const food = KYC_PROFILES.foodBusiness;
 const retail = KYC_PROFILES.retailStore;
 
@@ -70,5 +73,39 @@ describe("the submitting update", () => {
     ]);
     expect(update).toEqual({ ...expected, kyc_documents: { owner_pan: "https://files/pan.png", fssai: "https://files/fssai.pdf" } });
     expect(Object.keys(update)).toEqual([...Object.keys(expected), "kyc_documents"]);
+  });
+});
+
+describe("sending the application", () => {
+  const fakeService = (uploadFailure?: Error) => {
+    const uploads: number[] = [];
+    const updates: JsonObject[] = [];
+    const service = {
+      uploadStoreImage: async (blob: Blob) => {
+        if (uploadFailure) throw uploadFailure;
+        uploads.push(blob.size);
+        return `https://files/${uploads.length}`;
+      },
+      updateStore: async (_id: string, changes: JsonObject) => {
+        updates.push(changes);
+        return {};
+      },
+    } as unknown as StoreService;
+    return { service, uploads, updates };
+  };
+
+  it("a kind the partner dropped is neither uploaded nor sent in kyc_documents", async () => {
+    const { service, uploads, updates } = fakeService();
+    const picked = pickedFor("gstin", "ownerPan", "shopPhoto");
+    await submitKycApplication(service, "str_1", retail, choices({ hasGstRegistration: false, gstDeclarationAccepted: true, signatureName: "M" }), picked);
+    expect(uploads).toHaveLength(2);
+    expect(updates[0].kyc_documents).toEqual({ owner_pan: "https://files/1", shop_photo: "https://files/2" });
+  });
+
+  it("an upload refused as too large names its document and sends no update", async () => {
+    const { service, updates } = fakeService(new ApiException("Your uploads are over their quota of 64 MB", 413));
+    const submitting = submitKycApplication(service, "str_1", retail, choices({ signatureName: "M" }), pickedFor("ownerPan"));
+    await expect(submitting).rejects.toThrow("Owner PAN (ownerPan.png) is too large to send: ApiException(413): Your uploads are over their quota of 64 MB");
+    expect(updates).toEqual([]);
   });
 });

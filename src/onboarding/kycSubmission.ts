@@ -1,3 +1,6 @@
+import { AppError } from "#/core/appError";
+import { errorText } from "#/core/errorText";
+import { ApiException } from "#/core/services/apiClient";
 import { DocumentType } from "#/models/enums";
 import type { JsonObject } from "#/models/readingRules";
 import type { PickedFile } from "#/platform/filePicker";
@@ -73,8 +76,9 @@ export function kycUpdate(profile: KycChecklistProfile, choices: KycChoices, upl
 }
 
 /**
- * Uploads every picked file one after the other (kinds no longer required too), then sets the store's KYC status to
- * pending with the declarations, the signature and the uploaded addresses. A failed upload sends no update.
+ * Uploads the picked file of every kind still asked for, one after the other (a kind the partner dropped is neither
+ * uploaded nor sent), then sets the store's KYC status to pending with the declarations, the signature and the
+ * uploaded addresses. A failed upload sends no update; one refused as too large names its document.
  */
 export async function submitKycApplication(
   service: StoreService,
@@ -83,10 +87,19 @@ export async function submitKycApplication(
   choices: KycChoices,
   picked: PickedDocuments,
 ): Promise<void> {
+  const asked = new Set(requiredDocumentTypes(profile, choices));
   const uploaded: [DocumentType, string][] = [];
   for (const [type, file] of picked) {
+    if (!asked.has(type)) continue;
     const bytes = await file.read();
-    uploaded.push([type, await service.uploadStoreImage(new Blob([bytes as BlobPart], { type: file.mimeType }))]);
+    try {
+      uploaded.push([type, await service.uploadStoreImage(new Blob([bytes as BlobPart], { type: file.mimeType }))]);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 413) {
+        throw new AppError(`${documentTypeLabel(type)} (${file.name}) is too large to send: ${errorText(error)}`);
+      }
+      throw error;
+    }
   }
   await service.updateStore(storeId, kycUpdate(profile, choices, uploaded));
 }
