@@ -1,16 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, signIn, tapAtCentre, test } from "./fixtures";
+import type { EmulatorControls } from "./support/emulatorControls";
 import { expectAccessible, expectNoClippedContent } from "./support/axeAudit";
 import { stackUrls } from "./support/stackUrls";
+import { pdfBytes, pngBytes, textBytes } from "./support/testFiles";
 
 // Seeded: Meera Iyer has a profile and no store; Rajesh Sharma a verified restaurant (local-backend/seed.ts).
 const MEERA = "+919000000003";
 const RAJESH = "+919000000001";
 const BANDRA = { latitude: 19.0544, longitude: 72.8347 };
 
-/** A real 1×1 PNG and a minimal PDF, as a partner's phone would hold them. */
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
-const PDF = Buffer.from("%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n");
+const PNG = pngBytes();
+const PDF = pdfBytes();
 
 const PHONE_WINDOW = { width: 412, height: 915 };
 const DESKTOP_WINDOW = { width: 1280, height: 800 };
@@ -22,6 +23,43 @@ const registrationWait = { timeout: 20_000 };
 type StoreRecord = Record<string, unknown> & { id: string; owner_phone: string };
 const storesOf = async (backend: { state(): Promise<unknown> }, phone: string) =>
   ((await backend.state()) as { stores: StoreRecord[] }).stores.filter((s) => s.owner_phone === phone);
+
+// Farhan Qureshi's seeded bakery was registered and never sent.
+const FARHAN = "+919000000006";
+
+/** Registers a store for the partner straight through the backend, as another device would have; gives its id. */
+async function createStoreThroughApi(emulator: EmulatorControls, phone: string, fields: Record<string, unknown>): Promise<string> {
+  const { idToken, uid } = await emulator.signInWithPhone(phone);
+  const response = await fetch(`${stackUrls.backend}/api/partner/stores`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${idToken}`, "Content-Type": "application/json" },
+    body: JSON.stringify({
+      owner_id: uid,
+      service_type: "delivery",
+      phone_number: phone,
+      address: "MG Road",
+      city: "Pune",
+      state: "Maharashtra",
+      pincode: "411001",
+      delivery_radius_km: 5,
+      estimated_delivery_time: 30,
+      has_fssai_license: true,
+      has_gstin: true,
+      ...fields,
+    }),
+  });
+  expect(response.status, await response.clone().text()).toBe(201);
+  return ((await response.json()) as { data: { id: string } }).data.id;
+}
+
+/** Counts the app's uploads from here on. */
+function countUploads(page: Page): () => number {
+  let uploads = 0;
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname.startsWith("/api/upload/")) uploads++;
+  });
+  return () => uploads;
+}
 
 /** Types into a field after tapping it, as on a phone. */
 async function tapAndType(field: Locator, text: string): Promise<void> {
@@ -268,5 +306,157 @@ test.describe("store registration", () => {
     await tapAtCentre(page.getByRole("button", { name: "Back" }));
     await expect(page.getByRole("button", { name: "Orders", exact: true })).toHaveClass(/Mui-selected/);
     await expect(page.getByTestId("order-card").first()).toBeVisible();
+  });
+});
+
+test.describe("one application per registration, with a way out and only real documents", () => {
+  test("going back to the category step and on again by touch continues the same never-sent store", async ({ page, backend, audit }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Restaurant/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible();
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByLabel("Store Name *")).toBeVisible();
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible();
+    await audit("category screen, coming back");
+    // A new details screen, which remembers nothing of the first: the device noted the store it created.
+    await registerDetails(page, /^Restaurant/, "Meera's Place Two", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    const stores = await storesOf(backend, MEERA);
+    expect(stores.map((s) => [s.name, s.kyc_status])).toEqual([["Meera's Place Two", "not_started"]]);
+  });
+
+  // The stand-in takes no `category` in a store update yet; the app sends it when the category changed.
+  test.fixme("another category chosen after going back updates the store's category, and the checklist follows", async ({ page, backend }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Restaurant/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await registerDetails(page, /^Clothing/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await expect(page.getByText("Retail Store • Tailored KYC checklist")).toBeVisible();
+    const stores = await storesOf(backend, MEERA);
+    expect(stores.map((s) => [s.category, s.kyc_status])).toEqual([["cat_clothing", "not_started"]]);
+  });
+
+  test("a partner with a sent and a never-sent store lands on the sent one", async ({ page, emulator, audit }) => {
+    const sentId = await createStoreThroughApi(emulator, FARHAN, { name: "Qureshi Sweets", category: "cat_bakery" });
+    const { idToken } = await emulator.signInWithPhone(FARHAN);
+    const sent = await fetch(`${stackUrls.backend}/api/partner/stores/${sentId}`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${idToken}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ kyc_status: "pending", digital_signature: "Farhan Qureshi" }),
+    });
+    expect(sent.status, await sent.clone().text()).toBe(200);
+
+    // The never-sent bakery comes first in the partner's list; the application that was sent wins.
+    await signIn(page, FARHAN);
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+    await expect(page.getByText(/Tailored KYC checklist/)).toHaveCount(0);
+    await audit("application status over a never-sent store");
+  });
+
+  test("the resumed documents page of a never-sent store signs out by touch", async ({ page, audit }) => {
+    await signIn(page, FARHAN);
+    await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible(registrationWait);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await audit("resumed documents page");
+    await tapAtCentre(page.getByRole("button", { name: "Logout" }));
+    const dialog = page.getByRole("dialog", { name: "Logout" });
+    await expect(dialog).toBeVisible();
+    await tapAtCentre(dialog.getByRole("button", { name: "Logout" }));
+    await expect(page.getByLabel("Phone Number")).toBeVisible(registrationWait);
+  });
+
+  test("a text file and a renamed program are refused when picked, and nothing is sent", async ({ page, backend }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    const uploads = countUploads(page);
+    for (const [name, buffer] of [
+      ["notes.txt", textBytes()],
+      ["pan.pdf", Buffer.from("MZ\x90\x00\x03 program")],
+    ] as const) {
+      const chooser = page.waitForEvent("filechooser");
+      await tapAtCentre(page.getByRole("button", { name: "Upload File: Owner PAN" }));
+      await (await chooser).setFiles({ name, mimeType: "application/octet-stream", buffer });
+      await expect(page.getByText(`Owner PAN: ${name} can't be sent: please choose a JPG, JPEG, PNG or PDF file.`)).toBeVisible();
+      await expect(page.getByTestId("document-ownerPan").getByLabel("Uploaded")).toHaveCount(0);
+    }
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByText("Please upload: Shop Registration, Owner PAN, Shop Photo, GSTIN")).toBeVisible();
+    expect(uploads()).toBe(0);
+    const [store] = await storesOf(backend, MEERA);
+    expect(store.kyc_status).toBe("not_started");
+    expect(store.kyc_documents ?? null).toBeNull();
+  });
+
+  test("a file over the upload limit is refused when picked, a refused upload names its document, and the replaced set goes through", async ({ page, backend }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    const uploads = countUploads(page);
+    const chooser = page.waitForEvent("filechooser");
+    await tapAtCentre(page.getByRole("button", { name: "Upload File: Shop Photo" }));
+    await (await chooser).setFiles({ name: "shop-front.png", mimeType: "image/png", buffer: Buffer.concat([PNG, Buffer.alloc(21 * 1024 * 1024)]) });
+    await expect(page.getByText(/^Shop Photo: shop-front\.png is 21\.0 MB, over the limit of 20 MB per file\./)).toBeVisible();
+    await expect(page.getByTestId("document-shopPhoto").getByLabel("Uploaded")).toHaveCount(0);
+    expect(uploads()).toBe(0);
+
+    await uploadByTouch(page, "Shop Photo", "shop-small.png", PNG, "image/png");
+    await uploadByTouch(page, "Shop Registration", "registration.pdf", PDF, "application/pdf");
+    await uploadByTouch(page, "Owner PAN", "pan.png", PNG, "image/png");
+    await tapAtCentre(page.getByLabel("I don't have GST Registration"));
+    await tapAtCentre(page.getByLabel("I accept the above declaration"));
+    await tapAndType(page.getByLabel("Type your full name as signature *"), "Meera Iyer");
+
+    // The backend still refuses one upload as too large: the message names the document.
+    await backend.fail({ path: "/api/upload/store-images", method: "POST", status: 413, body: { success: false, error: "File too large" }, times: 1 });
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByText("Upload failed: Exception: Shop Photo (shop-small.png) is too large to send: ApiException(413): File too large")).toBeVisible();
+    expect((await storesOf(backend, MEERA))[0].kyc_status).toBe("not_started");
+
+    await uploadByTouch(page, "Shop Photo", "shop-again.png", PNG, "image/png");
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+    const [store] = await storesOf(backend, MEERA);
+    expect(store.kyc_status).toBe("pending");
+    expect(Object.keys(store.kyc_documents as object)).toEqual(["shop_photo", "shop_registration", "owner_pan"]);
+  });
+
+  test("a reload on the documents step keeps the choices and the signature, and a kind dropped afterwards is not sent", async ({ page, backend, audit }) => {
+    await signIn(page, MEERA);
+    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+    await registerDetails(page, /^Restaurant/, "Meera's Kitchen", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await uploadByTouch(page, "Owner PAN", "pan.png", PNG, "image/png");
+    await uploadByTouch(page, "GSTIN", "gst.pdf", PDF, "application/pdf");
+    await tapAtCentre(page.getByLabel("I don't have FSSAI License"));
+    await tapAtCentre(page.getByLabel("I accept the above declaration"));
+    await tapAndType(page.getByLabel("Type your full name as signature *"), "Meera Iyer");
+    // The device copy is written just after the keystroke is drawn; a finger is never that fast to reload.
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes("kyc_draft_") && localStorage.getItem(key)?.includes("Meera Iyer"))))
+      .toBe(true);
+
+    await page.reload();
+    await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible(registrationWait);
+    await expect(page.getByLabel("I don't have FSSAI License")).toBeChecked();
+    await expect(page.getByLabel("I accept the above declaration")).toBeChecked();
+    await expect(page.getByLabel("Type your full name as signature *")).toHaveValue("Meera Iyer");
+    await expect(page.getByTestId("pick-again")).toHaveText("Your choices were kept. Please pick these files again: Owner PAN (pan.png), GSTIN (gst.pdf)");
+    await audit("documents restored after a reload");
+
+    await uploadByTouch(page, "Owner PAN", "pan.png", PNG, "image/png");
+    await uploadByTouch(page, "GSTIN", "gst.pdf", PDF, "application/pdf");
+    await uploadByTouch(page, "Shop Photo", "shop.png", PNG, "image/png");
+    await expect(page.getByTestId("pick-again")).toHaveCount(0);
+    // The GSTIN picked, then dropped: the application carries the declaration instead.
+    await tapAtCentre(page.getByLabel("I don't have GST Registration"));
+    await tapAtCentre(page.getByLabel("I accept the above declaration").nth(1));
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+    const [store] = await storesOf(backend, MEERA);
+    expect(store).toMatchObject({ kyc_status: "pending", has_fssai_license: false, has_gstin: false, digital_signature: "Meera Iyer" });
+    expect(Object.keys(store.kyc_documents as object)).toEqual(["owner_pan", "shop_photo"]);
   });
 });
