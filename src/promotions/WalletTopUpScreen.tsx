@@ -140,7 +140,7 @@ export function WalletTopUpScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }} data-testid="wallet-top-up-page">
       <PageAppBar title="Add Money to Wallet" />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <Card variant="outlined">
