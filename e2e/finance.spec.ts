@@ -217,4 +217,19 @@ test.describe("banners and coupons", () => {
     const state = (await backend.state()) as { finance: { coupons: { code: string; discount_value: number }[] } };
     expect(state.finance.coupons.find((c) => c.code === "FEAST12")?.discount_value).toBe(12.5);
   });
+
+  test("a coupon whose description holds a 120-character word keeps it inside its card", async ({ page }) => {
+    const word = "Familyfeastweekend".repeat(7).slice(0, 120);
+    await openHome(page, SHARMA);
+    await openFromSettings(page, "Coupons");
+    const feast = page.getByTestId("coupon-card").filter({ hasText: "FEAST12" });
+    await feast.getByRole("button", { name: "Edit FEAST12" }).click();
+    const editor = page.getByRole("dialog", { name: "Edit coupon" });
+    await editor.getByLabel("Description (shown to customer)").fill(word);
+    await editor.getByRole("button", { name: "Save" }).click();
+    await expect(editor).toBeHidden();
+    await expect(feast.getByText(word)).toBeVisible();
+    // The page audit fails on a text that runs past its card or under the card's controls.
+    await expectAccessible(page, "the coupons page with a long word");
+  });
 });

@@ -68,6 +68,32 @@ test.describe("promotions", () => {
     expect(created).toMatchObject({ total_budget: 1000, bid_per_click: 3, bid_per_order: 10, end_date: null, description: null });
   });
 
+  test("a top-up kept by the earlier version that the backend cannot verify shows with its id and holds back no new top-up", async ({ page, backend }) => {
+    // The earlier version kept one top-up per store as a bare object in the device's preferences.
+    const kept = JSON.stringify({ paymentId: "pay_e2eNeverCaptured", amount: 300, orderId: null, signature: null });
+    await page.addInitScript((value) => {
+      if (sessionStorage.getItem("kept-seeded") === null) localStorage.setItem("CapacitorStorage.kept_top_up_str_sharma_kitchen", value);
+      sessionStorage.setItem("kept-seeded", "1");
+    }, kept);
+    await openPromotions(page, SHARMA);
+    const notice = page.getByTestId("promotions-page").getByTestId("refused-top-up");
+    await expect(notice).toContainText("Payment could not be verified");
+    await expect(notice).toContainText("pay_e2eNeverCaptured");
+    await expect(snack(page)).toHaveText("Error saving transaction: ApiException(400): Payment could not be verified");
+    await expectAccessible(page, "the promotions page with a refused top-up");
+
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await expect(page.getByRole("heading", { name: "Add Money to Wallet" })).toBeVisible();
+    const topUpPage = page.getByTestId("wallet-top-up-page");
+    await expect(topUpPage.getByTestId("refused-top-up")).toContainText("pay_e2eNeverCaptured");
+    await expect(topUpPage.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+    await expectAccessible(page, "the top-up page with a refused top-up");
+    await topUpPage.getByRole("button", { name: "Dismiss" }).click();
+    await expect(topUpPage.getByTestId("refused-top-up")).toHaveCount(0);
+    const posts = (await promotionState(backend)).wallet_transactions.filter((t) => t.gateway_transaction_id === "pay_e2eNeverCaptured");
+    expect(posts).toEqual([]);
+  });
+
   test("Sharma tops up ₹150.50, and sees failed and closed checkouts reported", async ({ page, backend }) => {
     await openPromotions(page, SHARMA);
     await page.getByRole("button", { name: "Add Money" }).click();

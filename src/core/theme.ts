@@ -50,6 +50,10 @@ function themeOptions(mode: PaletteMode): ThemeOptions {
     },
     components: {
       MuiCard: { styleOverrides: { root: { borderRadius: RADIUS } } },
+      // A long unbroken word (a link, a code, a name typed without spaces) breaks where it must instead of running out
+      // of its card or under the row's controls; "anywhere" also lets a flex row's text column shrink to fit.
+      MuiTypography: { styleOverrides: { root: { overflowWrap: "anywhere" } } },
+      MuiListItemText: { styleOverrides: { root: { overflowWrap: "anywhere" } } },
       // A progress indicator is named for screen readers; screens give a more telling name where they have one.
       MuiCircularProgress: { defaultProps: { "aria-label": "Loading" } },
       MuiLinearProgress: { defaultProps: { "aria-label": "Loading" } },

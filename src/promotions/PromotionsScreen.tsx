@@ -51,7 +51,7 @@ import {
 import { invalidatePromotions, useAdCampaigns, usePromotionDashboard, usePromotionSpendLogs, usePromotionsStore } from "./promotionQueries";
 import { promotionServiceProvider, type PromotionDashboard } from "./promotionService";
 import { tintPanel, tintText } from "./tint";
-import { KeptTopUpNotice, useKeptTopUp } from "./useKeptTopUp";
+import { KeptTopUpNotices, useKeptTopUp } from "./useKeptTopUp";
 
 // The chart library is large: it loads with the chart card only.
 const SpendChart = lazy(() => import("./SpendChart").then((m) => ({ default: m.SpendChart })));
@@ -135,9 +135,7 @@ export function PromotionsScreen({ store }: { store: Store }) {
     body = (
       <Box sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }}>
         <WalletCard wallet={data.wallet} onAddMoney={() => void openTopUp()} />
-        {keptTopUp.kept !== null && (
-          <KeptTopUpNotice topUp={keptTopUp.kept} crediting={keptTopUp.crediting} onRetry={() => void keptTopUp.retry()} />
-        )}
+        <KeptTopUpNotices kept={keptTopUp} onRetry={(paymentId) => void keptTopUp.retry(paymentId)} />
         <CampaignsSection onAction={(action, id) => (action === "stop" ? setStopping(id) : void runAction(action, id))} />
         <TodayCard today={data.today} />
         <SpendChartCard />

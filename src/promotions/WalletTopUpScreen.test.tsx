@@ -183,7 +183,7 @@ describe("a paid top-up whose credit fails", () => {
 
     expect(screen.getByRole("status")).toHaveTextContent("Error saving transaction: ApiException(503): Injected failure");
     expect(walletOf().balance).toBe(2450);
-    expect(JSON.parse(keptOnDevice() ?? "null")).toMatchObject({ paymentId: payment.id, amount: 500 });
+    expect(JSON.parse(keptOnDevice() ?? "null")).toMatchObject([{ paymentId: payment.id, amount: 500, refused: false }]);
     expect(screen.getByTestId("kept-top-up")).toHaveTextContent("₹500.00 was paid but has not been added to your wallet yet.");
     // No second charge while this one waits.
     expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeDisabled();
@@ -216,25 +216,69 @@ describe("a paid top-up whose credit fails", () => {
     expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
   });
 
-  it.each([
-    { case: "the wallet already holds it", credited: true, retryOffered: false },
-    { case: "the wallet does not hold it", credited: false, retryOffered: true },
-  ])("a refused retry shows the error; Retry stays only while not credited ($case)", async ({ credited, retryOffered }) => {
+  const creditBehindTheAppsBack = (paymentId: string, amount: number) =>
+    stand.backend.call("POST", `/api/partner/promotions/wallet/${KITCHEN}/add-money`, {
+      token: TEST_TOKENS.verified,
+      body: { amount, transaction_id: paymentId, payment_method: "razorpay", payment_gateway: "razorpay" },
+    });
+
+  it("a kept payment the wallet history already holds is dropped at opening without a post, and reported as added", async () => {
     const payment = stand.backend.context.data.promotions.capturePayment(30000, KITCHEN);
-    if (credited) {
-      // An earlier post was credited, but its answer never reached the app.
-      const body = { amount: 300, transaction_id: payment.id, payment_method: "razorpay", payment_gateway: "razorpay" };
-      await stand.backend.call("POST", `/api/partner/promotions/wallet/${KITCHEN}/add-money`, { token: TEST_TOKENS.verified, body });
-    }
-    const paymentId = credited ? payment.id : "pay_never_captured";
-    prefs.values.set(KEPT, JSON.stringify({ paymentId, amount: 300, orderId: null, signature: null }));
+    // An earlier post was credited, but its answer never reached the app.
+    await creditBehindTheAppsBack(payment.id, 300);
+    prefs.values.set(KEPT, JSON.stringify({ paymentId: payment.id, amount: 300, orderId: null, signature: null }));
     await openTopUp();
     await pass();
 
-    expect(screen.getByRole("status")).toHaveTextContent(/^Error saving transaction: ApiException\(400\): /);
-    expect(screen.queryByRole("button", { name: "Retry" }) !== null).toBe(retryOffered);
-    expect(keptOnDevice() !== undefined).toBe(retryOffered);
-    expect(screen.getByRole("button", { name: "Proceed to Payment" }).hasAttribute("disabled")).toBe(retryOffered);
-    expect(credits().filter((t) => t.gateway_transaction_id === paymentId)).toHaveLength(credited ? 1 : 0);
+    expect(screen.getByRole("status")).toHaveTextContent("₹300.00 added successfully!");
+    expect(posts()).toHaveLength(0);
+    expect(credits().filter((t) => t.gateway_transaction_id === payment.id)).toHaveLength(1);
+    expect(keptOnDevice()).toBeUndefined();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+  });
+
+  it("a payment the backend cannot verify shows with its id and the support address, is not retried and blocks no new top-up", async () => {
+    appEnvironment.set("SUPPORT_EMAIL", "help@partners.test");
+    prefs.values.set(KEPT, JSON.stringify([{ paymentId: "pay_never_captured", amount: 300, orderId: null, signature: null }]));
+    const { app } = await openTopUp();
+    await pass();
+
+    expect(screen.getByRole("status")).toHaveTextContent("Error saving transaction: ApiException(400): Payment could not be verified");
+    const notice = screen.getByTestId("refused-top-up");
+    expect(notice).toHaveTextContent("Payment could not be verified");
+    expect(notice).toHaveTextContent("pay_never_captured");
+    expect(notice).toHaveTextContent("help@partners.test");
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+
+    // Opened again, it still shows but is not posted again; "Dismiss" lets it go.
+    act(() => app.navigator.current!.pop());
+    await pass();
+    await openTopUp();
+    await pass();
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByTestId("refused-top-up")).toHaveTextContent("pay_never_captured");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" })));
+    await pass();
+    expect(screen.queryByTestId("refused-top-up")).toBeNull();
+    expect(keptOnDevice()).toBeUndefined();
+  });
+
+  it("a retry refused because the wallet already holds the payment is reported as added", async () => {
+    const payment = stand.backend.context.data.promotions.capturePayment(40000, KITCHEN);
+    await failNextCredit();
+    prefs.values.set(KEPT, JSON.stringify([{ paymentId: payment.id, amount: 400, orderId: null, signature: null }]));
+    const { result } = await openTopUp();
+    await pass();
+    expect(screen.getByTestId("kept-top-up")).toHaveTextContent("₹400.00 was paid");
+    await creditBehindTheAppsBack(payment.id, 400);
+
+    await act(async () => fireEvent.click(retry()));
+    await pass();
+    expect(await result()).toBe(true);
+    expect(screen.getByRole("status")).toHaveTextContent("₹400.00 added successfully!");
+    expect(credits().filter((t) => t.gateway_transaction_id === payment.id)).toHaveLength(1);
+    expect(keptOnDevice()).toBeUndefined();
   });
 });

@@ -18,7 +18,7 @@ import { selectedStoreProvider } from "#/providers/selectedStore";
 import { PaymentGatewayService, toPaise } from "./paymentGatewayService";
 import { keepTopUp, type KeptTopUp } from "./keptTopUp";
 import { tintPanel } from "./tint";
-import { KeptTopUpNotice, useKeptTopUp } from "./useKeptTopUp";
+import { KeptTopUpNotices, useKeptTopUp } from "./useKeptTopUp";
 
 export const TOP_UP_PRESETS = [
   { label: "₹500", amount: 500 },
@@ -64,7 +64,7 @@ export function WalletTopUpScreen() {
       snack(`Error saving transaction: ${errorText(new AppError("No payment in progress"))}`, { tone: "error" });
       return;
     }
-    const topUp: KeptTopUp = { paymentId: event.paymentId ?? "", amount: payment.amount, orderId: event.orderId ?? null, signature: event.signature ?? null };
+    const topUp: KeptTopUp = { paymentId: event.paymentId ?? "", amount: payment.amount, orderId: event.orderId ?? null, signature: event.signature ?? null, refused: false };
     // Kept before the post, so that a failed post or a closed app loses nothing.
     if (topUp.paymentId !== "") await keepTopUp(payment.storeId, topUp);
     const credited = await kept.credit(payment.storeId, topUp);
@@ -73,8 +73,8 @@ export function WalletTopUpScreen() {
     if (credited) page.close(true);
   };
 
-  const retryKept = async () => {
-    if (await kept.retry()) page.close(true);
+  const retryKept = async (paymentId: string) => {
+    if (await kept.retry(paymentId)) page.close(true);
   };
 
   const onPaymentSuccess = (event: PaymentSuccessEvent) => {
@@ -140,7 +140,7 @@ export function WalletTopUpScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }} data-testid="wallet-top-up-page">
       <PageAppBar title="Add Money to Wallet" />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <Card variant="outlined">
@@ -175,9 +175,9 @@ export function WalletTopUpScreen() {
           <Typography variant="body2">Payments are 100% secure and encrypted</Typography>
           <CheckCircleIcon fontSize="small" sx={{ ml: "auto" }} />
         </Box>
-        {kept.kept !== null && <KeptTopUpNotice topUp={kept.kept} crediting={kept.crediting} onRetry={() => void retryKept()} />}
+        <KeptTopUpNotices kept={kept} onRetry={(paymentId) => void retryKept(paymentId)} />
         {/* No new checkout while a paid top-up waits for its credit. */}
-        <Button fullWidth variant="contained" size="large" disabled={loading || kept.crediting || kept.kept !== null} onClick={() => void addMoney()}>
+        <Button fullWidth variant="contained" size="large" disabled={loading || kept.crediting || kept.blocksNewTopUp} onClick={() => void addMoney()}>
           {loading || kept.crediting ? <CircularProgress size={22} aria-label={loading ? "Opening payment" : "Adding to wallet"} /> : "Proceed to Payment"}
         </Button>
       </Box>

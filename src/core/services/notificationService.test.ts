@@ -244,18 +244,22 @@ describe("order poller", () => {
     expect(service.lastPendingOrderId).toBe("a");
   });
 
-  it("a later start, also for another store, compares with the id remembered before", async () => {
+  it("a later start of a store compares with the id remembered there; another store's first answer only records", async () => {
     const { backend, service, raised } = setup();
-    backend.on(PENDING, ok([order("a")]));
+    backend.on(PENDING, ok([order("a")]), ok([order("a")]), ok([order("b")]));
     backend.on("GET /api/partner/orders/store/store-2", ok([order("c")]));
+    backend.on("GET /api/partner/orders/b", ok(order("b")));
     backend.on("GET /api/partner/orders/c", ok(order("c")));
     await service.startPolling("store-1");
     await vi.advanceTimersByTimeAsync(5000);
     await service.stopPolling();
     await service.startPolling("store-2");
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(raised.map((p) => p.order_id)).toEqual(["c"]);
-    expect(service.watchedStoreId).toBe("store-2");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(raised).toEqual([]);
+    await service.startPolling("store-1");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(raised.map((p) => p.order_id)).toEqual(["b"]);
+    expect(service.watchedStoreId).toBe("store-1");
   });
 
   it("announces a new active subscription with a buzz and a notification", async () => {

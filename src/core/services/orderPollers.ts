@@ -48,6 +48,47 @@ function createdAtOf(record: Json): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
+/** What a poll answer names first: its id and, for orders, when it was created (null when unreadable or not used). */
+interface Newest {
+  id: string;
+  createdAt: number | null;
+}
+
+/**
+ * What each store's poller has seen since the app started. A store's first answer (even "nothing pending") only
+ * records; later ones are news when they name another id. Kept per store, so one store's answer is never the
+ * starting point of another, and news that came in while another store was watched is caught on its store's return.
+ */
+class StoreBaselines {
+  private readonly stores = new Map<string, { lastId: string | null; newestCreatedAt: number | null }>();
+
+  lastId(storeId: string | null): string | null {
+    return (storeId === null ? undefined : this.stores.get(storeId)?.lastId) ?? null;
+  }
+
+  newestCreatedAt(storeId: string | null): number | null {
+    return (storeId === null ? undefined : this.stores.get(storeId)?.newestCreatedAt) ?? null;
+  }
+
+  /**
+   * An item that comes first because a newer one was answered, cancelled or rejected is old news: only one created
+   * after the newest seen so far rings. Without a readable time the changed id alone decides, so nothing is missed.
+   */
+  isNews(storeId: string, newest: Newest | null): boolean {
+    const seen = this.stores.get(storeId);
+    if (newest === null || seen === undefined || newest.id === seen.lastId) return false;
+    return newest.createdAt === null || seen.newestCreatedAt === null || newest.createdAt > seen.newestCreatedAt;
+  }
+
+  record(storeId: string, newest: Newest | null): void {
+    const seen = this.stores.get(storeId) ?? { lastId: null, newestCreatedAt: null };
+    this.stores.set(storeId, seen);
+    if (newest === null) return;
+    seen.lastId = newest.id;
+    if (newest.createdAt !== null) seen.newestCreatedAt = Math.max(newest.createdAt, seen.newestCreatedAt ?? newest.createdAt);
+  }
+}
+
 export interface OrderPollersDeps {
   api: ApiClient;
   /** A new pending order: ring the alarm. */
@@ -61,14 +102,8 @@ export class OrderPollers {
   watchedStoreId: string | null = null;
   orderPollTimer: ReturnType<typeof setInterval> | null = null;
   subscriptionPollTimer: ReturnType<typeof setInterval> | null = null;
-  lastPendingOrderId: string | null = null;
-  /** When the newest pending order seen so far was created (ms); an order first in line is news only when later. */
-  newestPendingCreatedAt: number | null = null;
-  lastActiveSubscriptionId: string | null = null;
-
-  // The first answer after the process starts (even "nothing pending") is the baseline; later ones are news.
-  private pendingOrdersSeen = false;
-  private activeSubscriptionsSeen = false;
+  private readonly pendingOrders = new StoreBaselines();
+  private readonly activeSubscriptions = new StoreBaselines();
   private readonly orderTicks = new TickGate();
   private readonly subscriptionTicks = new TickGate();
   /** Bumped by every start and stop; a tick or start still waiting from before then does nothing. */
@@ -76,6 +111,20 @@ export class OrderPollers {
   private readonly watchers: Array<{ storeId: string }> = [];
 
   constructor(private readonly deps: OrderPollersDeps) {}
+
+  /** The watched store's newest pending order seen so far. */
+  get lastPendingOrderId(): string | null {
+    return this.pendingOrders.lastId(this.watchedStoreId);
+  }
+
+  /** When the watched store's newest pending order seen so far was created (ms). */
+  get newestPendingCreatedAt(): number | null {
+    return this.pendingOrders.newestCreatedAt(this.watchedStoreId);
+  }
+
+  get lastActiveSubscriptionId(): string | null {
+    return this.activeSubscriptions.lastId(this.watchedStoreId);
+  }
 
   get isPolling(): boolean {
     return this.orderPollTimer !== null;
@@ -153,42 +202,31 @@ export class OrderPollers {
     try {
       const result = await this.deps.api.get(`/api/partner/orders/store/${segment(storeId)}`, { status: "pending", limit: 1 });
       if (!current()) return;
-      const newest = newestId(result);
-      if (newest === undefined) return;
-      const createdAt = newest === null ? null : createdAtOf(newest.record);
-      if (newest !== null && this.pendingOrdersSeen && newest.id !== this.lastPendingOrderId && this.arrivedLater(createdAt)) {
-        await this.deps.raiseNewOrderAlert(newest.record);
+      const first = newestId(result);
+      if (first === undefined) return;
+      const newest = first === null ? null : { id: first.id, createdAt: createdAtOf(first.record) };
+      if (first !== null && this.pendingOrders.isNews(storeId, newest)) {
+        await this.deps.raiseNewOrderAlert(first.record);
         if (!current()) return;
       }
-      this.pendingOrdersSeen = true;
-      if (newest === null) return;
-      this.lastPendingOrderId = newest.id;
-      if (createdAt !== null) this.newestPendingCreatedAt = Math.max(createdAt, this.newestPendingCreatedAt ?? createdAt);
+      this.pendingOrders.record(storeId, newest);
     } catch (error) {
       log(`⚠️ Order poll error: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * An order that comes first because a newer one was answered, cancelled or rejected is old news: only one created
-   * after the newest seen so far rings. Without a readable time the changed id alone decides, so no order is missed.
-   */
-  private arrivedLater(createdAt: number | null): boolean {
-    return createdAt === null || this.newestPendingCreatedAt === null || createdAt > this.newestPendingCreatedAt;
   }
 
   async pollActiveSubscriptions(storeId: string, current: () => boolean = () => true): Promise<void> {
     try {
       const result = await this.deps.api.get(`/api/partner/subscriptions/store/${segment(storeId)}`, { status: "active", limit: 1 });
       if (!current()) return;
-      const newest = newestId(result);
-      if (newest === undefined) return;
-      if (newest !== null && this.activeSubscriptionsSeen && newest.id !== this.lastActiveSubscriptionId) {
-        await this.deps.announceNewSubscription(newest.record);
+      const first = newestId(result);
+      if (first === undefined) return;
+      const newest = first === null ? null : { id: first.id, createdAt: null };
+      if (first !== null && this.activeSubscriptions.isNews(storeId, newest)) {
+        await this.deps.announceNewSubscription(first.record);
         if (!current()) return;
       }
-      this.activeSubscriptionsSeen = true;
-      if (newest !== null) this.lastActiveSubscriptionId = newest.id;
+      this.activeSubscriptions.record(storeId, newest);
     } catch (error) {
       log(`⚠️ Subscription poll error: ${errorText(error)}`);
     }
