@@ -15,7 +15,8 @@ function Page({ name, subscription }: { name: string; subscription?: { id: strin
       <button onClick={() => setCount((c) => c + 1)}>
         {name} tapped {count}
       </button>
-      <button onClick={() => page.close(`${name} closed`)}>Close {name}</button>
+      {/* Every stand-in closes with its name, whatever the real page's result. */}
+      <button onClick={() => (page.close as (result: unknown) => void)(`${name} closed`)}>Close {name}</button>
       <span>{page.isTop ? `${name} on top` : `${name} below`}</span>
       {subscription && <span>{`${name} of ${subscription.id}`}</span>}
     </section>
@@ -41,11 +42,11 @@ describe("AppNavigator", () => {
     const nav = show();
     await userEvent.click(screen.getByRole("button", { name: "SplashScreen tapped 0" }));
     let opened!: Promise<unknown>;
-    act(() => void (opened = nav.push("MyStoresScreen")));
-    expect([pages(), shown(), nav.depth(), nav.canPop()]).toEqual([["SplashScreen", "MyStoresScreen"], ["MyStoresScreen"], 2, true]);
+    act(() => void (opened = nav.push("WorkingHoursScreen", { store: {} as never })));
+    expect([pages(), shown(), nav.depth(), nav.canPop()]).toEqual([["SplashScreen", "WorkingHoursScreen"], ["WorkingHoursScreen"], 2, true]);
     expect(screen.getByText("SplashScreen below", { selector: "span" })).not.toBeVisible();
-    act(() => nav.pop("saved"));
-    await expect(opened).resolves.toBe("saved");
+    act(() => nav.pop<"WorkingHoursScreen">(true));
+    await expect(opened).resolves.toBe(true);
     expect(screen.getByRole("button", { name: "SplashScreen tapped 1" })).toBeVisible();
     expect(screen.getByText("SplashScreen on top")).toBeInTheDocument();
   });

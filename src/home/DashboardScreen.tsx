@@ -40,8 +40,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { useNavigator, usePage } from "#/core/navigator";
-import type { StorePageName } from "#/core/pageTypes";
+import { page as route, useNavigator, usePage } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar } from "#/core/snackbar";
@@ -51,7 +51,6 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appLifecycle } from "#/platform/appLifecycle";
 import { preferences } from "#/platform/preferences";
 import { appStore } from "#/providers/appStore";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { commissionText, deliveryMode, figureTiles, HUES, kycCard, missingProfileParts } from "./dashboardFigures";
@@ -60,6 +59,7 @@ import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+import { useSelectedWhileInFront } from "./useSelectedWhileInFront";
 
 export const PROFILE_PROMPT_DELAY_MS = 500;
 export const PROFILE_COMPLETED_PREFIX = "profile_completed_";
@@ -69,14 +69,14 @@ const FIGURE_ICONS = [<ReceiptLongIcon key="o" />, <CurrencyRupeeIcon key="r" />
 interface QuickAction {
   label: string;
   icon: ReactNode;
-  screen: (store: Store) => StorePageName;
+  screen: (store: Store) => PageRoute;
 }
 
 const QUICK_ACTIONS: QuickAction[] = [
-  { label: "Earnings", icon: <WalletIcon />, screen: () => "EarningsScreen" },
-  { label: "Subscriptions", icon: <RepeatIcon />, screen: () => "SubscriptionsScreen" },
-  { label: "Bookings", icon: <BookOnlineIcon />, screen: () => "TableBookingsScreen" },
-  { label: "Chat", icon: <ChatIcon />, screen: (s) => (s.serviceType === "leadBased" ? "ServiceChatsScreen" : "CustomerChatsScreen") },
+  { label: "Earnings", icon: <WalletIcon />, screen: (s) => route("EarningsScreen", { store: s }) },
+  { label: "Subscriptions", icon: <RepeatIcon />, screen: (s) => route("SubscriptionsScreen", { storeId: s.id }) },
+  { label: "Bookings", icon: <BookOnlineIcon />, screen: (s) => route("TableBookingsScreen", { store: s }) },
+  { label: "Chat", icon: <ChatIcon />, screen: (s) => route(s.serviceType === "leadBased" ? "ServiceChatsScreen" : "CustomerChatsScreen", { store: s }) },
 ];
 
 export function storeInitial(name: string): string {
@@ -127,11 +127,7 @@ export function DashboardScreen({ store }: { store: Store }) {
 
   useNewOrderAlerts();
 
-  // After the first frame, and whenever the dashboard is in front again (a screen above it may have selected
-  // another store): this store becomes the selected one (the same record again changes nothing).
-  useEffect(() => {
-    if (page.isTop && appStore.get(selectedStoreProvider) !== store) appStore.set(selectedStoreProvider, store);
-  }, [store, page.isTop]);
+  useSelectedWhileInFront(store);
 
   // The profile prompt comes up at most once per opening of the dashboard.
   const prompted = useRef(false);
@@ -181,7 +177,7 @@ export function DashboardScreen({ store }: { store: Store }) {
     else if (choice.kind === "addStore") void navigator.push("StoreCategoryScreen");
   };
 
-  const open_ = (name: StorePageName) => void navigator.push(name, { store });
+  const open_ = (route: PageRoute) => void navigator.push(route);
   const kyc = kycCard(store);
   const delivery = deliveryMode(store.deliveryType);
 
@@ -360,7 +356,7 @@ export function DashboardScreen({ store }: { store: Store }) {
               variant="contained"
               onClick={() => {
                 setPrompt(null);
-                open_("StoreSettingsScreen");
+                open_(route("StoreSettingsScreen", { store }));
               }}
             >
               Complete Now

@@ -44,7 +44,7 @@ export const endDateText = (date: Date): string => `${date.getDate()}/${date.get
 
 /** "Create Promotion Campaign": a campaign paid from the store's wallet, refused when the budget exceeds it. */
 export function CreateCampaignScreen({ store }: { store: Store }) {
-  const page = usePage();
+  const page = usePage<"CreateCampaignScreen">();
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();

@@ -112,7 +112,7 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
 
 /** The store's weekly hours and its holidays, edited here and sent together by "SAVE". */
 export function WorkingHoursScreen({ store }: { store: Store }) {
-  const page = usePage();
+  const page = usePage<"WorkingHoursScreen">();
   const snack = useSnackbar();
   const mounted = useMounted();
   const service = useMemo(() => createStoreService(), []);

@@ -105,7 +105,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
   }, [tab, loadTickets]);
 
   const openNewTicket = async () => {
-    await navigator.push("ContactSupportScreen");
+    await navigator.push("ContactSupportScreen", { store });
     if (mounted()) await loadTickets();
   };
 
