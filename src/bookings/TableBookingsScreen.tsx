@@ -139,7 +139,7 @@ export function TableBookingsScreen({ store }: { store: Store }) {
       shown.length === 0 ? (
         <EmptyView icon={<TableRestaurantIcon />} title="No Bookings" subtitle="Table bookings will appear here" />
       ) : (
-        <PullToRefresh label="Bookings" scrollRef={() => {}} onRefresh={async () => reload()}>
+        <PullToRefresh label="Bookings" onRefresh={async () => reload()}>
           <Box sx={{ p: 2 }}>
             {shown.map((booking) => (
               <BookingCard key={booking.id} booking={booking} onStatus={(id, status) => void setBookingStatus(id, status)} />

@@ -127,7 +127,7 @@ export function useBackLayers(): (onBack: () => void) => () => void {
   return useContext(PageContext)?.openLayer ?? noLayer;
 }
 
-/** While `open`, the back action calls `onClose` (closing this sheet, dialog or menu) instead of closing the page. */
+/** While `open`, the back action calls `onClose` (closing this sheet or dialog) instead of closing the page. */
 export function useBackLayer(open: boolean, onClose: () => void): void {
   const openLayer = useBackLayers();
   const held = useContext(LayerHeldContext);
@@ -139,6 +139,15 @@ export function useBackLayer(open: boolean, onClose: () => void): void {
     if (!open || held) return;
     return openLayer(() => latest.current());
   }, [open, held, openLayer]);
+}
+
+/**
+ * Drawn inside a dialog or drawer (whose content exists only while it is shown): the back action calls `onBack`
+ * instead of closing the page.
+ */
+export function BackLayer({ onBack }: { onBack: () => void }): null {
+  useBackLayer(true, onBack);
+  return null;
 }
 
 let nextId = 1;

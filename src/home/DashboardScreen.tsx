@@ -40,7 +40,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { page as route, useNavigator, usePage } from "#/core/navigator";
+import { BackLayer, page as route, useNavigator, usePage } from "#/core/navigator";
 import type { PageRoute } from "#/core/pageTypes";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { NotificationService } from "#/core/services/notificationService";
@@ -209,7 +209,7 @@ export function DashboardScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <PullToRefresh
-        scrollRef={() => {}}
+       
         onRefresh={async () => {
           // The indicator ends at once; the figures arrive on their own.
           void dashboardStatsProvider.invalidateStore(storeId);
@@ -296,6 +296,7 @@ export function DashboardScreen({ store }: { store: Store }) {
       </PullToRefresh>
 
       <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <BackLayer onBack={() => setDrawerOpen(false)} />
         <Box sx={{ width: 280 }} role="navigation" aria-label="Dashboard menu">
           <Box sx={{ p: 2, bgcolor: "primary.main", color: "primary.contrastText" }}>
             <Avatar sx={{ mb: 1, bgcolor: "common.white", color: "primary.main" }}>{storeInitial(store.name)}</Avatar>
@@ -340,6 +341,7 @@ export function DashboardScreen({ store }: { store: Store }) {
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
       {prompt && (
         <Dialog open aria-labelledby="profile-prompt-title" onClose={(_, reason) => reason !== "backdropClick" && setPrompt(null)}>
+          <BackLayer onBack={() => setPrompt(null)} />
           <DialogTitle id="profile-prompt-title">Complete Your Store Profile</DialogTitle>
           <DialogContent>
             <Typography>Your store profile is incomplete. Please add:</Typography>

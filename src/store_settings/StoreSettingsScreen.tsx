@@ -43,7 +43,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
-import { page as route, useNavigator } from "#/core/navigator";
+import { BackLayer, page as route, useNavigator } from "#/core/navigator";
 import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
@@ -385,6 +385,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       )}
       {dialog?.kind === "deliveryType" && (
         <Dialog open onClose={() => setDialog(null)} aria-labelledby={deliveryTitleId}>
+          <BackLayer onBack={() => setDialog(null)} />
           <DialogTitle id={deliveryTitleId}>Select Delivery Type</DialogTitle>
           <List>
             {(
@@ -418,6 +419,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       )}
       {dialog?.kind === "agreement" && (
         <Dialog open onClose={(_, reason) => reason !== "backdropClick" && setDialog(null)} aria-labelledby={agreementTitleId}>
+          <BackLayer onBack={() => setDialog(null)} />
           <DialogTitle id={agreementTitleId}>Self Delivery Agreement</DialogTitle>
           <DialogContent>
             <Typography sx={{ fontWeight: 600, color: "warning.dark", mb: 1 }}>Please read carefully before proceeding</Typography>

@@ -155,7 +155,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
         ))}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <PullToRefresh onRefresh={loadTickets} scrollRef={() => {}}>
+        <PullToRefresh onRefresh={loadTickets}>
           {body}
         </PullToRefresh>
       </Box>
