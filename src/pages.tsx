@@ -7,7 +7,7 @@ const tabLoading = <SkeletonList />;
 
 /**
  * Every page the navigator can show, each fetched when it is first opened. Only the root app imports this table
- * and hands it to the navigator; screens open pages by name (`core/pageTypes`) rather than by importing them.
+ * and hands it to the navigator; screens open pages by name (`core/pageTypes`), which needs none of their code.
  */
 export const pages: PageTable = {
   // auth/

@@ -17,7 +17,7 @@ import type { PageName, PageProps, PagePropsArg, PageResult, PageRoute, PageTabl
 
 /**
  * The app's one stack navigator. Pages are opened by name from the table of pages that the app root hands it, so
- * that screens open each other without importing each other's code. Pages below the top stay mounted (hidden) so
+ * that opening a page needs none of its code. Pages below the top stay mounted (hidden) so
  * that going back finds them as they were; a full-screen dialog is drawn over the page below it. Sheets and dialogs
  * that a page opens register as back layers above it, so that Back closes them first.
  */

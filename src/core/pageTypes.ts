@@ -1,4 +1,4 @@
-// Types only: screens name the pages they open through these rather than importing each other's code.
+// Types only: screens name the pages they open through these, so opening a page needs none of its code.
 import type { ComponentType } from "react";
 import type { RejectedStoreAction } from "#/auth/RejectedStoreScreen";
 import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
