@@ -127,7 +127,7 @@ export function useBackLayers(): (onBack: () => void) => () => void {
   return useContext(PageContext)?.openLayer ?? noLayer;
 }
 
-/** While `open`, the back action calls `onClose` (closing this sheet or dialog) instead of closing the page. */
+/** While `open`, the back action calls `onClose` (closing this sheet, dialog or menu) instead of closing the page. */
 export function useBackLayer(open: boolean, onClose: () => void): void {
   const openLayer = useBackLayers();
   const held = useContext(LayerHeldContext);

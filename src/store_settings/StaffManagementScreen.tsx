@@ -44,7 +44,7 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appStore } from "#/providers/appStore";
 import { openStaffEditor, staffServiceProvider } from "./StaffEditorSheet";
 import { roleCard } from "./staffRoles";
-import { BackLayer } from "#/core/navigator";
+import { BackLayer, useBackLayer } from "#/core/navigator";
 
 const ROLE_ICONS: Record<string, ReactNode> = {
   manager: <SupervisorAccountIcon />,
@@ -63,6 +63,7 @@ export function shiftLine(member: Pick<StaffMember, "shiftStart" | "shiftEnd" | 
 
 function StaffCard({ member, onEdit, onToggle, onDelete }: { member: StaffMember; onEdit: () => void; onToggle: () => void; onDelete: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   const role = roleCard(member.role);
   const hue = HUES[role.hue];
   const shift = shiftLine(member);
