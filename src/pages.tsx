@@ -1,14 +1,13 @@
 import { lazyScreen } from "#/core/lazyScreen";
 import type { PageTable } from "#/core/pageTypes";
 import { SkeletonList } from "#/core/SkeletonCard";
-import type { Store } from "#/models/store";
 
 /** The home shell's pages draw their placeholder list under the shell's bars while their code loads. */
 const tabLoading = <SkeletonList />;
 
 /**
  * Every page the navigator can show, each fetched when it is first opened. Only the root app imports this table
- * and hands it to the navigator; screens open pages by name (`core/pageTypes`), so no screen imports another.
+ * and hands it to the navigator; screens open pages by name (`core/pageTypes`), which needs none of their code.
  */
 export const pages: PageTable = {
   // auth/
@@ -45,7 +44,7 @@ export const pages: PageTable = {
   // bookings/
   ServicesScreen: lazyScreen(() => import("#/bookings/ServicesScreen").then((m) => m.ServicesScreen), tabLoading),
   ServiceFormScreen: lazyScreen(() => import("#/bookings/ServiceFormScreen").then((m) => m.ServiceFormScreen)),
-  TableBookingsScreen: lazyScreen(() => import("#/bookings/TableBookingsScreen").then(({ TableBookingsScreen }) => () => <TableBookingsScreen />)),
+  TableBookingsScreen: lazyScreen(() => import("#/bookings/TableBookingsScreen").then((m) => m.TableBookingsScreen)),
   // promotions/
   PromotionsScreen: lazyScreen(() => import("#/promotions/PromotionsScreen").then((m) => m.PromotionsScreen), tabLoading),
   WalletTopUpScreen: lazyScreen(() => import("#/promotions/WalletTopUpScreen").then((m) => m.WalletTopUpScreen)),
@@ -61,12 +60,10 @@ export const pages: PageTable = {
   ServiceConversationScreen: lazyScreen(() => import("#/chat/ServiceConversationScreen").then((m) => m.ServiceConversationScreen)),
   // support/
   ReviewsScreen: lazyScreen(() => import("#/support/ReviewsScreen").then((m) => m.ReviewsScreen)),
-  ContactSupportScreen: lazyScreen(() => import("#/support/ContactSupportScreen").then(({ ContactSupportScreen }) => () => <ContactSupportScreen />)),
+  ContactSupportScreen: lazyScreen(() => import("#/support/ContactSupportScreen").then((m) => m.ContactSupportScreen)),
   SupportTicketsScreen: lazyScreen(() => import("#/support/SupportTicketsScreen").then((m) => m.SupportTicketsScreen)),
   // subscriptions/
-  SubscriptionsScreen: lazyScreen(() =>
-    import("#/subscriptions/SubscriptionsScreen").then(({ SubscriptionsScreen }) => ({ store }: { store: Store }) => <SubscriptionsScreen storeId={store.id} />),
-  ),
+  SubscriptionsScreen: lazyScreen(() => import("#/subscriptions/SubscriptionsScreen").then((m) => m.SubscriptionsScreen)),
   SubscriptionDetailsScreen: lazyScreen(() => import("#/subscriptions/SubscriptionDetailsScreen").then((m) => m.SubscriptionDetailsScreen)),
   DeliveryScheduleScreen: lazyScreen(() => import("#/subscriptions/DeliveryScheduleScreen").then((m) => m.DeliveryScheduleScreen)),
   // store_settings/

@@ -26,7 +26,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
+import { BackLayer, useNavigator } from "#/core/navigator";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
@@ -112,6 +112,7 @@ function DeleteServiceDialog({ name, onClose }: { name: string; onClose: (yes: b
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id={titleId}>Delete Service</DialogTitle>
       <DialogContent>
         <DialogContentText>{`Are you sure you want to delete "${name}"?`}</DialogContentText>

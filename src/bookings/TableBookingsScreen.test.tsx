@@ -52,14 +52,14 @@ afterEach(() => {
 const card = (id: string) => screen.getAllByTestId("booking-card").find((c) => c.textContent?.includes(`Booking #${id.slice(0, 8)}`))!;
 
 describe("TableBookingsScreen", () => {
-  it("lists the first store's bookings with the buttons each status offers", async () => {
+  it("lists the store's bookings with the buttons each status offers", async () => {
     backend.bookings = [
       booking("bkg_pending_1", "pending", { special_requests: "Window seat" }),
       booking("bkg_confirmed", "confirmed", { party_size: 1 }),
       booking("bkg_done", "completed"),
       booking("bkg_caps", "PENDING"),
     ];
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     expect(backend.requestsTo("GET", BOOKINGS)[0].query).toEqual({});
     const pending = within(card("bkg_pend"));
@@ -72,19 +72,22 @@ describe("TableBookingsScreen", () => {
     expect(within(card("bkg_caps")).getByTestId("booking-status")).toHaveTextContent("PENDING");
   });
 
-  it("lists the selected store's bookings when the partner has several", async () => {
-    resetAppStore().set(selectedStoreProvider, storeFixture({ id: "store-2" }));
-    backend.bookings = [booking("b1", "pending", { store_id: "store-2" })];
-    renderWithApp(<TableBookingsScreen />);
+  it.each([
+    ["the store it is opened with, whichever store is selected", "store-2", "store-2"],
+    ["the partner's first store when the list no longer holds the one it is opened with", "store-gone", "store-1"],
+  ])("lists the bookings of %s", async (_, openedWith, listed) => {
+    resetAppStore().set(selectedStoreProvider, storeFixture({ id: "store-1" }));
+    backend.bookings = [booking("b1", "pending", { store_id: listed })];
+    renderWithApp(<TableBookingsScreen store={storeFixture({ id: openedWith })} />);
     await pass();
-    expect(backend.requestsTo("GET", "/api/partner/bookings/store/store-2")).toHaveLength(1);
-    expect(backend.requestsTo("GET", BOOKINGS)).toHaveLength(0);
+    expect(backend.requestsTo("GET", `/api/partner/bookings/store/${listed}`)).toHaveLength(1);
+    expect(backend.requests.filter((r) => r.path.startsWith("/api/partner/bookings/store/"))).toHaveLength(1);
   });
 
   it("asks for a chosen status and filters again on the device", async () => {
     backend.bookings = [booking("b1", "completed"), booking("b2", "pending")];
     backend.reply(`GET ${BOOKINGS}`, { status: 200, body: { success: true, data: [booking("b1", "completed"), booking("b2", "pending")] } });
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     fireEvent.click(within(screen.getByRole("group")).getByRole("button", { name: "Completed" }));
     await pass();
@@ -101,7 +104,7 @@ describe("TableBookingsScreen", () => {
   ])("sends %s for %s, reloads and says so", async (status, button, message) => {
     backend.bookings = [booking("b1", "pending")];
     backend.reply("PUT /api/partner/bookings/b1/status", { status: 200, body: { success: true, data: {} } });
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     fireEvent.click(screen.getByRole("button", { name: button }));
     await pass();
@@ -113,7 +116,7 @@ describe("TableBookingsScreen", () => {
   it("completing says updated; a refused change reloads and says it failed", async () => {
     backend.bookings = [booking("b1", "confirmed")];
     backend.reply("PUT /api/partner/bookings/b1/status", { status: 200, body: {} });
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     fireEvent.click(screen.getByRole("button", { name: "Mark as Completed" }));
     await pass();
@@ -130,7 +133,7 @@ describe("TableBookingsScreen", () => {
     ["the partner has no store", () => backend.reply("GET /api/partner/stores/mine", { status: 200, body: [] })],
   ])("shows the missing store when %s, and Retry loads again", async (_, arrange) => {
     arrange();
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     expect(screen.getByText("Error: Exception: No store found for current user")).toBeInTheDocument();
     signedIn("uid-1");
@@ -155,7 +158,7 @@ describe("TableBookingsScreen", () => {
       return slowFetch(input, init);
     });
     backend.bookings = [booking("fresh", "completed")];
-    renderWithApp(<TableBookingsScreen />);
+    renderWithApp(<TableBookingsScreen store={storeFixture()} />);
     await pass();
     fireEvent.click(within(screen.getByRole("group")).getByRole("button", { name: "Completed" }));
     await pass();

@@ -20,9 +20,8 @@ import { EmptyView, ErrorView, LoadingView } from "#/core/StateViews";
 import { StatusPill } from "#/core/StatusPill";
 import { useMounted } from "#/core/useMounted";
 import type { TableBooking } from "#/models/order";
+import type { Store } from "#/models/store";
 import { filledHue } from "#/orders/tintedBox";
-import { appStore } from "#/providers/appStore";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import { bookingChangeWord, bookingNumber, bookingStatusHue, formatBookingTime } from "./bookingDisplay";
 import { TableBookingService } from "./tableBookingService";
 
@@ -41,9 +40,16 @@ const STATUS_ICONS: Record<string, SvgIconComponent> = {
   cancelled: CancelIcon,
 };
 
-/** One load: the selected store (the partner's first without one), then its bookings (of the chosen status). */
-export async function loadBookings(statusFilter: string, service: TableBookingService = new TableBookingService()): Promise<TableBooking[]> {
-  const storeId = await service.fetchMyStoreId(appStore.get(selectedStoreProvider)?.id ?? null);
+/**
+ * One load: the partner's working store (the given one, when the partner's list still holds it), then its bookings
+ * (of the chosen status).
+ */
+export async function loadBookings(
+  openedWith: string,
+  statusFilter: string,
+  service: TableBookingService = new TableBookingService(),
+): Promise<TableBooking[]> {
+  const storeId = await service.fetchMyStoreId(openedWith);
   if (storeId === null) throw new AppError("No store found for current user");
   return service.fetchBookings(storeId, statusFilter === "all" ? null : statusFilter);
 }
@@ -97,8 +103,8 @@ function BookingCard({ booking, onStatus }: { booking: TableBooking; onStatus: (
   );
 }
 
-/** The table bookings of the selected store, with a status filter; pending ones are confirmed or rejected. */
-export function TableBookingsScreen() {
+/** The table bookings of the store it is opened with, with a status filter; pending ones are confirmed or rejected. */
+export function TableBookingsScreen({ store }: { store: Store }) {
   const snack = useSnackbar();
   const mounted = useMounted();
   const [statusFilter, setStatusFilter] = useState("all");
@@ -110,11 +116,11 @@ export function TableBookingsScreen() {
   useEffect(() => {
     const run = ++latest.current;
     setLoad({ state: "loading" });
-    loadBookings(statusFilter).then(
+    loadBookings(store.id, statusFilter).then(
       (bookings) => mounted() && run === latest.current && setLoad({ state: "loaded", bookings }),
       (error: unknown) => mounted() && run === latest.current && setLoad({ state: "failed", error }),
     );
-  }, [statusFilter, reloads, mounted]);
+  }, [store.id, statusFilter, reloads, mounted]);
 
   const setBookingStatus = async (bookingId: string, status: string) => {
     const ok = await new TableBookingService().updateBookingStatus(bookingId, status);
@@ -133,7 +139,7 @@ export function TableBookingsScreen() {
       shown.length === 0 ? (
         <EmptyView icon={<TableRestaurantIcon />} title="No Bookings" subtitle="Table bookings will appear here" />
       ) : (
-        <PullToRefresh label="Bookings" scrollRef={() => {}} onRefresh={async () => reload()}>
+        <PullToRefresh label="Bookings" onRefresh={async () => reload()}>
           <Box sx={{ p: 2 }}>
             {shown.map((booking) => (
               <BookingCard key={booking.id} booking={booking} onStatus={(id, status) => void setBookingStatus(id, status)} />

@@ -4,7 +4,7 @@ import { log } from "#/core/logger";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { AuthService } from "#/core/services/authService";
 import { parseBooking, type TableBooking } from "#/models/order";
-import { workingStoreOf } from "#/providers/selectedStore";
+import { StoreService } from "#/store_settings/storeService";
 
 /** The store's table bookings over the backend client; a new one is cheap (it only holds the shared client and sign-in). */
 export class TableBookingService {
@@ -43,16 +43,7 @@ export class TableBookingService {
   async fetchMyStoreId(preferredId: string | null = null): Promise<string | null> {
     if (this.auth.currentUserId === null) return null;
     try {
-      const answer = await this.api.get("/api/partner/stores/mine");
-      if (answer === null) return null;
-      if (!Array.isArray(answer)) throw new AppError("Invalid stores response: expected a list");
-      const stores = answer.map((element: unknown) => ({
-        id: element !== null && typeof element === "object" && !Array.isArray(element) ? (element as Record<string, unknown>).id : undefined,
-      }));
-      const chosen = workingStoreOf(stores, preferredId);
-      if (chosen === undefined) return null;
-      if (typeof chosen.id !== "string") throw new AppError("Invalid stores response: the store has no text id");
-      return chosen.id;
+      return await new StoreService(this.api).fetchWorkingStoreId(preferredId);
     } catch (error) {
       log(`Error fetching store ID: ${errorText(error)}`);
       return null;

@@ -139,7 +139,7 @@ export function CustomerChatsScreen({ store }: { store: Store }) {
     );
   else if (rooms.length > 0)
     body = (
-      <PullToRefresh onRefresh={loadRooms} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={loadRooms}>
         <List disablePadding aria-label="Chat rooms">
           {rooms.map((room) => (
             <Box component="li" key={room.id} sx={{ borderBottom: 1, borderColor: "divider" }}>

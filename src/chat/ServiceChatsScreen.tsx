@@ -129,7 +129,7 @@ export function ServiceChatsScreen({ store }: { store: Store }) {
     );
   else if (conversations && conversations.length > 0)
     body = (
-      <PullToRefresh onRefresh={loadConversations} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={loadConversations}>
         <List disablePadding aria-label="Conversations">
           {conversations.map((conversation) => (
             <Box component="li" key={conversation.id} sx={{ borderBottom: 1, borderColor: "divider" }}>

@@ -8,7 +8,7 @@ import { Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typo
 import { useCallback, useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { usePage } from "#/core/navigator";
+import { useBackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -42,6 +42,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   const [showQuickActions, setShowQuickActions] = useState(true);
   const [text, setText] = useState("");
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const menuId = useId();
   const mounted = useMounted();
   const snack = useSnackbar();

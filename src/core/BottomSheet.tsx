@@ -1,5 +1,6 @@
 import { Box, Drawer, Typography, type SxProps, type Theme } from "@mui/material";
 import { useId, type ReactNode } from "react";
+import { useBackLayer } from "./navigator";
 
 export interface BottomSheetProps {
   /** The sheet's heading, which also names it for screen readers. */
@@ -16,9 +17,10 @@ export interface BottomSheetProps {
   sx?: SxProps<Theme>;
 }
 
-/** A modal sheet from the bottom edge: a dialog named by its heading. */
+/** A modal sheet from the bottom edge: a dialog named by its heading, which the back action closes. */
 export function BottomSheet({ title, open = true, onClose, children, contentSx, titleSx, paperSx, sx }: BottomSheetProps) {
   const titleId = useId();
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="bottom"

@@ -2,6 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
+import { BackLayer } from "./navigator";
 
 /** A range of whole local days, both ends included. */
 export interface DateRange {
@@ -41,6 +42,7 @@ export function DateRangeDialog({
 
   return (
     <Dialog open onClose={() => onClose()} scroll="body" aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <Typography variant="subtitle2">From</Typography>

@@ -2,6 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
+import { BackLayer } from "./navigator";
 
 /**
  * Picks one day between `first` and `last` (both selectable). Closes with the day's local midnight, or with
@@ -27,6 +28,7 @@ export function DayPickerDialog({
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DateCalendar value={day} minDate={firstDay} maxDate={lastDay} onChange={(value: Date | null) => value && setDay(startOfDay(value))} />

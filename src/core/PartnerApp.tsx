@@ -23,8 +23,11 @@ function subscribeLanguages(onChange: () => void): () => void {
 // A stable snapshot: the list object may be rebuilt on every read.
 const deviceLanguagesKey = () => (navigator.languages?.length ? navigator.languages : [navigator.language]).join(",");
 
-/** The root of the UI: themes, the chosen language, snack bars and the app's one navigator. */
-export function PartnerApp() {
+/**
+ * The root of the UI: themes, the chosen language, snack bars and the app's one navigator. The web build hands it the
+ * browser's history, so that the browser's Back goes back in the app.
+ */
+export function PartnerApp({ history }: { history?: History }) {
   const settings = useAtomValue(appSettingsProvider);
   const notifier = useAppSettingsNotifier();
   const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
@@ -57,7 +60,7 @@ export function PartnerApp() {
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale.dateFns} localeText={locale.pickersText}>
         <SnackbarHost>
           <ErrorBoundary>
-            <AppNavigator pages={pages} initialPage={FIRST_PAGE} navigatorRef={navigatorKey} />
+            <AppNavigator pages={pages} initialPage={FIRST_PAGE} navigatorRef={navigatorKey} history={history} />
           </ErrorBoundary>
         </SnackbarHost>
       </LocalizationProvider>

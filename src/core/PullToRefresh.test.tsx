@@ -11,7 +11,7 @@ describe("PullToRefresh", () => {
     ["the test id that the list names", "menu-list", "menu-list"],
   ])("carries %s", (_, testId, expected) => {
     render(
-      <PullToRefresh onRefresh={async () => {}} scrollRef={() => {}} testId={testId}>
+      <PullToRefresh onRefresh={async () => {}} testId={testId}>
         <p>rows</p>
       </PullToRefresh>,
     );
@@ -21,7 +21,7 @@ describe("PullToRefresh", () => {
   it("refreshes when pulled down far enough from the top, not on a short pull", async () => {
     const onRefresh = vi.fn(async () => {});
     render(
-      <PullToRefresh onRefresh={onRefresh} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={onRefresh}>
         <p>rows</p>
       </PullToRefresh>,
     );

@@ -15,8 +15,8 @@ export function PullToRefresh({
   testId,
 }: {
   onRefresh: () => Promise<void>;
-  /** Receives the scrolling element. */
-  scrollRef: (element: HTMLDivElement | null) => void;
+  /** Receives the scrolling element, for lists that scroll it themselves. */
+  scrollRef?: (element: HTMLDivElement | null) => void;
   /** Names the area and makes it focusable, for lists that may hold nothing else a keyboard can reach. */
   label?: string;
   children: ReactNode;
@@ -57,7 +57,7 @@ export function PullToRefresh({
     <Box
       ref={(node: HTMLDivElement | null) => {
         element.current = node;
-        scrollRef(node);
+        scrollRef?.(node);
       }}
       data-testid={testId}
       {...(label ? { role: "region", "aria-label": label, tabIndex: 0 } : {})}

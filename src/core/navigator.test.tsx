@@ -1,8 +1,10 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ComponentType } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { BottomSheet } from "./BottomSheet";
 import { PageAppBar } from "./PageAppBar";
+import { useModalHost } from "./useModalHost";
 import { AppNavigator, navigatorKey, page, PageView, usePage, type NavigatorApi } from "./navigator";
 import type { PageTable } from "./pageTypes";
 
@@ -15,7 +17,8 @@ function Page({ name, subscription }: { name: string; subscription?: { id: strin
       <button onClick={() => setCount((c) => c + 1)}>
         {name} tapped {count}
       </button>
-      <button onClick={() => page.close(`${name} closed`)}>Close {name}</button>
+      {/* Every stand-in closes with its name, whatever the real page's result. */}
+      <button onClick={() => (page.close as (result: unknown) => void)(`${name} closed`)}>Close {name}</button>
       <span>{page.isTop ? `${name} on top` : `${name} below`}</span>
       {subscription && <span>{`${name} of ${subscription.id}`}</span>}
     </section>
@@ -41,11 +44,11 @@ describe("AppNavigator", () => {
     const nav = show();
     await userEvent.click(screen.getByRole("button", { name: "SplashScreen tapped 0" }));
     let opened!: Promise<unknown>;
-    act(() => void (opened = nav.push("MyStoresScreen")));
-    expect([pages(), shown(), nav.depth(), nav.canPop()]).toEqual([["SplashScreen", "MyStoresScreen"], ["MyStoresScreen"], 2, true]);
+    act(() => void (opened = nav.push("WorkingHoursScreen", { store: {} as never })));
+    expect([pages(), shown(), nav.depth(), nav.canPop()]).toEqual([["SplashScreen", "WorkingHoursScreen"], ["WorkingHoursScreen"], 2, true]);
     expect(screen.getByText("SplashScreen below", { selector: "span" })).not.toBeVisible();
-    act(() => nav.pop("saved"));
-    await expect(opened).resolves.toBe("saved");
+    act(() => nav.pop<"WorkingHoursScreen">(true));
+    await expect(opened).resolves.toBe(true);
     expect(screen.getByRole("button", { name: "SplashScreen tapped 1" })).toBeVisible();
     expect(screen.getByText("SplashScreen on top")).toBeInTheDocument();
   });
@@ -128,5 +131,156 @@ describe("PageView", () => {
     render(<AppNavigator pages={testPages} initialPage={<Shell />} navigatorRef={navigatorKey} />);
     expect(pages()).toEqual(["OrdersScreen"]);
     expect(screen.getByText("OrdersScreen on top")).toBeVisible();
+  });
+});
+
+/** A page with a sheet of its own and one shown through the modal host, each with a close button of its own. */
+function SheetPage({ name }: { name: string }) {
+  const [open, setOpen] = useState(false);
+  const [host, showModal] = useModalHost();
+  const [answer, setAnswer] = useState("none");
+  const openHosted = async () => {
+    const result = await showModal<string>((close) => (
+      <BottomSheet title="Hosted sheet" onClose={() => close()}>
+        <button onClick={() => close("picked")}>Pick</button>
+      </BottomSheet>
+    ));
+    setAnswer(String(result));
+  };
+  return (
+    <section aria-label={name}>
+      <button onClick={() => setOpen(true)}>Open sheet</button>
+      <button onClick={() => void openHosted()}>Open hosted sheet</button>
+      <span>{`answer ${answer}`}</span>
+      <BottomSheet title="Own sheet" open={open} onClose={() => setOpen(false)}>
+        <button onClick={() => setOpen(false)}>Done</button>
+      </BottomSheet>
+      {host}
+    </section>
+  );
+}
+
+const sheetPages = new Proxy({} as Record<string, ComponentType<object>>, {
+  get: (drawn, name: string) => (drawn[name] ??= () => <SheetPage name={name} />),
+}) as unknown as PageTable;
+
+describe("AppNavigator with the browser's history", () => {
+  /** How many of the app's entries lie below the current one. */
+  const position = () => (window.history.state as { partnerNavigator?: { depth: number } } | null)?.partnerNavigator?.depth;
+  /** The browser's Back, and the history event that follows it. */
+  const browserBack = async (expected: number) => {
+    await act(async () => window.history.back());
+    await waitFor(() => expect(position()).toBe(expected));
+    await act(async () => {});
+  };
+  const settled = (expected: number) => waitFor(() => expect(position()).toBe(expected));
+  let unmount: () => void = () => {};
+  afterEach(() => unmount());
+
+  function showWithHistory(table: PageTable = testPages): NavigatorApi {
+    ({ unmount } = render(<AppNavigator pages={table} initialPage={page("SplashScreen")} navigatorRef={navigatorKey} history={window.history} />));
+    return navigatorKey.current!;
+  }
+
+  it("adds an entry per page opened on top, and the browser's Back closes the top page", async () => {
+    const nav = showWithHistory();
+    expect(position()).toBe(0);
+    act(() => void nav.push("MyStoresScreen"));
+    act(() => void nav.push("AppPreferencesScreen"));
+    expect(position()).toBe(2);
+    await browserBack(1);
+    expect(pages()).toEqual(["SplashScreen", "MyStoresScreen"]);
+    await browserBack(0);
+    expect(pages()).toEqual(["SplashScreen"]);
+  });
+
+  it("an in-app close consumes its entry, so that entries don't pile up; replace keeps the count, replaceAll drops all", async () => {
+    const nav = showWithHistory();
+    act(() => void nav.push("MyStoresScreen"));
+    const length = window.history.length;
+    await userEvent.click(screen.getByRole("button", { name: "Close MyStoresScreen" }));
+    await settled(0);
+    act(() => void nav.push("AppPreferencesScreen"));
+    // The consumed entry is taken again instead of a new one being added.
+    expect([position(), window.history.length]).toEqual([1, length]);
+    act(() => nav.replace("LoginScreen"));
+    expect(position()).toBe(1);
+    act(() => void nav.push("OtpScreen", { phoneNumber: "1", verificationId: "v" }));
+    act(() => void nav.push("StoreCategoryScreen"));
+    expect(position()).toBe(3);
+    act(() => nav.replaceAll("StoreHomeScreen", { store: {} as never }));
+    await settled(0);
+    expect(pages()).toEqual(["StoreHomeScreen"]);
+    // The browser's Back after that has nothing of the app's to close: it leaves.
+    act(() => void nav.push("MyStoresScreen"));
+    await browserBack(0);
+    expect(pages()).toEqual(["StoreHomeScreen"]);
+  });
+
+  it("a sheet gets an entry: the browser's Back closes the sheet, not the page, and closing it in the app consumes it", async () => {
+    const nav = showWithHistory(sheetPages);
+    act(() => void nav.push("MyStoresScreen"));
+    const onTop = within(screen.getByRole("region", { name: "MyStoresScreen" }));
+    await userEvent.click(onTop.getByRole("button", { name: "Open sheet" }));
+    expect(position()).toBe(2);
+    await browserBack(1);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Own sheet" })).not.toBeInTheDocument());
+    expect(pages()).toEqual(["SplashScreen", "MyStoresScreen"]);
+
+    await userEvent.click(onTop.getByRole("button", { name: "Open sheet" }));
+    expect(position()).toBe(2);
+    await userEvent.click(screen.getByRole("button", { name: "Done" }));
+    await settled(1);
+    expect(pages()).toEqual(["SplashScreen", "MyStoresScreen"]);
+  });
+
+  it("a sheet of the modal host gets one entry, and the browser's Back dismisses it with no answer", async () => {
+    const nav = showWithHistory(sheetPages);
+    act(() => void nav.push("MyStoresScreen"));
+    const onTop = within(screen.getByRole("region", { name: "MyStoresScreen" }));
+    await userEvent.click(onTop.getByRole("button", { name: "Open hosted sheet" }));
+    expect(position()).toBe(2);
+    await browserBack(1);
+    expect(await onTop.findByText("answer undefined")).toBeInTheDocument();
+    await userEvent.click(onTop.getByRole("button", { name: "Open hosted sheet" }));
+    await userEvent.click(screen.getByRole("button", { name: "Pick" }));
+    expect(await onTop.findByText("answer picked")).toBeInTheDocument();
+    await settled(1);
+  });
+
+  it("a full-screen dialog stays on the browser's Back, and keeps its entry", async () => {
+    const nav = showWithHistory();
+    act(() => void nav.pushDialog("NewOrderAlertScreen", { payload: {} as never }));
+    expect(position()).toBe(1);
+    await act(async () => window.history.back());
+    await settled(1);
+    expect(pages()).toEqual(["SplashScreen", "NewOrderAlertScreen"]);
+  });
+
+  it("a page's own close of a page below the top consumes one entry", async () => {
+    const nav = showWithHistory();
+    act(() => void nav.push("MyStoresScreen"));
+    act(() => void nav.push("AppPreferencesScreen"));
+    await userEvent.click(screen.getByRole("button", { name: "Close MyStoresScreen", hidden: true }));
+    await settled(1);
+    await browserBack(0);
+    expect(pages()).toEqual(["SplashScreen"]);
+  });
+});
+
+describe("AppNavigator without the browser's history (Android)", () => {
+  it("keeps no entries, and its back action closes the top page's sheet before the page", async () => {
+    const length = window.history.length;
+    render(<AppNavigator pages={sheetPages} initialPage={page("SplashScreen")} navigatorRef={navigatorKey} />);
+    const nav = navigatorKey.current!;
+    act(() => void nav.push("MyStoresScreen"));
+    const onTop = within(screen.getByRole("region", { name: "MyStoresScreen" }));
+    await userEvent.click(onTop.getByRole("button", { name: "Open sheet" }));
+    expect(window.history.length).toBe(length);
+    act(() => void nav.maybePop());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Own sheet" })).not.toBeInTheDocument());
+    expect(nav.depth()).toBe(2);
+    act(() => void nav.maybePop());
+    expect([nav.depth(), nav.maybePop()]).toEqual([1, false]);
   });
 });

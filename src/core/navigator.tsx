@@ -1,11 +1,25 @@
 import { Dialog } from "@mui/material";
-import { createContext, createElement, isValidElement, useCallback, useContext, useImperativeHandle, useRef, useState, type ComponentType, type ReactNode, type Ref } from "react";
+import {
+  createContext,
+  createElement,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from "react";
 import type { PageName, PageProps, PagePropsArg, PageResult, PageRoute, PageTable } from "./pageTypes";
 
 /**
  * The app's one stack navigator. Pages are opened by name from the table of pages that the app root hands it, so
- * that no screen imports another. Pages below the top stay mounted (hidden) so that going back finds them as they
- * were; a full-screen dialog is drawn over the page below it.
+ * that opening a page needs none of its code. Pages below the top stay mounted (hidden) so
+ * that going back finds them as they were; a full-screen dialog is drawn over the page below it. Sheets and dialogs
+ * that a page opens register as back layers above it, so that Back closes them first.
  */
 export interface NavigatorApi {
   /** Open a page on top; resolves with the value it is popped with. */
@@ -19,12 +33,13 @@ export interface NavigatorApi {
   replaceAll(route: PageRoute): void;
   /** Open a page as a full-screen dialog; resolves with the value it is popped with. */
   pushDialog<N extends PageName>(name: N, ...props: PagePropsArg<N>): Promise<PageResult<N> | undefined>;
-  /** Close the top page with an optional result. */
-  pop(result?: unknown): void;
+  /** Close the top page; a result is typed by naming the page: `pop<"WorkingHoursScreen">(true)`. */
+  pop<N extends PageName = never>(result?: PageResult<N>): void;
   canPop(): boolean;
   /**
-   * The back button: closes the top page unless it is the last one or a full-screen dialog (which
-   * closes only through its own actions). False when there was nothing to close, so the app may exit.
+   * The back action (Android's back button, the browser's Back): closes the top sheet or dialog of the top page, else
+   * the top page unless it is the last one or a full-screen dialog (which closes only through its own actions). False
+   * when there was nothing to close, so the app may exit.
    */
   maybePop(): boolean;
   /** Number of pages, for tests and diagnostics. */
@@ -64,6 +79,8 @@ interface PageContextValue {
   navigator: NavigatorApi;
   /** Closes this page (not whatever is on top) with an optional result. */
   close(result?: unknown): void;
+  /** Puts a back layer over this page until the returned release is called. */
+  openLayer(onBack: () => void): () => void;
   isTop: boolean;
   /** False for the first page of the stack, which nothing can close. */
   canClose: boolean;
@@ -80,26 +97,101 @@ export function useNavigator(): NavigatorApi {
   throw new Error("No navigator");
 }
 
-/** This page's own handle: close it with a result, whether it is the top page, and whether it can be closed. */
-export function usePage(): { close: (result?: unknown) => void; isTop: boolean; canClose: boolean; titleId: string } {
+/**
+ * This page's own handle: close it with a result, whether it is the top page, and whether it can be closed. A page
+ * that closes with a result names itself, `usePage<"WorkingHoursScreen">()`, so that the result is the one its
+ * openers are promised.
+ */
+export function usePage<N extends PageName = never>(): { close: (result?: PageResult<N>) => void; isTop: boolean; canClose: boolean; titleId: string } {
   const ctx = useContext(PageContext);
   return ctx
     ? { close: ctx.close, isTop: ctx.isTop, canClose: ctx.canClose, titleId: ctx.titleId }
     : { close: () => {}, isTop: true, canClose: false, titleId: "page-title" };
 }
 
+/** True inside a modal whose back layer its host already holds, so that the sheet or dialog in it adds none. */
+const LayerHeldContext = createContext(false);
+
+/** Marks the modals drawn inside as already holding a back layer (the modal host opens one per modal). */
+export function LayerHeld({ children }: { children: ReactNode }) {
+  return <LayerHeldContext.Provider value>{children}</LayerHeldContext.Provider>;
+}
+
+const noLayer = () => () => {};
+
+/**
+ * Opens back layers over this page: each call puts one on top, whose `onBack` the next back action calls instead of
+ * closing the page, until its release is called. Outside a navigator (a screen drawn alone) it does nothing.
+ */
+export function useBackLayers(): (onBack: () => void) => () => void {
+  return useContext(PageContext)?.openLayer ?? noLayer;
+}
+
+/** While `open`, the back action calls `onClose` (closing this sheet, dialog or menu) instead of closing the page. */
+export function useBackLayer(open: boolean, onClose: () => void): void {
+  const openLayer = useBackLayers();
+  const held = useContext(LayerHeldContext);
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!open || held) return;
+    return openLayer(() => latest.current());
+  }, [open, held, openLayer]);
+}
+
+/**
+ * Drawn inside a dialog or drawer (whose content exists only while it is shown): the back action calls `onBack`
+ * instead of closing the page.
+ */
+export function BackLayer({ onBack }: { onBack: () => void }): null {
+  useBackLayer(true, onBack);
+  return null;
+}
+
 let nextId = 1;
+
+interface Layer {
+  id: number;
+  entryId: number;
+  onBack: () => void;
+}
+
+/** The key of the navigator's own value in a history entry's state. */
+const HISTORY_KEY = "partnerNavigator";
+
+interface HistoryMark {
+  /** Which run of the app made the entry: entries of an earlier run (before a reload) are not this run's. */
+  run: string;
+  /** How many of this run's entries lie below and at this one, the first (the app's own) being 0. */
+  depth: number;
+}
+
+function markOf(state: unknown, run: string): number {
+  const mark = typeof state === "object" && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  if (typeof mark !== "object" || mark === null) return 0;
+  const { run: markRun, depth } = mark as Partial<HistoryMark>;
+  return markRun === run && typeof depth === "number" ? depth : 0;
+}
 
 export function AppNavigator({
   pages,
   initialPage,
   navigatorRef,
+  history,
 }: {
   /** Every page that can be opened by name. */
   pages: PageTable;
   /** The first page: a name from the table, or (in tests) a page drawn as it is. */
   initialPage: PageRoute | ReactNode;
   navigatorRef?: Ref<NavigatorApi>;
+  /**
+   * The browser's session history, in the web build: each page and back layer above the first page gets an entry,
+   * so that the browser's Back (and a phone's back gesture) closes it as the app's back action does, and on the first
+   * page leaves. Without it (Android, which has its back button) the navigator keeps no entries.
+   */
+  history?: History;
 }) {
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
@@ -112,11 +204,40 @@ export function AppNavigator({
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
-  const update = useCallback((change: (entries: Entry[]) => Entry[]) => {
-    const next = change(stackRef.current);
-    stackRef.current = next;
-    setStack(next);
+  const layers = useRef<Layer[]>([]);
+
+  // The history entries this run owns above its first one, and whether a traversal of ours is still on its way.
+  const historyRef = useRef(history);
+  const run = useRef("");
+  const owned = useRef(0);
+  const traversing = useRef(false);
+
+  /** Adds or consumes entries until there is one per page above the first and one per back layer. */
+  const syncHistory = useCallback(() => {
+    const browser = historyRef.current;
+    if (!browser || !run.current || traversing.current) return;
+    const wanted = stackRef.current.length - 1 + layers.current.length;
+    while (owned.current < wanted) {
+      owned.current += 1;
+      const mark: HistoryMark = { run: run.current, depth: owned.current };
+      browser.pushState({ [HISTORY_KEY]: mark }, "");
+    }
+    if (owned.current > wanted) {
+      // An in-app close consumes its entries, so that they don't pile up under later pages.
+      traversing.current = true;
+      browser.go(wanted - owned.current);
+    }
   }, []);
+
+  const update = useCallback(
+    (change: (entries: Entry[]) => Entry[]) => {
+      const next = change(stackRef.current);
+      stackRef.current = next;
+      setStack(next);
+      syncHistory();
+    },
+    [syncHistory],
+  );
 
   const closeEntry = useCallback(
     (id: number, result?: unknown) => {
@@ -129,6 +250,47 @@ export function AppNavigator({
     },
     [update],
   );
+
+  const releaseLayer = useCallback(
+    (id: number) => {
+      const before = layers.current.length;
+      layers.current = layers.current.filter((layer) => layer.id !== id);
+      if (layers.current.length !== before) syncHistory();
+    },
+    [syncHistory],
+  );
+
+  const openers = useRef(new Map<number, (onBack: () => void) => () => void>());
+  /** The stable layer opener of one page. */
+  const layerOpener = (entryId: number) => {
+    let opener = openers.current.get(entryId);
+    if (!opener) {
+      opener = (onBack) => {
+        const id = nextId++;
+        layers.current = [...layers.current, { id, entryId, onBack }];
+        syncHistory();
+        return () => releaseLayer(id);
+      };
+      openers.current.set(entryId, opener);
+    }
+    return opener;
+  };
+
+  /** The back action; false when there was nothing to close. */
+  const back = useCallback((): boolean => {
+    const entries = stackRef.current;
+    const top = entries[entries.length - 1];
+    const layer = layers.current.findLast((l) => l.entryId === top.id);
+    if (layer) {
+      // Released here rather than when the sheet has gone, so that its history entry counts as used at once.
+      releaseLayer(layer.id);
+      layer.onBack();
+      return true;
+    }
+    if (entries.length <= 1) return false;
+    if (!top.dialog) closeEntry(top.id);
+    return true;
+  }, [closeEntry, releaseLayer]);
 
   const api = useRef<NavigatorApi>(null as unknown as NavigatorApi);
   if (!api.current) {
@@ -150,23 +312,52 @@ export function AppNavigator({
         update(() => [{ id: nextId++, page, dialog: false }]);
         dropAll(old);
       },
-      pop: (result) => {
+      pop: (result?: unknown) => {
         const top = stackRef.current[stackRef.current.length - 1];
         if (top) closeEntry(top.id, result);
       },
       canPop: () => stackRef.current.length > 1,
-      maybePop: () => {
-        const entries = stackRef.current;
-        if (entries.length <= 1) return false;
-        const top = entries[entries.length - 1];
-        if (!top.dialog) closeEntry(top.id);
-        return true;
-      },
+      maybePop: back,
       depth: () => stackRef.current.length,
     } as NavigatorApi;
   }
 
   useImperativeHandle(navigatorRef, () => api.current, []);
+
+  useEffect(() => {
+    const browser = history;
+    historyRef.current = browser;
+    if (!browser) return;
+    run.current = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    // The entry the app was opened (or reloaded) in is this run's first; entries of an earlier run stay below it.
+    const first: HistoryMark = { run: run.current, depth: 0 };
+    browser.replaceState({ [HISTORY_KEY]: first }, "");
+    owned.current = 0;
+    traversing.current = false;
+    const onPopState = (event: PopStateEvent) => {
+      const depth = markOf(event.state, run.current);
+      const ours = traversing.current;
+      traversing.current = false;
+      const shown = owned.current;
+      owned.current = depth;
+      // The browser's Back: one back action per entry left. (Forward lands on an entry already consumed: sync undoes it.)
+      if (!ours) for (let step = depth; step < shown; step++) back();
+      syncHistory();
+    };
+    window.addEventListener("popstate", onPopState);
+    syncHistory();
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      historyRef.current = undefined;
+      run.current = "";
+    };
+  }, [history, back, syncHistory]);
+
+  // A closed page's layer opener goes with it.
+  useEffect(() => {
+    const ids = new Set(stack.map((e) => e.id));
+    for (const id of openers.current.keys()) if (!ids.has(id)) openers.current.delete(id);
+  }, [stack]);
 
   // The visible page is the top non-dialog entry; dialogs above it are drawn over it.
   let visibleIndex = stack.length - 1;
@@ -178,6 +369,7 @@ export function AppNavigator({
         const value: PageContextValue = {
           navigator: api.current,
           close: (result) => closeEntry(entry.id, result),
+          openLayer: layerOpener(entry.id),
           isTop: index === stack.length - 1,
           canClose: index > 0,
           titleId: `page-${entry.id}-title`,

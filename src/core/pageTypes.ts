@@ -1,4 +1,4 @@
-// Types only: screens name the pages they open through these, so that no screen imports another one.
+// Types only: screens name the pages they open through these, so opening a page needs none of its code.
 import type { ComponentType } from "react";
 import type { RejectedStoreAction } from "#/auth/RejectedStoreScreen";
 import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
@@ -10,8 +10,8 @@ import type { Subscription } from "#/models/subscription";
 import type { DocumentsDraft } from "#/onboarding/kycSubmission";
 import type { NewOrderAlertResult } from "#/orders/NewOrderAlertScreen";
 
-/** A page that opens with nothing; any props it is handed (a linked page is handed its store) are ignored. */
-type NoProps = object;
+/** A page that opens with nothing, and is handed nothing. */
+type NoProps = Record<string, never>;
 
 /** Every page the navigator can show, by name, with the props it opens with. */
 export interface PageProps {
@@ -50,8 +50,8 @@ export interface PageProps {
   // bookings/
   ServicesScreen: { store: Store };
   ServiceFormScreen: { storeId: string; item: MenuItem | null };
-  /** Bookings always belong to the partner's first store, whichever store opened them. */
-  TableBookingsScreen: NoProps;
+  /** The bookings of the store it is opened with (when the partner's list still holds it). */
+  TableBookingsScreen: { store: Store };
   // promotions/
   PromotionsScreen: { store: Store };
   WalletTopUpScreen: NoProps;
@@ -67,10 +67,11 @@ export interface PageProps {
   ServiceConversationScreen: { conversation: ServiceConversation; store: Store };
   // support/
   ReviewsScreen: { store: Store };
-  ContactSupportScreen: NoProps;
+  /** A new ticket is filed on the store the form is opened with (when the partner's list still holds it). */
+  ContactSupportScreen: { store: Store };
   SupportTicketsScreen: { store: Store };
   // subscriptions/
-  SubscriptionsScreen: { store: Store };
+  SubscriptionsScreen: { storeId: string };
   SubscriptionDetailsScreen: { subscription: Subscription };
   DeliveryScheduleScreen: { subscription: Subscription };
   // store_settings/
@@ -92,16 +93,17 @@ export interface PageResults {
 
 export type PageName = keyof PageProps;
 
-export type PageResult<N extends PageName> = N extends keyof PageResults ? PageResults[N] : unknown;
+/** What a page closes with: nothing for the pages without an entry in `PageResults`. */
+export type PageResult<N extends PageName> = N extends keyof PageResults ? PageResults[N] : never;
 
-/** The props argument of opening a page: left out for a page that needs none. */
-export type PagePropsArg<N extends PageName> = NoProps extends PageProps[N] ? [props?: PageProps[N]] : [props: PageProps[N]];
+/** The props argument of opening a page: none for a page that takes none. */
+export type PagePropsArg<N extends PageName> = PageProps[N] extends NoProps ? [] : [props: PageProps[N]];
 
 /** A page chosen in code (by the routing after sign-in, say) and opened later. */
 export type PageRoute = { [N in PageName]: { name: N; props: PageProps[N] } }[PageName];
 
-/** The pages that open with just the store they belong to, or with nothing (the dashboard's and the settings page's links). */
-export type StorePageName = { [N in PageName]: { store: Store } extends PageProps[N] ? N : never }[PageName];
+/** The pages that open with just the store they belong to (the dashboard's and the settings page's links). */
+export type StorePageName = { [N in PageName]: PageProps[N] extends { store: Store } ? ({ store: Store } extends PageProps[N] ? N : never) : never }[PageName];
 
 /** What the app root hands the navigator: the component that draws each page. */
 export type PageTable = { [N in PageName]: ComponentType<PageProps[N]> };

@@ -142,6 +142,19 @@ describe("the Android back button", () => {
     expect([navigatorKey.current?.depth(), platform.exits]).toEqual([1, 1]);
   });
 
+  it.each([
+    ["the browser keeps an entry per page opened on top, for its Back", false, 1],
+    ["Android keeps none, having its back button", true, 0],
+  ])("%s", async (_, native, added) => {
+    platform.native = native;
+    window.history.replaceState(null, "");
+    await start();
+    const before = window.history.length;
+    await open();
+    expect((window.history.state as { partnerNavigator?: { depth: number } } | null)?.partnerNavigator?.depth ?? 0).toBe(added);
+    if (native) expect(window.history.length).toBe(before);
+  });
+
   it("leaves the app when no navigator exists yet", () => {
     const exit = vi.fn();
     handleBackButton(exit);

@@ -23,7 +23,7 @@ export function onSessionExpired(): void {
   navigator.replaceAll("LoginScreen");
 }
 
-/** Android's back button: close the top page when there is one to close, else leave the app. */
+/** Android's back button: close the top sheet or page when there is one to close, else leave the app. */
 export function handleBackButton(exitApp: () => void): void {
   const navigator = navigatorKey.current;
   if (!navigator || !navigator.maybePop()) exitApp();
@@ -37,14 +37,16 @@ export function runPartnerApp(container: HTMLElement | null = document.getElemen
     // Errors inside the root error boundary are reported by the boundary itself.
     onUncaughtError: (error, info) => handleFrameworkError(error, info.componentStack),
   });
+  const native = Capacitor.isNativePlatform();
   root.render(
     <Provider store={appStore}>
       <QueryClientProvider client={queryClient}>
-        <PartnerApp />
+        {/* Android has its back button; the browser's Back walks the history entries the navigator keeps. */}
+        <PartnerApp history={native ? undefined : window.history} />
       </QueryClientProvider>
     </Provider>,
   );
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     // A backButton listener replaces Capacitor's default handling, so leaving the app is ours to do.
     void CapacitorApp.addListener("backButton", () => handleBackButton(() => void CapacitorApp.exitApp()));
   }

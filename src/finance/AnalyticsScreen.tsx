@@ -92,7 +92,7 @@ export function AnalyticsScreen({ store }: { store: Store }) {
           <CircularProgress aria-label="Loading analytics" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => loadAnalytics(range)} scrollRef={() => {}}>
+        <PullToRefresh onRefresh={() => loadAnalytics(range)}>
           <Stack spacing={2} sx={{ p: 2 }}>
             <RangeChips
               chips={[

@@ -155,7 +155,7 @@ export function EarningsScreen({ store }: { store: Store }) {
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
           {tab === 0 ? (
-            <PullToRefresh onRefresh={loadEarnings} scrollRef={() => {}}>
+            <PullToRefresh onRefresh={loadEarnings}>
               <Stack spacing={2} sx={{ p: 2 }}>
                 <FigureGrid>
                   <FigureCard title="Net earnings" value={formatRupees(summary.netEarning)} subtitle="After commission" icon={<AccountBalanceIcon />} tone="green" />
@@ -252,7 +252,7 @@ function GstReport({ rows, onRefresh }: { rows: GstReportRow[]; onRefresh: () =>
   }
   const totals = gstTotals(rows);
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={() => {}}>
+    <PullToRefresh onRefresh={onRefresh}>
       <Stack spacing={1.5} sx={{ p: 2 }}>
         <Card variant="outlined">
           <CardContent sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>

@@ -40,8 +40,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage, errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { useNavigator, usePage } from "#/core/navigator";
-import type { StorePageName } from "#/core/pageTypes";
+import { BackLayer, page as route, useNavigator, usePage } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { NotificationService } from "#/core/services/notificationService";
 import { useSnackbar } from "#/core/snackbar";
@@ -51,7 +51,6 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appLifecycle } from "#/platform/appLifecycle";
 import { preferences } from "#/platform/preferences";
 import { appStore } from "#/providers/appStore";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { commissionText, deliveryMode, figureTiles, HUES, kycCard, missingProfileParts } from "./dashboardFigures";
@@ -60,6 +59,7 @@ import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+import { useSelectedWhileInFront } from "./useSelectedWhileInFront";
 
 export const PROFILE_PROMPT_DELAY_MS = 500;
 export const PROFILE_COMPLETED_PREFIX = "profile_completed_";
@@ -69,14 +69,14 @@ const FIGURE_ICONS = [<ReceiptLongIcon key="o" />, <CurrencyRupeeIcon key="r" />
 interface QuickAction {
   label: string;
   icon: ReactNode;
-  screen: (store: Store) => StorePageName;
+  screen: (store: Store) => PageRoute;
 }
 
 const QUICK_ACTIONS: QuickAction[] = [
-  { label: "Earnings", icon: <WalletIcon />, screen: () => "EarningsScreen" },
-  { label: "Subscriptions", icon: <RepeatIcon />, screen: () => "SubscriptionsScreen" },
-  { label: "Bookings", icon: <BookOnlineIcon />, screen: () => "TableBookingsScreen" },
-  { label: "Chat", icon: <ChatIcon />, screen: (s) => (s.serviceType === "leadBased" ? "ServiceChatsScreen" : "CustomerChatsScreen") },
+  { label: "Earnings", icon: <WalletIcon />, screen: (s) => route("EarningsScreen", { store: s }) },
+  { label: "Subscriptions", icon: <RepeatIcon />, screen: (s) => route("SubscriptionsScreen", { storeId: s.id }) },
+  { label: "Bookings", icon: <BookOnlineIcon />, screen: (s) => route("TableBookingsScreen", { store: s }) },
+  { label: "Chat", icon: <ChatIcon />, screen: (s) => route(s.serviceType === "leadBased" ? "ServiceChatsScreen" : "CustomerChatsScreen", { store: s }) },
 ];
 
 export function storeInitial(name: string): string {
@@ -127,11 +127,7 @@ export function DashboardScreen({ store }: { store: Store }) {
 
   useNewOrderAlerts();
 
-  // After the first frame, and whenever the dashboard is in front again (a screen above it may have selected
-  // another store): this store becomes the selected one (the same record again changes nothing).
-  useEffect(() => {
-    if (page.isTop && appStore.get(selectedStoreProvider) !== store) appStore.set(selectedStoreProvider, store);
-  }, [store, page.isTop]);
+  useSelectedWhileInFront(store);
 
   // The profile prompt comes up at most once per opening of the dashboard.
   const prompted = useRef(false);
@@ -181,7 +177,7 @@ export function DashboardScreen({ store }: { store: Store }) {
     else if (choice.kind === "addStore") void navigator.push("StoreCategoryScreen");
   };
 
-  const open_ = (name: StorePageName) => void navigator.push(name, { store });
+  const open_ = (route: PageRoute) => void navigator.push(route);
   const kyc = kycCard(store);
   const delivery = deliveryMode(store.deliveryType);
 
@@ -213,7 +209,7 @@ export function DashboardScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <PullToRefresh
-        scrollRef={() => {}}
+       
         onRefresh={async () => {
           // The indicator ends at once; the figures arrive on their own.
           void dashboardStatsProvider.invalidateStore(storeId);
@@ -300,6 +296,7 @@ export function DashboardScreen({ store }: { store: Store }) {
       </PullToRefresh>
 
       <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <BackLayer onBack={() => setDrawerOpen(false)} />
         <Box sx={{ width: 280 }} role="navigation" aria-label="Dashboard menu">
           <Box sx={{ p: 2, bgcolor: "primary.main", color: "primary.contrastText" }}>
             <Avatar sx={{ mb: 1, bgcolor: "common.white", color: "primary.main" }}>{storeInitial(store.name)}</Avatar>
@@ -344,6 +341,7 @@ export function DashboardScreen({ store }: { store: Store }) {
       {logoutOpen && <LogoutDialog onCancel={() => setLogoutOpen(false)} onSignedOut={() => navigator.replaceAll("LoginScreen")} />}
       {prompt && (
         <Dialog open aria-labelledby="profile-prompt-title" onClose={(_, reason) => reason !== "backdropClick" && setPrompt(null)}>
+          <BackLayer onBack={() => setPrompt(null)} />
           <DialogTitle id="profile-prompt-title">Complete Your Store Profile</DialogTitle>
           <DialogContent>
             <Typography>Your store profile is incomplete. Please add:</Typography>
@@ -360,7 +358,7 @@ export function DashboardScreen({ store }: { store: Store }) {
               variant="contained"
               onClick={() => {
                 setPrompt(null);
-                open_("StoreSettingsScreen");
+                open_(route("StoreSettingsScreen", { store }));
               }}
             >
               Complete Now

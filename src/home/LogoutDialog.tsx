@@ -4,6 +4,7 @@ import { signOut } from "#/auth/signOut";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useMounted } from "#/core/useMounted";
+import { BackLayer } from "#/core/navigator";
 
 /**
  * "Logout" of the store screens: asks first, then signs out and calls `onSignedOut` (which opens the login page).
@@ -23,6 +24,7 @@ export function LogoutDialog({ onCancel, onSignedOut }: { onCancel: () => void; 
   };
   return (
     <Dialog open onClose={onCancel} aria-labelledby={titleId}>
+      <BackLayer onBack={onCancel} />
       <DialogTitle id={titleId}>Logout</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure you want to logout?</DialogContentText>

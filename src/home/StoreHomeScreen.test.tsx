@@ -72,6 +72,23 @@ describe("StoreHomeScreen", () => {
     expect(state.get(selectedStoreProvider)?.id).toBe("store-1");
   });
 
+  it("selects its store again when it is back in front after a page above selected another", async () => {
+    const { store: state, navigator } = await openShell();
+    const fresh = store({ name: "Spice Villa Renamed" });
+    await drive(() => void navigator().push("StoreCategoryScreen"));
+    expect(screen.getByText("Category page")).toBeVisible();
+    // A page above the shell (the dashboard after a switch, say) selects another store.
+    await drive(() => state.set(selectedStoreProvider, store({ id: "store-2", name: "Dosa Hut" })));
+    expect(state.get(selectedStoreProvider)?.id).toBe("store-2");
+    await drive(() => navigator().pop());
+    expect(state.get(selectedStoreProvider)?.id).toBe("store-1");
+    // A newer record of the shell's own store, selected meanwhile, is kept.
+    await drive(() => void navigator().push("StoreCategoryScreen"));
+    await drive(() => state.set(selectedStoreProvider, fresh));
+    await drive(() => navigator().pop());
+    expect(state.get(selectedStoreProvider)).toBe(fresh);
+  });
+
   it.each([
     ["lead_based", "Services"],
     ["hybrid", "Menu"],

@@ -14,7 +14,7 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
@@ -26,13 +26,13 @@ import { useMounted } from "#/core/useMounted";
 import { visuallyHidden } from "#/core/visuallyHidden";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
-import { selectedStoreProvider } from "#/providers/selectedStore";
 import { useStoreOpenFlag } from "#/store_settings/storeOpenState";
 import { storeServiceProviderForRegistration } from "#/store_settings/storeService";
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
+import { useSelectedWhileInFront } from "./useSelectedWhileInFront";
 
 export const ORDERS_PAGE = 2;
 export const STORE_STATUS_SNACK_MS = 2000;
@@ -72,7 +72,6 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   // Snack bars stand above the bottom navigation while the shell is the page in front.
   useSnackbarBottomInset(usePage().isTop ? BOTTOM_NAVIGATION_HEIGHT : 0);
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
-  const setSelectedStore = useSetAtom(selectedStoreProvider, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
   // Follows the selected store's record, so a toggle on another screen shows here too.
   const [open, setOpen] = useStoreOpenFlag(store);
@@ -82,11 +81,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const [switcherBuild, setSwitcherBuild] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
 
-  // After the first frame, and again whenever the screen is given another store.
-  useEffect(() => {
-    setSelectedStore(store);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new record of the same store is not a new store
-  }, [store.id, setSelectedStore]);
+  useSelectedWhileInFront(store);
 
   useEffect(() => ConnectivityService.instance.changes((value) => mounted() && setOnline(value)), [mounted]);
 

@@ -33,6 +33,7 @@ import type { Store } from "#/models/store";
 import { readInteger } from "./menuItemFormat";
 import { validateOptionalWholeNumber } from "./itemEditorRules";
 import { MenuService, type CategoryChanges } from "./menuService";
+import { BackLayer } from "#/core/navigator";
 
 export interface CategoryFields {
   name: string;
@@ -108,6 +109,7 @@ function CategoryDialog({
 
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -137,6 +139,7 @@ function ConfirmDeleteDialog({ category, onClose }: { category: MenuCategory; on
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id={titleId}>Delete category?</DialogTitle>
       <DialogContent>
         <DialogContentText>
@@ -229,7 +232,7 @@ export function MenuCategoriesScreen({ store }: { store: Store }) {
     );
   } else {
     body = (
-      <PullToRefresh scrollRef={() => {}} onRefresh={load} testId="categories-list">
+      <PullToRefresh onRefresh={load} testId="categories-list">
         <Box role="list" sx={{ pb: 10 }}>
           {categories.map((category, index) => (
             <Box

@@ -26,7 +26,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
-import { usePage } from "#/core/navigator";
+import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -79,6 +79,7 @@ function OptionDialog({
   };
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>

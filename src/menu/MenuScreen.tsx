@@ -25,7 +25,7 @@ import { useModalHost } from "#/core/useModalHost";
 import { VirtualList } from "#/core/VirtualList";
 import { SearchField } from "#/core/SearchField";
 import { errorMessage } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
+import { BackLayer, useNavigator } from "#/core/navigator";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { MenuItem } from "#/models/menu";
@@ -45,6 +45,7 @@ export const MENU_SEARCH_DEBOUNCE_MS = 300;
 function ConfirmDeleteDialog({ item, onClose }: { item: MenuItem; onClose: (yes?: boolean) => void }) {
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="delete-item-title">
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id="delete-item-title">Delete Item</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure you want to delete "{item.name}"?</DialogContentText>

@@ -4,6 +4,7 @@ import type { Order } from "#/models/order";
 import { formatWhole } from "./orderFormat";
 import { refundApplies } from "./ordersService";
 import { hueText, tintedBox } from "./tintedBox";
+import { BackLayer } from "#/core/navigator";
 
 /** Cash on delivery: the payment method is COD, CASH or not given. */
 export function isCashOrder(order: Pick<Order, "paymentMethod">): boolean {
@@ -16,6 +17,7 @@ export function ConfirmCancellationDialog({ order, reason, onClose }: { order: O
   const refund = refundApplies(order);
   return (
     <Dialog open onClose={() => onClose(false)}>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle>Confirm Cancellation</DialogTitle>
       <DialogContent>
         <Typography>{`Cancel order #${order.orderNumber}?`}</Typography>

@@ -105,7 +105,7 @@ type Sheet = { kind: "prep"; resolve: (minutes: number | null) => void } | { kin
  * a reason, and the automatic rejection at the end. The alarm belongs to `OrderAlertService`.
  */
 export function NewOrderAlertScreen({ payload }: { payload: NewOrderAlertPayload }) {
-  const page = usePage();
+  const page = usePage<"NewOrderAlertScreen">();
   const mounted = useMounted();
   const [ordersService] = useState(() => new OrdersService(ApiClient.instance));
   const [secondsLeft, setSecondsLeft] = useState(ALERT_COUNTDOWN_SECONDS);

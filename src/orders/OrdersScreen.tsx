@@ -160,9 +160,9 @@ export function OrdersScreen({ store }: { store: Store }) {
   }, [mounted, range, show]);
 
   const openBookings = useCallback(async () => {
-    await navigator.push("TableBookingsScreen");
+    await navigator.push("TableBookingsScreen", { store });
     if (mounted()) void loadPendingBookings();
-  }, [navigator, mounted, loadPendingBookings]);
+  }, [navigator, store, mounted, loadPendingBookings]);
 
   const clearRange = useCallback(() => setRange(null), []);
 

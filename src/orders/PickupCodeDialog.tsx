@@ -2,11 +2,13 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
 import { hueText, tintedBox } from "./tintedBox";
+import { BackLayer } from "#/core/navigator";
 
 /** Shows the code the delivery driver enters to confirm the pickup. */
 export function PickupCodeDialog({ code, onClose }: { code: string; onClose: () => void }) {
   return (
     <Dialog open onClose={onClose}>
+      <BackLayer onBack={onClose} />
       <DialogTitle>Driver Pickup Code</DialogTitle>
       <DialogContent>
         <Typography align="center" sx={{ whiteSpace: "pre-line" }}>

@@ -22,7 +22,7 @@ import { addDays, startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useId, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
-import { useNavigator, usePage } from "#/core/navigator";
+import { BackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -44,7 +44,7 @@ export const endDateText = (date: Date): string => `${date.getDate()}/${date.get
 
 /** "Create Promotion Campaign": a campaign paid from the store's wallet, refused when the budget exceeds it. */
 export function CreateCampaignScreen({ store }: { store: Store }) {
-  const page = usePage();
+  const page = usePage<"CreateCampaignScreen">();
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -251,6 +251,7 @@ function EndDateDialog({ initial, onClose }: { initial: Date; onClose: (picked?:
   const [value, setValue] = useState<Date>(initial);
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>Select end date</DialogTitle>
       <DialogContent>
         <DateCalendar
@@ -272,6 +273,7 @@ function InsufficientBalanceDialog({ balance, budget, onClose }: { balance: numb
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id={titleId}>Insufficient Balance</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: "pre-line" }}>

@@ -158,7 +158,7 @@ describe("PromotionsScreen reloads", () => {
     const app = await open();
     fireEvent.click(screen.getByRole("button", { name: "New Campaign" }));
     await pass();
-    act(() => app.navigator.current!.pop(true));
+    act(() => app.navigator.current!.pop<"CreateCampaignScreen">(true));
     await pass(AFTER_CREATE_RELOAD_MS / 2);
     app.unmount();
     for (const key of [promotionKeys.dashboardOf("store-1"), promotionKeys.spendLogsOf("store-1"), promotionKeys.campaignsOf("store-1")]) {

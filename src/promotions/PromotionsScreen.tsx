@@ -29,7 +29,7 @@ import {
 import { useAtomValue } from "jotai";
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
+import { BackLayer, useNavigator } from "#/core/navigator";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -162,7 +162,7 @@ export function PromotionsScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <PullToRefresh
-        scrollRef={() => {}}
+       
         onRefresh={async () => {
           // The campaign list reloads too, so a pull shows campaigns changed elsewhere.
           invalidatePromotions("dashboard", "spendLogs", "campaigns");
@@ -300,6 +300,7 @@ function StopCampaignDialog({ onClose }: { onClose: (confirmed: boolean) => void
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose(false)} />
       <DialogTitle id={titleId}>Stop Campaign?</DialogTitle>
       <DialogContent>
         <DialogContentText>This action cannot be undone. Stopped campaigns cannot be resumed.</DialogContentText>

@@ -117,7 +117,7 @@ export function RecordListPage<T>({
     );
   } else if (state.data.length > 0) {
     body = (
-      <PullToRefresh onRefresh={onReload} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={onReload}>
         <Stack spacing={2} sx={{ p: 2, pb: 12 }}>
           {state.data.map((record) => (
             <Box key={recordKey(record)}>{renderRecord(record)}</Box>

@@ -25,6 +25,7 @@ import { useMounted } from "#/core/useMounted";
 import { isJsonObject, kindOf, parseIsoDate, textForm, type JsonObject } from "#/models/readingRules";
 import { invalidatePromotions } from "./promotionQueries";
 import { tintPanel } from "./tint";
+import { BackLayer } from "#/core/navigator";
 
 export type SponsorshipPlan = JsonObject;
 export type Sponsorship = JsonObject;
@@ -117,7 +118,7 @@ export function SponsoredCampaignsScreen({ storeId, city, category }: { storeId:
           <CircularProgress aria-label="Loading sponsored campaigns" />
         </Box>
       ) : (
-        <PullToRefresh scrollRef={() => {}} onRefresh={load}>
+        <PullToRefresh onRefresh={load}>
           <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
             <Typography fontWeight={700} variant="h6" component="p">{SPONSOR_HEADLINE}</Typography>
             <Typography>
@@ -207,6 +208,7 @@ function PurchaseDialog({
   const [cityText, setCityText] = useState(city);
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>{`Sponsor in category — ₹${shown(plan.price)}`}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         <TextField label="Category (e.g. Biryani, Pizza)" value={categoryText} onChange={(e) => setCategoryText(e.target.value)} />

@@ -45,7 +45,7 @@ const AMOUNT_TYPING = /^\d*\.?\d*$/;
 
 /** "Add Money to Wallet": pays through the checkout, then records the top-up with the backend. */
 export function WalletTopUpScreen() {
-  const page = usePage();
+  const page = usePage<"WalletTopUpScreen">();
   const snack = useSnackbar();
   const mounted = useMounted();
   const [amountText, setAmountText] = useState("");

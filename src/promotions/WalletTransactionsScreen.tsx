@@ -40,6 +40,7 @@ import { rupees2 } from "./promotionFigures";
 import { promotionServiceProvider } from "./promotionService";
 import { tintPanel, tintText } from "./tint";
 import { filterTransactions, historyTotals, isFilterActive, type TypeFilter } from "./walletHistory";
+import { BackLayer } from "#/core/navigator";
 
 /** The first day the range picker offers. */
 export const HISTORY_FIRST_DAY = new Date(2024, 0, 1);
@@ -298,6 +299,7 @@ function DetailsSheet({ transaction: t, onClose }: { transaction: WalletTransact
   ];
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
+      <BackLayer onBack={onClose} />
       <Box sx={{ p: 2.5 }}>
         <SheetTitle id={titleId} title="Transaction Details" onClose={onClose} />
         {rows.map(([label, value]) => (
@@ -331,6 +333,7 @@ function FilterSheet({
   const titleId = useId();
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { role: "dialog", "aria-labelledby": titleId } as object }}>
+      <BackLayer onBack={onClose} />
       <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <SheetTitle id={titleId} title="Filter Transactions" />
         <Typography component="p" variant="subtitle2">Transaction Type</Typography>

@@ -137,7 +137,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={load} scrollRef={() => {}}>
+        <PullToRefresh onRefresh={load}>
           <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
             {error !== null && <Typography color="error">Error: {error}</Typography>}
             {record && <StatusCard record={record} />}

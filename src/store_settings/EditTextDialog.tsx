@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
 import { useId, useState } from "react";
+import { BackLayer } from "#/core/navigator";
 
 export interface EditField {
   label: string;
@@ -17,6 +18,7 @@ export function EditTextDialog({ title, fields, onClose }: { title: string; fiel
   const [values, setValues] = useState(() => fields.map((f) => f.initial));
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose(null)} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         {fields.map((field, i) => (

@@ -8,7 +8,7 @@ import { Avatar, Box, Button, Card, CardContent, CircularProgress, Dialog, Dialo
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
 import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
+import { BackLayer, useNavigator } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
@@ -156,7 +156,7 @@ export function MyStoresScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={loadStores} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={loadStores}>
         <Box sx={{ p: 2, pb: 10, display: "flex", flexDirection: "column", gap: 1.5 }}>
           {stores.map((store) => (
             <StoreCard key={store.id} store={store} onOpen={() => openStore(store)} onToggle={(v) => void toggleStoreOpen(store, v)} />
@@ -176,6 +176,7 @@ export function MyStoresScreen() {
       </Fab>
       {rejected && (
         <Dialog open onClose={() => setRejected(null)} aria-labelledby={rejectedTitleId}>
+          <BackLayer onBack={() => setRejected(null)} />
           <DialogTitle id={rejectedTitleId}>KYC Rejected</DialogTitle>
           <DialogContent>
             <DialogContentText>{rejected.kycRejectionReason || "Your KYC was rejected. Please contact support."}</DialogContentText>

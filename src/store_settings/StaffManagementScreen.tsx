@@ -44,6 +44,7 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appStore } from "#/providers/appStore";
 import { openStaffEditor, staffServiceProvider } from "./StaffEditorSheet";
 import { roleCard } from "./staffRoles";
+import { BackLayer, useBackLayer } from "#/core/navigator";
 
 const ROLE_ICONS: Record<string, ReactNode> = {
   manager: <SupervisorAccountIcon />,
@@ -62,6 +63,7 @@ export function shiftLine(member: Pick<StaffMember, "shiftStart" | "shiftEnd" | 
 
 function StaffCard({ member, onEdit, onToggle, onDelete }: { member: StaffMember; onEdit: () => void; onToggle: () => void; onDelete: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   const role = roleCard(member.role);
   const hue = HUES[role.hue];
   const shift = shiftLine(member);
@@ -220,7 +222,7 @@ export function StaffManagementScreen({ store }: { store: Store }) {
     );
   } else if (staff.length > 0) {
     body = (
-      <PullToRefresh onRefresh={load} scrollRef={() => {}}>
+      <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2, pb: 10, display: "flex", flexDirection: "column", gap: 1.5 }}>
           {staff.map((member) => (
             <StaffCard
@@ -256,6 +258,7 @@ export function StaffManagementScreen({ store }: { store: Store }) {
       </Fab>
       {deleting && (
         <Dialog open onClose={() => setDeleting(null)} aria-labelledby={deleteTitleId}>
+          <BackLayer onBack={() => setDeleting(null)} />
           <DialogTitle id={deleteTitleId}>Delete Staff Member?</DialogTitle>
           <DialogContent>
             <DialogContentText>{`Are you sure you want to remove ${deleting.name}?`}</DialogContentText>

@@ -12,7 +12,7 @@ vi.mock("./WorkingHoursScreen", async () => {
   const { usePage } = await import("#/core/navigator");
   return {
     WorkingHoursScreen: () => {
-      const page = usePage();
+      const page = usePage<"WorkingHoursScreen">();
       return <button onClick={() => page.close(true)}>Save hours</button>;
     },
   };

@@ -43,8 +43,8 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
-import { useNavigator } from "#/core/navigator";
-import type { StorePageName } from "#/core/pageTypes";
+import { BackLayer, page as route, useNavigator } from "#/core/navigator";
+import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
@@ -77,24 +77,24 @@ interface QuickLink {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  screen: StorePageName;
+  screen: (store: Store) => PageRoute;
 }
 
 const QUICK_LINKS: QuickLink[] = [
-  { title: "Dashboard Overview", subtitle: "View stats and analytics", icon: <DashboardIcon />, screen: "DashboardScreen" },
-  { title: "Earnings & GST", subtitle: "Net earnings, breakdown, GST report", icon: <ReceiptIcon />, screen: "EarningsScreen" },
-  { title: "Analytics", subtitle: "Trends, top items, peak hours", icon: <AnalyticsIcon />, screen: "AnalyticsScreen" },
-  { title: "Menu categories", subtitle: "Manage item categories", icon: <CategoryIcon />, screen: "MenuCategoriesScreen" },
-  { title: "Bulk menu upload", subtitle: "Paste CSV / TSV to import items", icon: <UploadFileIcon />, screen: "BulkMenuUploadScreen" },
-  { title: "Coupons", subtitle: "Discount codes (% or ₹), usage limits", icon: <ConfirmationNumberIcon />, screen: "CouponsScreen" },
-  { title: "Banners", subtitle: "Promotional images on store page", icon: <ViewCarouselIcon />, screen: "BannersScreen" },
-  { title: "Bank account", subtitle: "Submit and verify your payout account", icon: <AccountBalanceIcon />, screen: "BankAccountScreen" },
-  { title: "App preferences", subtitle: "Theme, language, notifications", icon: <PaletteIcon />, screen: "AppPreferencesScreen" },
-  { title: "Customer Chats", subtitle: "View and reply to messages", icon: <ChatIcon />, screen: "CustomerChatsScreen" },
-  { title: "Staff Management", subtitle: "Manage your team", icon: <PeopleIcon />, screen: "StaffManagementScreen" },
-  { title: "Reviews & Ratings", subtitle: "View customer feedback", icon: <StarIcon />, screen: "ReviewsScreen" },
-  { title: "Contact Support", subtitle: "Get help from our team", icon: <SupportAgentIcon />, screen: "ContactSupportScreen" },
-  { title: "My support tickets", subtitle: "View, filter, and follow up on your tickets", icon: <LocalOfferIcon />, screen: "SupportTicketsScreen" },
+  { title: "Dashboard Overview", subtitle: "View stats and analytics", icon: <DashboardIcon />, screen: (s) => route("DashboardScreen", { store: s }) },
+  { title: "Earnings & GST", subtitle: "Net earnings, breakdown, GST report", icon: <ReceiptIcon />, screen: (s) => route("EarningsScreen", { store: s }) },
+  { title: "Analytics", subtitle: "Trends, top items, peak hours", icon: <AnalyticsIcon />, screen: (s) => route("AnalyticsScreen", { store: s }) },
+  { title: "Menu categories", subtitle: "Manage item categories", icon: <CategoryIcon />, screen: (s) => route("MenuCategoriesScreen", { store: s }) },
+  { title: "Bulk menu upload", subtitle: "Paste CSV / TSV to import items", icon: <UploadFileIcon />, screen: (s) => route("BulkMenuUploadScreen", { store: s }) },
+  { title: "Coupons", subtitle: "Discount codes (% or ₹), usage limits", icon: <ConfirmationNumberIcon />, screen: (s) => route("CouponsScreen", { store: s }) },
+  { title: "Banners", subtitle: "Promotional images on store page", icon: <ViewCarouselIcon />, screen: (s) => route("BannersScreen", { store: s }) },
+  { title: "Bank account", subtitle: "Submit and verify your payout account", icon: <AccountBalanceIcon />, screen: (s) => route("BankAccountScreen", { store: s }) },
+  { title: "App preferences", subtitle: "Theme, language, notifications", icon: <PaletteIcon />, screen: () => route("AppPreferencesScreen") },
+  { title: "Customer Chats", subtitle: "View and reply to messages", icon: <ChatIcon />, screen: (s) => route("CustomerChatsScreen", { store: s }) },
+  { title: "Staff Management", subtitle: "Manage your team", icon: <PeopleIcon />, screen: (s) => route("StaffManagementScreen", { store: s }) },
+  { title: "Reviews & Ratings", subtitle: "View customer feedback", icon: <StarIcon />, screen: (s) => route("ReviewsScreen", { store: s }) },
+  { title: "Contact Support", subtitle: "Get help from our team", icon: <SupportAgentIcon />, screen: (s) => route("ContactSupportScreen", { store: s }) },
+  { title: "My support tickets", subtitle: "View, filter, and follow up on your tickets", icon: <LocalOfferIcon />, screen: (s) => route("SupportTicketsScreen", { store: s }) },
 ];
 
 interface TextEdit {
@@ -231,7 +231,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   };
 
   const edit = (title: string, keys: EditKey[], fields: EditField[]) => setDialog({ kind: "text", edit: { title, keys, fields } });
-  const open = (screen: StorePageName) => void navigator.push(screen, { store: shown });
+  const open = (target: PageRoute) => void navigator.push(target);
 
   const appBar = embedded ? (
     <AppBar position="static" elevation={0} color="default">
@@ -256,7 +256,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Section title="Quick Access">
             {QUICK_LINKS.map((link) => (
-              <Row key={link.title} title={link.title} value={link.subtitle} icon={link.icon} onClick={() => open(link.screen)} />
+              <Row key={link.title} title={link.title} value={link.subtitle} icon={link.icon} onClick={() => open(link.screen(shown))} />
             ))}
           </Section>
           <Section title="Store Status">
@@ -361,7 +361,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
               title="Current Rating"
               value={`${decimalText(shown.rating)} ⭐ (${shown.totalReviews} reviews)`}
               icon={<BadgeIcon />}
-              onClick={() => open("ReviewsScreen")}
+              onClick={() => open(route("ReviewsScreen", { store: shown }))}
             />
             <SwitchRow
               title="Accept Reviews"
@@ -386,6 +386,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       )}
       {dialog?.kind === "deliveryType" && (
         <Dialog open onClose={() => setDialog(null)} aria-labelledby={deliveryTitleId}>
+          <BackLayer onBack={() => setDialog(null)} />
           <DialogTitle id={deliveryTitleId}>Select Delivery Type</DialogTitle>
           <List>
             {(
@@ -419,6 +420,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       )}
       {dialog?.kind === "agreement" && (
         <Dialog open onClose={(_, reason) => reason !== "backdropClick" && setDialog(null)} aria-labelledby={agreementTitleId}>
+          <BackLayer onBack={() => setDialog(null)} />
           <DialogTitle id={agreementTitleId}>Self Delivery Agreement</DialogTitle>
           <DialogContent>
             <Typography sx={{ fontWeight: 600, color: "warning.dark", mb: 1 }}>Please read carefully before proceeding</Typography>

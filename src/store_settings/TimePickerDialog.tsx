@@ -3,6 +3,7 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { useId, useRef } from "react";
 import { over } from "#/core/contrast";
 import type { TimeOfDay } from "#/models/storeOperations";
+import { BackLayer } from "#/core/navigator";
 
 /**
  * The clock face in one solid colour (the toolkit's 7 % black over the paper), under every number too: on the
@@ -23,6 +24,7 @@ export function TimePickerDialog({ title, initial, onClose }: { title: string; i
   const start = new Date(2000, 0, 1, initial.hour, initial.minute);
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose(null)} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <StaticTimePicker
         defaultValue={start}

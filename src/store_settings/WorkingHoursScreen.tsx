@@ -4,7 +4,7 @@ import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
-import { usePage } from "#/core/navigator";
+import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -63,6 +63,7 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
   if (date === null) {
     return (
       <Dialog open onClose={onCancel} aria-labelledby={dateTitleId}>
+        <BackLayer onBack={onCancel} />
         <DialogTitle id={dateTitleId}>Holiday date</DialogTitle>
         <StaticDatePicker
           defaultValue={today}
@@ -82,6 +83,7 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
   }
   return (
     <Dialog open onClose={onCancel} aria-labelledby={reasonTitleId} fullWidth>
+      <BackLayer onBack={onCancel} />
       <DialogTitle id={reasonTitleId}>Reason</DialogTitle>
       <DialogContent>
         <TextField
@@ -112,7 +114,7 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
 
 /** The store's weekly hours and its holidays, edited here and sent together by "SAVE". */
 export function WorkingHoursScreen({ store }: { store: Store }) {
-  const page = usePage();
+  const page = usePage<"WorkingHoursScreen">();
   const snack = useSnackbar();
   const mounted = useMounted();
   const service = useMemo(() => createStoreService(), []);

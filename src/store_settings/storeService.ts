@@ -1,10 +1,12 @@
 import { atom } from "jotai";
+import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { ApiClient, ApiException, segment, uploadedFileUrl } from "#/core/services/apiClient";
 import { StoreServiceType } from "#/models/enums";
 import { isJsonObject, kindOf, type JsonObject } from "#/models/readingRules";
 import { parseStore, Store } from "#/models/store";
+import { workingStoreOf } from "#/providers/selectedStore";
 
 export { parseStore };
 
@@ -54,6 +56,28 @@ export class StoreService {
       log(`⚠️ Error getting stores: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * The id of the partner's store that a page works on (`workingStoreOf`: the preferred store when the list holds it,
+   * else the first), read from the ids alone so that an odd record elsewhere in the list does not stop it; null for a
+   * partner without stores. A failed or unreadable answer is thrown.
+   */
+  async fetchWorkingStoreId(preferredId: string | null): Promise<string | null> {
+    let answer: unknown;
+    try {
+      answer = await this.api.get("/api/partner/stores/mine");
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return null;
+      throw error;
+    }
+    if (answer === null || answer === undefined) return null;
+    if (!Array.isArray(answer)) throw new TypeError(`store list: expected a JSON array, got ${kindOf(answer)}`);
+    const stores = answer.map((element: unknown) => ({ id: isJsonObject(element) ? element.id : undefined }));
+    const chosen = workingStoreOf(stores, preferredId);
+    if (chosen === undefined) return null;
+    if (typeof chosen.id !== "string") throw new AppError("Invalid stores response: the store has no text id");
+    return chosen.id;
   }
 
   /** One store, or null when it cannot be had for any reason. */

@@ -3,6 +3,7 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { addDays, isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
 import { namedDay } from "./subscriptionDisplay";
+import { BackLayer } from "#/core/navigator";
 
 const PAUSE_DEFAULT_DAYS = 7;
 const PAUSE_LONGEST_DAYS = 90;
@@ -31,6 +32,7 @@ export function PauseDatePicker({ bounds, onClose }: { bounds: PauseBounds; onCl
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>Select date to resume</DialogTitle>
       <DialogContent>
         <DateCalendar
@@ -58,6 +60,7 @@ export function ConfirmPauseDialog({ message, onClose }: { message: string; onCl
   const titleId = useId();
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId}>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>Pause Subscription</DialogTitle>
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>

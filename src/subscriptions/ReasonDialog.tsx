@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { useId, useState } from "react";
+import { BackLayer } from "#/core/navigator";
 
 /**
  * Asks for a reason; closes with the trimmed text, or with nothing on "Cancel" or a tap outside.
@@ -28,6 +29,7 @@ export function ReasonDialog({
   };
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose()} />
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1.5 }}>{prompt}</Typography>

@@ -17,7 +17,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
-import { useNavigator, usePage } from "#/core/navigator";
+import { useBackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pillText } from "#/core/StatusPill";
@@ -134,6 +134,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
   const mounted = useMounted();
   const [modalHost, show] = useModalHost();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const service = useAtomValue(subscriptionServiceProvider, { store: appStore });
   // The fresh record, once read, so that a pause or resume shows at once; the opened one until then.
   const fresh = useQuery(subscriptionByIdProvider(opened.id), queryClient);

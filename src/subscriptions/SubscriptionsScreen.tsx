@@ -107,7 +107,7 @@ export function SubscriptionsScreen({ storeId }: { storeId: string }) {
   if (entry.data) {
     const visible = filterSubscriptions(entry.data, filter);
     body = (
-      <PullToRefresh label="Subscriptions" scrollRef={() => {}} onRefresh={async () => refresh()}>
+      <PullToRefresh label="Subscriptions" onRefresh={async () => refresh()}>
         {visible.length === 0 ? (
           <EmptyView icon={<SubscriptionsIcon />} title="No subscriptions found" subtitle="Subscription orders will appear here" />
         ) : (

@@ -16,11 +16,11 @@ import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { TicketCategory } from "#/models/enums";
+import type { Store } from "#/models/store";
 import { hueText, tintedBox } from "#/orders/tintedBox";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { urlLauncher } from "#/platform/urlLauncher";
 import { appStore } from "#/providers/appStore";
-import { workingStoreOf } from "#/providers/selectedStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { supportServiceProvider } from "./supportService";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
@@ -50,8 +50,8 @@ async function openMail(link: string): Promise<void> {
   if (await launcher.canOpen(link)) await launcher.open(link);
 }
 
-/** The new-ticket form "Contact Support", with the mail links to the support address. */
-export function ContactSupportScreen() {
+/** The new-ticket form "Contact Support" for the store it is opened with, with the mail links to the support address. */
+export function ContactSupportScreen({ store }: { store: Store }) {
   const page = usePage();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -85,15 +85,15 @@ export function ContactSupportScreen() {
     try {
       const userId = AuthService.instance.currentUserId;
       if (!userId) throw new AppError("User not authenticated");
-      const store = workingStoreOf(await storeService.fetchMyStores());
-      if (store === undefined) throw new AppError("No store found for user");
+      const storeId = await storeService.fetchWorkingStoreId(store.id);
+      if (storeId === null) throw new AppError("No store found for user");
       let attachmentUrl: string | null = null;
       if (attachment) {
         attachmentUrl = await supportService.uploadAttachment(attachment);
         // Filing without the file the partner chose would look like success while support never sees it.
         if (attachmentUrl === null) throw new AppError("Attachment upload failed");
       }
-      await supportService.createTicket(store.id, userId, subject.trim(), message.trim(), category, attachmentUrl);
+      await supportService.createTicket(storeId, userId, subject.trim(), message.trim(), category, attachmentUrl);
       if (!mounted()) return;
       snack("✅ Support ticket submitted successfully!", { tone: "success" });
       page.close();

@@ -158,7 +158,7 @@ export function ReviewsScreen({ store }: { store: Store }) {
   } else {
     const total = reviews.length;
     body = (
-      <PullToRefresh label="Reviews" scrollRef={() => {}} onRefresh={loadReviews}>
+      <PullToRefresh label="Reviews" onRefresh={loadReviews}>
         <Box sx={{ p: 2 }}>
           <Card sx={{ p: 3, mb: 2, textAlign: "center" }} data-testid="rating-summary">
             <Typography variant="h3" component="p" fontWeight={700}>

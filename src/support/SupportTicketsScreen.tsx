@@ -105,7 +105,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
   }, [tab, loadTickets]);
 
   const openNewTicket = async () => {
-    await navigator.push("ContactSupportScreen");
+    await navigator.push("ContactSupportScreen", { store });
     if (mounted()) await loadTickets();
   };
 
@@ -155,7 +155,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
         ))}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <PullToRefresh onRefresh={loadTickets} scrollRef={() => {}}>
+        <PullToRefresh onRefresh={loadTickets}>
           {body}
         </PullToRefresh>
       </Box>

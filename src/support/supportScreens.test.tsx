@@ -121,13 +121,13 @@ describe("ContactSupportScreen", () => {
     await userEvent.paste(message);
   }
 
-  it("files a trimmed ticket to the first store with the uploaded attachment", async () => {
+  it("files a trimmed ticket to the store it is opened with, with the uploaded attachment", async () => {
     backend
       .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }, { id: "second" }] })
       .on("POST /api/upload/attachments", { status: 200, body: { url: "http://files/x.pdf" } })
       .on("POST /api/partner/support/", { status: 201, body: ticket("t1", { store_id: "first" }) });
     picker.answer(pickedFile("invoice.pdf"));
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={Store.fromJson({ id: "first", name: "First" })} />);
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
     expect(await screen.findByText("invoice.pdf")).toBeVisible();
@@ -147,14 +147,14 @@ describe("ContactSupportScreen", () => {
   });
 
   it.each([
-    ["the selected store, which the list holds", "second", "second"],
-    ["the first store when the selected one is not the partner's", "elsewhere", "first"],
-  ])("files the ticket on %s", async (_, selected, filedOn) => {
+    ["the store it is opened with, whichever store is selected", "second", "second"],
+    ["the first store when the one it is opened with is not the partner's", "elsewhere", "first"],
+  ])("files the ticket on %s", async (_, openedWith, filedOn) => {
     backend
       .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }, { id: "second" }] })
       .on("POST /api/partner/support/", { status: 201, body: ticket("t1", { store_id: filedOn }) });
-    const { store: state } = renderPage(<ContactSupportScreen />);
-    state.set(selectedStoreProvider, Store.fromJson({ id: selected, name: "Chosen" }));
+    const { store: state } = renderPage(<ContactSupportScreen store={Store.fromJson({ id: openedWith, name: "Chosen" })} />);
+    state.set(selectedStoreProvider, Store.fromJson({ id: "first", name: "Selected" }));
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Submit Ticket" }));
     expect(await screen.findByText("✅ Support ticket submitted successfully!")).toBeVisible();
@@ -162,7 +162,7 @@ describe("ContactSupportScreen", () => {
   });
 
   it("shows the checks' messages and sends nothing while they fail", async () => {
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={store} />);
     await fill(" ab ", "too short");
     await userEvent.click(screen.getByRole("button", { name: "Submit Ticket" }));
     expect(screen.getByText("Subject must be at least 5 characters")).toBeVisible();
@@ -175,7 +175,7 @@ describe("ContactSupportScreen", () => {
     ["the partner has no store", () => backend.on("GET /api/partner/stores/mine", { status: 200, body: [] }), "Error submitting ticket: Exception: No store found for user"],
   ])("refuses when %s", async (_, arrange, text) => {
     arrange();
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={store} />);
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Submit Ticket" }));
     expect(await screen.findByText(text)).toBeVisible();
@@ -187,7 +187,7 @@ describe("ContactSupportScreen", () => {
       .on("GET /api/partner/stores/mine", { status: 200, body: [{ id: "first" }] })
       .on("POST /api/upload/attachments", { status: 500, body: { error: "disk full" } });
     picker.answer(pickedFile("photo.png"));
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={store} />);
     await fill();
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
     await userEvent.click(await screen.findByRole("button", { name: "Submit Ticket" }));
@@ -198,7 +198,7 @@ describe("ContactSupportScreen", () => {
 
   it("keeps the attachment when the picker fails or is dismissed, and the close button removes it", async () => {
     picker.answer(pickedFile("a.png"), new Error("denied"), null);
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={store} />);
     await userEvent.click(screen.getByRole("button", { name: "Choose File" }));
     await userEvent.click(await screen.findByRole("button", { name: "Change File" }));
     expect(await screen.findByText("Error picking file: Error: denied")).toBeVisible();
@@ -209,7 +209,7 @@ describe("ContactSupportScreen", () => {
   });
 
   it("opens the mail links only when the device can", async () => {
-    renderPage(<ContactSupportScreen />);
+    renderPage(<ContactSupportScreen store={store} />);
     await userEvent.click(screen.getByRole("button", { name: "help@partners.test" }));
     expect(launcher.opened).toEqual([]);
     launcher.openable.add("mailto:");
