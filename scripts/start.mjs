@@ -2,9 +2,31 @@
 import process from "node:process";
 import { startStack } from "./stack.mjs";
 
-let stack;
+// `npm start -- --no-build` serves the existing dist/ instead of building the app first.
+const build = !process.argv.slice(2).includes("--no-build");
+
+let stack = null;
+let stopping = false;
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  console.log("\n🔕 Stopping the local stack…");
+  process.stdin.pause();
+  // While starting, exiting is enough: the stack kills every child it has started when this process exits.
+  if (stack) await stack.stop();
+  process.exit(code);
+}
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => shutdown(0));
+// npm ends on SIGTERM without passing it on, and this script would run on as an orphan holding the ports: when the
+// process that started it is gone (npm, or the terminal's shell), stop too.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart) void shutdown(0);
+}, 250).unref();
+
 try {
-  stack = await startStack({ mode: "development", build: true });
+  stack = await startStack({ mode: "development", build });
 } catch (error) {
   console.error(`\n❌ Could not start the local stack: ${error.message}`);
   process.exit(1);
@@ -57,17 +79,6 @@ process.stdin.on("data", (text) => {
   if (text.trim() === "rs") void restartBackend();
 });
 
-let stopping = false;
-async function shutdown(code) {
-  if (stopping) return;
-  stopping = true;
-  console.log("\n🔕 Stopping the local stack…");
-  process.stdin.pause();
-  await stack.stop();
-  process.exit(code);
-}
-
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => shutdown(0));
 stack.exited.then(({ name, code, signal }) => {
   if (stopping) return;
   console.error(`\n❌ ${name} stopped by itself (${signal ?? `exit code ${code}`}); stopping the rest.`);
