@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
-import { isJsonObject, type JsonObject } from "./bodyReader";
+import { isJsonObject, ownEntry, type JsonObject } from "./bodyReader";
+import { readDateTime } from "./dateTexts";
 import { FinanceData, type FinanceSeed } from "./financeData";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
@@ -449,7 +450,10 @@ export function parseSeed(value: unknown): SeedData {
     categories,
     stores,
     orders: scoped("orders"),
-    bookings: scoped("bookings"),
+    bookings: scoped("bookings").map((booking) => {
+      if (ownEntry(booking, "booking_time") !== undefined) readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime");
+      return booking;
+    }),
     subscriptions,
     menuItems: scoped("menu_items"),
     menuCategories: scoped("menu_categories"),

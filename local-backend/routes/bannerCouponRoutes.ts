@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, type JsonObject } from "../bodyReader";
-import { checkDateTime } from "../dateTexts";
+import { readDateTime } from "../dateTexts";
 
 type StoreRequest = FastifyRequest<{ Params: { storeId: string } }>;
 type RecordRequest = FastifyRequest<{ Params: { id: string } }>;
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
-const UTC_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
 
 function webAddress(body: BodyReader, key: string, required: boolean): string | null {
   const value = required ? body.text(key, { trim: true }) : body.optionalText(key);
@@ -18,7 +17,7 @@ function webAddress(body: BodyReader, key: string, required: boolean): string | 
 
 function dateText(body: BodyReader, key: string): string | null {
   const value = body.optionalText(key, { max: 40 });
-  return value === null ? null : checkDateTime(key, value, UTC_INSTANT, "an ISO-8601 date-time");
+  return value === null ? null : readDateTime(key, value, "zonedInstant");
 }
 
 /** Copies the keys that the body holds (and only those) through their readers. */

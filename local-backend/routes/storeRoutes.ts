@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, conflict, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, ownEntry, type JsonObject } from "../bodyReader";
+import { readDateTime } from "../dateTexts";
 import { readKycDocuments } from "../kycDocuments";
 import { SERVICE_TYPES } from "../wireRecords";
 
@@ -15,6 +16,8 @@ const imageUrl: PatchRule = (b, k) => {
   if (value !== null && !/^https?:\/\//i.test(value)) throw badRequest(`${k} must be an http(s) address`);
   return value;
 };
+
+const timeOfDay: PatchRule = (b, k) => (b.value(k) === null ? null : readDateTime(k, b.value(k), "timeOfDay"));
 
 const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
 const MAX_ENTRY_KEYS = 10;
@@ -38,7 +41,9 @@ function hoursMap(body: BodyReader, key: string): JsonObject | null {
   for (const [day, value] of Object.entries(hours ?? {})) {
     if (!WEEKDAYS.has(day)) throw badRequest(`${key} has an unknown weekday: ${day}`);
     if (value !== null && !isJsonObject(value)) throw badRequest(`${key}.${day} must be an object`);
-    if (value !== null) checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
+    if (value === null) continue;
+    checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
+    for (const end of ["open", "close"]) if (ownEntry(value, end) !== undefined) readDateTime(`${key}.${day}.${end}`, value[end], "timeOfDay");
   }
   return hours;
 }
@@ -47,7 +52,10 @@ function holidayList(body: BodyReader, key: string): unknown[] | null {
   const list = body.optionalArray(key);
   if (list && !list.every(isJsonObject)) throw badRequest(`${key} must hold objects`);
   if (list && list.length > MAX_HOLIDAYS) throw badRequest(`${key} holds more than ${MAX_HOLIDAYS} holidays`);
-  list?.forEach((holiday, i) => checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT));
+  list?.forEach((holiday, i) => {
+    checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT);
+    readDateTime(`${key}[${i}].date`, ownEntry(holiday as JsonObject, "date"), "dayOrDateTime");
+  });
   return list;
 }
 
@@ -75,8 +83,8 @@ const STORE_PATCH_RULES: Record<string, PatchRule> = {
   longitude: (b, k) => b.optionalNumber(k, { min: -180, max: 180 }),
   delivery_radius_km: (b, k) => b.number(k, { min: 0, max: 100 }),
   estimated_delivery_time: (b, k) => b.integer(k, { min: 0, max: 600 }),
-  open_time: optionalText,
-  close_time: optionalText,
+  open_time: timeOfDay,
+  close_time: timeOfDay,
   is_open: flag,
   accepts_cod: flag,
   accepts_online: flag,
