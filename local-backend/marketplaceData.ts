@@ -7,6 +7,7 @@ import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promot
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
+import type { UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
 /** One partner of the fixture, keyed by the mobile number they sign in with. */
@@ -181,6 +182,17 @@ export class MarketplaceData {
     const store = this.stores.get(storeId);
     if (!store || store.owner_phone !== partner.phone) throw notFound("Store not found");
     return store;
+  }
+
+  /** How the partner stands for uploads: no store, stores none of them verified, or a verified store. */
+  uploaderStanding(phone: string): UploaderStanding {
+    let standing: UploaderStanding = "storeless";
+    for (const store of this.stores.values()) {
+      if (store.owner_phone !== phone) continue;
+      if (store.kyc_status === "verified") return "verified";
+      standing = "registering";
+    }
+    return standing;
   }
 
   storeById(storeId: string): JsonObject | undefined {

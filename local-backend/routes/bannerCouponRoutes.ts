@@ -3,6 +3,7 @@ import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, type JsonObject } from "../bodyReader";
 import { readDateTime } from "../dateTexts";
+import { IMAGE_TYPES } from "../uploadStore";
 
 type StoreRequest = FastifyRequest<{ Params: { storeId: string } }>;
 type RecordRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -71,7 +72,7 @@ const COUPON_FIELDS = {
  * Banners and coupons: GET and POST …/store/:storeId, PUT and DELETE …/:id, for both. Banners answer the list
  * and update in the envelope and the create bare; coupons the other way round. Deletes answer {deleted: true}.
  */
-export async function bannerCouponRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function bannerCouponRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
   const storeOf = (request: StoreRequest) => String(data.requireStore(partnerOf(request), request.params.storeId).id);
   const ownStores = (request: FastifyRequest) => new Set(data.storesOf(partnerOf(request)).map((s) => String(s.id)));
   const { finance } = data;
@@ -83,12 +84,15 @@ export async function bannerCouponRoutes(app: FastifyInstance, { data }: Backend
     const storeId = storeOf(request);
     const body = BodyReader.of(request.body);
     const fields = patchOf(body, { ...BANNER_FIELDS, is_active: () => undefined });
+    uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
     reply.code(201);
     return answer(request, finance.createBanner(storeId, fields));
   });
   app.put("/api/partner/banners/:id", { config: { answer: "envelope" } }, async (request: RecordRequest) => {
     const banner = finance.requireBanner(ownStores(request), request.params.id);
-    return answer(request, finance.updateBanner(banner, patchOf(BodyReader.of(request.body ?? {}), BANNER_FIELDS)));
+    const fields = patchOf(BodyReader.of(request.body ?? {}), BANNER_FIELDS);
+    uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
+    return answer(request, finance.updateBanner(banner, fields));
   });
   app.delete("/api/partner/banners/:id", { config: { answer: "envelope" } }, async (request: RecordRequest) => {
     finance.deleteBanner(finance.requireBanner(ownStores(request), request.params.id));

@@ -4,6 +4,7 @@ import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, ownEntry, type JsonObject } from "../bodyReader";
 import { readDateTime } from "../dateTexts";
 import { readKycDocuments } from "../kycDocuments";
+import { IMAGE_TYPES } from "../uploadStore";
 import { SERVICE_TYPES } from "../wireRecords";
 
 type PatchRule = (body: BodyReader, key: string) => unknown;
@@ -190,6 +191,7 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
       patch[key] = rule(body, key);
     }
     checkMayOpen(store, patch.is_open);
+    for (const key of ["logo_url", "cover_image_url"]) uploads.checkReferencedType(key, patch[key], IMAGE_TYPES);
     return answer(request, data.updateStore(store, patch));
   });
 
