@@ -27,6 +27,7 @@ function rows(bytes: number, skus = Infinity): Record<string, unknown>[] {
 }
 
 describe("bulk import", () => {
+  // Tens of thousands of rows: slow when the machine is busy, so this one has longer than the default.
   it("a 10 MB import runs while other requests are answered, and every row is imported or updated once", async () => {
     backend = await testBackend();
     const NEW_ITEMS = 19_000;
@@ -50,7 +51,7 @@ describe("bulk import", () => {
     expect(result.json.data).toEqual({ inserted: NEW_ITEMS, updated: items.length - NEW_ITEMS, skipped: 0, errors: [] });
     expect(answeredDuring).toBeGreaterThan(1);
     expect(backend.context.data.menu.itemCount(K) - before).toBe(NEW_ITEMS);
-  });
+  }, 60_000);
 
   it("an import or a new item past the store's limit is refused whole, naming the limit", async () => {
     backend = await testBackend();

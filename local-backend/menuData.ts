@@ -63,6 +63,8 @@ const MAX_TEXT = 2000;
 export const MAX_MENU_ITEMS = 20_000;
 const MENU_FULL = `A store holds at most ${MAX_MENU_ITEMS.toLocaleString("en-IN")} menu items`;
 
+/** Menu items encoded between two turns of the event loop. */
+const ENCODE_ITEMS_PER_TURN = 250;
 /** Import rows handled between two turns of the event loop. */
 const BULK_ROWS_PER_TURN = 500;
 
@@ -144,7 +146,11 @@ export class MenuData {
   private categories = new Map<string, JsonObject>();
   private counter = 0;
   /** Each store's menu as its JSON answer, made once per change: a full menu is encoded once, not on every read. */
-  private encoded = new Map<string, string>();
+  private encoded = new Map<string, Buffer>();
+  /** Encodings under way, shared by the reads that arrive meanwhile. */
+  private encoding = new Map<string, Promise<Buffer>>();
+  /** Bumped by every change of a store's items, so that an encoding begun before a change is not kept. */
+  private versions = new Map<string, number>();
   /** A further check of an item's checked keys (the stand-in checks that uploaded pictures are images). */
   checkFields: (fields: JsonObject) => void = () => {};
 
@@ -155,6 +161,14 @@ export class MenuData {
     this.items = new Map(items.map((item) => [String(item.id), this.itemRecord(clone(item), at)]));
     this.categories = new Map(categories.map((c) => [String(c.id), this.categoryRecord(clone(c), at)]));
     this.encoded.clear();
+    this.encoding.clear();
+    this.versions.clear();
+  }
+
+  private changed(storeId: string): void {
+    this.encoded.delete(storeId);
+    this.encoding.delete(storeId);
+    this.versions.set(storeId, (this.versions.get(storeId) ?? 0) + 1);
   }
 
   private nextId(prefix: string): string {
@@ -197,14 +211,34 @@ export class MenuData {
     return clone(this.liveItemsOf(storeId));
   }
 
-  /** The store's items as the JSON text of the list, kept until the menu changes. */
-  menuJson(storeId: string): string {
-    let text = this.encoded.get(storeId);
-    if (text === undefined) {
-      text = JSON.stringify(this.liveItemsOf(storeId));
-      this.encoded.set(storeId, text);
-    }
-    return text;
+  /**
+   * The store's items as the JSON of the list, kept until the menu changes. A full menu is megabytes of JSON: it is
+   * encoded a few hundred items at a time, giving the event loop a turn in between, so that other partners' requests
+   * are answered meanwhile.
+   */
+  menuJson(storeId: string): Promise<Buffer> {
+    const kept = this.encoded.get(storeId);
+    if (kept) return Promise.resolve(kept);
+    const pending = this.encoding.get(storeId);
+    if (pending) return pending;
+    const version = this.versions.get(storeId) ?? 0;
+    const work = (async () => {
+      const items = this.liveItemsOf(storeId);
+      const parts: Buffer[] = [Buffer.from("[")];
+      for (let start = 0; start < items.length; start += ENCODE_ITEMS_PER_TURN) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        const chunk = items.slice(start, start + ENCODE_ITEMS_PER_TURN).map((item) => JSON.stringify(item)).join(",");
+        parts.push(Buffer.from(start > 0 ? `,${chunk}` : chunk));
+      }
+      parts.push(Buffer.from("]"));
+      const json = Buffer.concat(parts);
+      if ((this.versions.get(storeId) ?? 0) === version) this.encoded.set(storeId, json);
+      return json;
+    })().finally(() => {
+      if (this.encoding.get(storeId) === work) this.encoding.delete(storeId);
+    });
+    this.encoding.set(storeId, work);
+    return work;
   }
 
   private liveItemsOf(storeId: string): JsonObject[] {
@@ -256,7 +290,7 @@ export class MenuData {
     const at = this.clock().toISOString();
     const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
     this.items.set(String(item.id), item);
-    this.encoded.delete(storeId);
+    this.changed(storeId);
     return item;
   }
 
@@ -268,13 +302,13 @@ export class MenuData {
     if ("price" in fields || "discount_price" in fields) checkDiscount({ price: item.price, discount_price: item.discount_price, ...fields });
     this.checkFields(fields);
     Object.assign(item, fields, { updated_at: this.clock().toISOString() });
-    this.encoded.delete(String(item.store_id));
+    this.changed(String(item.store_id));
     return item;
   }
 
   deleteItem(item: JsonObject): void {
     this.items.delete(String(item.id));
-    this.encoded.delete(String(item.store_id));
+    this.changed(String(item.store_id));
   }
 
   /**
