@@ -80,3 +80,16 @@ describe("files nothing refers to", () => {
     expect([has(logo), has(loose), has("seed.png")]).toEqual([true, false, true]);
   });
 });
+
+describe("an address a record takes", () => {
+  it.each(["http://x/uploads/store-images/NAME", "http://x/uploads/store-images/NAME?v=2#top", "http://localhost:8787/uploads/store-images/NAME", "http://x//uploads/store-images/NAME/"])(
+    "%s, of an uploaded PDF, is no image",
+    (address) => {
+      const uploads = new UploadStore("http://x", LIMITS);
+      const { name } = uploads.put("store-images", Buffer.from("%PDF-1.4"), "asha");
+      const url = address.replace("NAME", name);
+      expect(() => uploads.checkReferencedType("logo_url", url, ["png", "jpeg"])).toThrow("logo_url must be the address of a PNG or JPEG file");
+      expect(() => uploads.checkReferencedType("kyc_documents.owner_pan", url, ["pdf"])).not.toThrow();
+    },
+  );
+});

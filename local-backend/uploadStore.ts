@@ -194,9 +194,16 @@ export class UploadStore {
    * PDF is no logo). Addresses elsewhere are left to the key's own rule.
    */
   checkReferencedType(key: string, url: unknown, types: readonly FileType[]): void {
-    if (typeof url !== "string" || !url.startsWith(`${this.publicUrl}/uploads/`)) return;
-    const [kind, name] = url.slice(this.publicUrl.length + "/uploads/".length).split("/");
-    const file = this.get(kind, name ?? "");
+    if (typeof url !== "string" || !URL.canParse(url)) return;
+    // By its path alone: the same file is served under any host name, and with any query or fragment.
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(url).pathname);
+    } catch {
+      return;
+    }
+    const [, kind, name] = /^\/+uploads\/+([^/]+)\/+([^/]+)\/*$/.exec(path) ?? [];
+    const file = kind === undefined ? undefined : this.get(kind, name);
     if (file?.type !== undefined && !types.includes(file.type)) throw badRequest(`${key} must be the address of a ${namesOf(types)} file`);
   }
 
