@@ -143,7 +143,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   };
   uploads.attach({
     standing: (owner) => data.uploaderStanding(owner),
-    recordTexts: () => textsIn([data.snapshot(), chat.snapshot(), storeOps.snapshot()]),
+    recordTexts: function* () {
+      yield* data.uploadReferenceTexts();
+      yield* textsIn(chat.snapshot());
+    },
   });
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 

@@ -162,6 +162,33 @@ describe("upload quotas", () => {
     for (const url of [kycDocument, logo, cover]) expect(await served(url)).toBe(200);
   });
 
+  it("every record that refers to an upload keeps it: store, item, service, banner, ticket and chat photo", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    const picture = async (kind = "store-images") => {
+      const res = await upload(token, 400, kind, PNG);
+      const json = res.json() as { data?: { file_url: string }; url?: string };
+      return json.data?.file_url ?? (json.url as string);
+    };
+    const [cover, dish, banner, attachment, photo] = [await picture(), await picture(), await picture(), await picture("attachments"), await picture("chat-images")];
+    const service = addressOf(await upload(TEST_TOKENS.twoStores, 400, "store-images", PNG));
+    const saves = [
+      await backend.call("PUT", `/api/partner/stores/${K}`, { token, body: { cover_image_url: cover } }),
+      await backend.call("POST", `/api/partner/menu/store/${K}`, { token, body: { name: "Dosa", category: "Mains", price: 90, image_urls: [dish] } }),
+      await backend.call("POST", `/api/partner/banners/store/${K}`, { token, body: { image_url: banner } }),
+      await backend.call("POST", "/api/partner/support/", {
+        token,
+        body: { store_id: K, created_by: "uid-verified", subject: "Printer", message: "Not printing", category: "technical", status: "open", attachment_url: attachment },
+      }),
+      await backend.call("POST", "/api/partner/service-chat/rooms/room_order_aarav/messages/send", { token, body: { sender_id: "uid-verified", message: photo, message_type: "image" } }),
+      await backend.call("POST", `/api/partner/menu/store/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { name: "Dhokla", category: "Farsan", price: 40, image_url: service } }),
+    ];
+    expect(saves.map((res) => res.status)).toEqual([200, 201, 201, 201, 201, 201]);
+    const refused = await upload(token, 1500, "store-images", PNG);
+    expect(refused.statusCode).toBe(413);
+    expect((await upload(TEST_TOKENS.twoStores, 2700, "store-images", PNG)).statusCode).toBe(413);
+    for (const url of [cover, dish, banner, attachment, photo, service]) expect(await served(url)).toBe(200);
+  });
+
   it("stores not yet verified share a bounded room, which never takes a verified partner's room", async () => {
     backend = await testBackend({ uploadLimits: LIMITS });
     backend.verifier.add("tok-in-review", { uid: "uid-in-review", phoneNumber: SEED_PHONES.inReview });

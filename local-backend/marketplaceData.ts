@@ -7,7 +7,7 @@ import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promot
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
-import type { UploaderStanding } from "./uploadStore";
+import { textsIn, type UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
 /** One partner of the fixture, keyed by the mobile number they sign in with. */
@@ -369,6 +369,17 @@ export class MarketplaceData {
     const ticket = { id: this.nextId("tkt"), ...clone(fields), created_at: at, updated_at: at };
     this.tickets.push(ticket);
     return clone(ticket);
+  }
+
+  /**
+   * Every text of the records that can hold an upload's address (stores, tickets, banners, menu pictures), walked in
+   * place: a full menu is not copied for it.
+   */
+  *uploadReferenceTexts(): Generator<string> {
+    yield* textsIn([...this.stores.values()]);
+    yield* textsIn(this.tickets);
+    yield* textsIn(this.finance.snapshot());
+    yield* this.menu.pictureTexts();
   }
 
   /** Everything, for tests and the dev controls. */

@@ -241,6 +241,14 @@ export class MenuData {
     return work;
   }
 
+  /** The picture addresses of every item, read in place. */
+  *pictureTexts(): Generator<string> {
+    for (const item of this.items.values()) {
+      if (typeof item.image_url === "string") yield item.image_url;
+      if (Array.isArray(item.image_urls)) for (const url of item.image_urls) if (typeof url === "string") yield url;
+    }
+  }
+
   private liveItemsOf(storeId: string): JsonObject[] {
     return [...this.items.values()].filter((item) => item.store_id === storeId);
   }
