@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 
 const root = join(__dirname, "..");
 const PORTS = [9099, 8787, 4173];
@@ -47,9 +47,18 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ");
+  } catch {
+    return "";
+  }
+}
+
 /** Starts `npm start` on the existing build and resolves once it says the stack runs, with all its output so far. */
 function startNpm(): { npm: ChildProcess; output: () => string; ready: Promise<void> } {
-  const npm = spawn("npm", ["start", "--", "--no-build"], { cwd: root, stdio: ["pipe", "pipe", "pipe"] });
+  // In a process group of its own, as a terminal's foreground job is: Ctrl-C signals the whole group.
+  const npm = spawn("npm", ["start", "--", "--no-build"], { cwd: root, stdio: ["pipe", "pipe", "pipe"], detached: true });
   let output = "";
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`npm start was not ready in time:\n${output}`)), START_TIMEOUT_MS);
@@ -86,13 +95,22 @@ describe("npm start", () => {
     if (!existsSync(join(root, "dist", "index.html"))) execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
   }, 300_000);
 
-  afterAll(() => {
+  // A failed case leaves nothing behind for the next one.
+  afterEach(async () => {
     for (const pid of started) if (running(pid)) process.kill(pid, "SIGKILL");
-  });
+    await until(async () => (await Promise.all(PORTS.map(portIsFree))).every(Boolean), STOP_TIMEOUT_MS);
+  }, STOP_TIMEOUT_MS + 5_000);
 
-  it(
-    "says which ports are taken when a second one starts, and a SIGTERM to npm stops every service and frees 9099, 8787 and 4173",
-    async () => {
+  // SIGTERM as a process manager sends it, to npm or to the script; SIGHUP as a closing terminal sends it to npm;
+  // SIGINT as Ctrl-C sends it, to the terminal's whole foreground job.
+  it.each([
+    ["SIGTERM", "npm"],
+    ["SIGHUP", "npm"],
+    ["SIGINT", "the job"],
+    ["SIGTERM", "scripts/start.mjs"],
+  ] as const)(
+    "says which ports are taken when a second one starts, and a %s to %s stops every service and frees 9099, 8787 and 4173",
+    async (signal, target) => {
       for (const port of PORTS) expect(await portIsFree(port), `port ${port} must be free for this test`).toBe(true);
       const { npm, ready } = startNpm();
       await ready;
@@ -107,7 +125,9 @@ describe("npm start", () => {
       expect(secondCode).toBe(1);
       for (const port of PORTS) expect(secondOutput).toContain(String(port));
 
-      npm.kill("SIGTERM");
+      if (target === "npm") npm.kill(signal);
+      else if (target === "the job") process.kill(-(npm.pid as number), signal);
+      else process.kill(started.find((pid) => commandOf(pid).includes(target)) as number, signal);
       const stopped = await until(async () => started.every((pid) => !running(pid)) && (await Promise.all(PORTS.map(portIsFree))).every(Boolean), STOP_TIMEOUT_MS);
       expect(started.filter(running), "processes left running").toEqual([]);
       expect(stopped).toBe(true);
