@@ -184,11 +184,6 @@ export class UploadStore {
     return this.ownFile(url, kind, owner) !== undefined;
   }
 
-  /** The type of the partner's own upload of this kind at the address, if it is one. */
-  ownFileType(url: string, kind: UploadKind, owner: string): FileType | undefined {
-    return this.ownFile(url, kind, owner)?.type;
-  }
-
   /**
    * An address given for a record's key: when it names an upload here, that file must be one of the key's kinds (a
    * PDF is no logo). Addresses elsewhere are left to the key's own rule.
