@@ -54,6 +54,12 @@ function namesRealTimeOfDay(text: string): boolean {
   return hours <= 23 && minutes <= 59;
 }
 
+/** A time of day "HH:MM" (00:00–23:59), or null for null or a blank text; else 400 naming the key. */
+export function readOptionalTimeOfDay(key: string, value: unknown): string | null {
+  if (value === null || (typeof value === "string" && value.trim() === "")) return null;
+  return readDateTime(key, value, "timeOfDay");
+}
+
 /** The text when it has the given form and names a real date and time; else 400 "<key> must be <form>". */
 export function readDateTime(key: string, value: unknown, form: DateForm): string {
   const { pattern, described } = DATE_FORMS[form];

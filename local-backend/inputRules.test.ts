@@ -81,10 +81,10 @@ describe("every route that takes a date refuses one that names no real day or ti
   /** Impossible days, each written in the form of the key it is sent as. */
   const BAD_DAYS = [`${NEXT_YEAR}-02-30`, "2026-99-99", "2026-02-29", "2026-13-01", "2026-04-31", "2026-00-10"];
   const BAD_TIMES = ["25:00", "24:00", "23:60"];
-  /** The impossible texts for a key whose form holds a day, a time of day, or both. */
+  /** The impossible texts for a key whose form holds a day, a time of day, or both (where a blank time is none). */
   const badTexts = (write: (day: string, time: string) => string, parts: "day" | "time" | "both" = "both") => [
     "not a date",
-    "",
+    ...(parts === "time" ? [] : [""]),
     ...(parts === "time" ? [] : BAD_DAYS.map((day) => write(day, "10:00"))),
     ...(parts === "day" ? [] : BAD_TIMES.map((time) => write(`${NEXT_YEAR}-03-05`, time))),
   ];
@@ -97,6 +97,8 @@ describe("every route that takes a date refuses one that names no real day or ti
     ["a holiday with a time", "PUT", `/api/partner/stores/${K}/hours`, (date) => ({ hours_json: hours, holidays_json: [{ date, reason: "Diwali" }] }), "holidays_json[0].date", (day, time) => `${day}T${time}:00`],
     ["a day's opening time", "PUT", `/api/partner/stores/${K}/hours`, (open) => ({ hours_json: { tue: { open, close: "22:00", closed: false } }, holidays_json: [] }), "hours_json.tue.open", (_, time) => time, "time"],
     ["the store's legacy closing time", "PUT", `/api/partner/stores/${K}`, (time) => ({ close_time: time }), "close_time", (_, time) => time, "time"],
+    ["a new staff member's shift start", "POST", `/api/partner/staff/store/${K}`, (time) => ({ name: "Asha", shift_start: time }), "shift_start", (_, time) => time, "time"],
+    ["a staff member's new shift end", "PUT", "/api/partner/staff/STAFF", (time) => ({ shift_end: time }), "shift_end", (_, time) => time, "time"],
     ["a campaign's end", "POST", `/api/partner/promotions/ads/${K}`, (end) => campaign(end), "end_date", (day, time) => `${day}T${time}:00`],
     ["the low-balance notice time", "PUT", "/api/partner/promotions/wallet/wal_sharma_kitchen", (at) => ({ last_notification_sent_at: at }), "last_notification_sent_at", (day, time) => `${day}T${time}:00Z`],
     ["a new banner's start", "POST", `/api/partner/banners/store/${K}`, (at) => ({ image_url: "https://img.example/b.png", starts_at: at }), "starts_at", (day, time) => `${day}T${time}:00.000Z`],
@@ -108,11 +110,12 @@ describe("every route that takes a date refuses one that names no real day or ti
   const cases = ROUTES.flatMap(([what, method, url, body, key, write, parts]) => badTexts(write, parts).map((text) => [what, text, method, url, body(text), key] as const));
 
   it.each(cases)("%s of %j: 400 naming the key, nothing stored", async (_, _text, method, url, body, key) => {
-    const before = JSON.stringify(snapshot());
-    const res = await backend.call(method, url, { token, body });
+    const records = () => JSON.stringify([snapshot(), backend.context.storeOps.snapshot()]);
+    const before = records();
+    const res = await backend.call(method, url.replace("STAFF", staffId()), { token, body });
     expect(res.status).toBe(400);
     expect(res.json.error).toContain(key);
-    expect(JSON.stringify(snapshot())).toBe(before);
+    expect(records()).toBe(before);
   });
 
   it.each(badTexts((day, time) => `${day}T${time}:00.000Z`))("a report range from %j is refused", async (from) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, conflict, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, ownEntry, type JsonObject } from "../bodyReader";
-import { readDateTime } from "../dateTexts";
+import { readDateTime, readOptionalTimeOfDay } from "../dateTexts";
 import { readKycDocuments } from "../kycDocuments";
 import { IMAGE_TYPES } from "../uploadStore";
 import { SERVICE_TYPES } from "../wireRecords";
@@ -18,7 +18,7 @@ const imageUrl: PatchRule = (b, k) => {
   return value;
 };
 
-const timeOfDay: PatchRule = (b, k) => (b.value(k) === null ? null : readDateTime(k, b.value(k), "timeOfDay"));
+const timeOfDay: PatchRule = (b, k) => readOptionalTimeOfDay(k, b.value(k));
 
 const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
 const MAX_ENTRY_KEYS = 10;
