@@ -7,7 +7,7 @@ export default defineConfig({
     globals: true,
     environment: "jsdom",
     setupFiles: ["./src/testSetup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "local-backend/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "local-backend/**/*.test.ts", "scripts/**/*.test.ts"],
     testTimeout: 15000,
   },
 });

@@ -36,7 +36,7 @@ import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
-import { UploadStore, type UploadLimits } from "./uploadStore";
+import { IMAGE_TYPES, sizeText, textsIn, UploadStore, type UploadLimits } from "./uploadStore";
 
 export interface BackendOptions {
   mode: BackendMode;
@@ -51,7 +51,7 @@ export interface BackendOptions {
   /** The origins the app itself is served from: the only pages the development controls answer (DEFAULT_APP_ORIGINS). */
   appOrigins?: string[];
   seed?: (now: Date, publicUrl: string) => SeedData;
-  /** Each partner's upload quota and the size of the whole upload store (DEFAULT_UPLOAD_LIMITS). */
+  /** Each partner's upload quota, the shared room of stores not yet verified and more (DEFAULT_UPLOAD_LIMITS). */
   uploadLimits?: UploadLimits;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
@@ -134,8 +134,20 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const feed = new OrderFeed();
   const storeOps = new StoreOperationsData(data);
   const faults = new FaultInjector();
-  const uploads = new UploadStore(publicUrl, options.uploadLimits);
+  const uploads = new UploadStore(publicUrl, options.uploadLimits, () => now().getTime());
   const chat = new ChatData(now);
+  // A picture of an item or a service that is an upload here must be an image (a PDF is no dish photo).
+  data.menu.checkFields = (fields) => {
+    uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
+    if (Array.isArray(fields.image_urls)) for (const url of fields.image_urls) uploads.checkReferencedType("image_urls", url, IMAGE_TYPES);
+  };
+  uploads.attach({
+    standing: (owner) => data.uploaderStanding(owner),
+    recordTexts: function* () {
+      yield* data.uploadReferenceTexts();
+      yield* textsIn(chat.snapshot());
+    },
+  });
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
 
   const context: BackendContext = {
@@ -223,6 +235,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   app.setErrorHandler((error: FastifyError | BackendError, request, reply) => {
     if (error instanceof BackendError) return reply.code(error.statusCode).send({ success: false, error: error.message });
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      const limit = sizeText(request.routeOptions.bodyLimit ?? MAX_UPLOAD_BYTES);
+      const upload = request.url.startsWith("/api/upload/");
+      return reply.code(413).send({ success: false, error: upload ? `The file is larger than the limit of ${limit}` : `The request body is larger than the limit of ${limit}` });
+    }
     const status = typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`❌ ${request.method} ${request.url.split("?")[0]} failed: ${error.stack ?? error.message}`);
     return reply.code(status).send({ success: false, error: status === 500 ? "Internal server error" : error.message });

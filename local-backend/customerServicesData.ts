@@ -1,12 +1,11 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { BodyReader, isJsonObject, type JsonObject } from "./bodyReader";
-import { checkDateTime } from "./dateTexts";
+import { readDateTime } from "./dateTexts";
 
 const clone = <T>(value: T): T => structuredClone(value);
 
 export const DELIVERY_STATUSES = ["pending", "preparing", "out_for_delivery", "delivered", "cancelled"];
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(\.\d{1,6})?$/;
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/i;
 
 /** The calendar day ("yyyy-mm-dd") that a date text names: its UTC day for a zoned text, else its own. */
@@ -68,12 +67,7 @@ export class CustomerServicesData {
 
 /** Pause until a local date-time from today to the end day; only an active subscription pauses. */
 export function pauseSubscription(subscription: JsonObject, body: unknown, now: Date): JsonObject {
-  const until = checkDateTime(
-    "paused_until",
-    BodyReader.of(body).text("paused_until", { max: 40 }),
-    LOCAL_DATE_TIME,
-    "a local date-time without a zone, e.g. 2026-01-05T00:00:00.000",
-  );
+  const until = readDateTime("paused_until", BodyReader.of(body).text("paused_until", { max: 40 }), "localDateTime");
   const day = until.slice(0, 10);
   if (day < localDay(now)) throw badRequest("paused_until must not lie before today");
   if (typeof subscription.end_date === "string" && day > namedDayOf(subscription.end_date)) throw badRequest("paused_until must not lie after the end date");

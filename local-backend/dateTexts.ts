@@ -3,6 +3,35 @@ import { badRequest } from "./backendError";
 const PARTS = /^(\d{4})-(\d\d)-(\d\d)(?:T(\d\d):(\d\d)(?::(\d\d))?)?/;
 const OFFSET = /T.*([+-])(\d\d):?(\d\d)$/;
 
+/** The forms of the dates and times that the routes take; every route reads them through `readDateTime`. */
+export const DATE_FORMS = {
+  /** A calendar day: 2026-03-05. */
+  day: { pattern: /^\d{4}-\d\d-\d\d$/, described: "a date such as 2026-03-05" },
+  /** A time of day: 09:30. */
+  timeOfDay: { pattern: /^\d\d:\d\d$/, described: "a time of day such as 09:30" },
+  /** An instant with a zone ("Z" or an offset), as `toISOString` writes it. */
+  zonedInstant: {
+    pattern: /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/,
+    described: "an ISO-8601 date-time",
+  },
+  /** An instant in UTC, ending in "Z". */
+  utcInstant: { pattern: /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z$/, described: "an ISO-8601 UTC date-time ending in Z" },
+  /** A date-time with or without a zone, seconds optional. */
+  anyDateTime: { pattern: /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?$/, described: "an ISO-8601 date-time" },
+  /** A local date-time without a zone. */
+  localDateTime: {
+    pattern: /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?$/,
+    described: "a local date-time without a zone, e.g. 2026-01-05T00:00:00.000",
+  },
+  /** A day, or a date-time with or without a zone (a holiday's date may carry a time). */
+  dayOrDateTime: {
+    pattern: /^\d{4}-\d\d-\d\d(T\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?)?$/,
+    described: "a date such as 2026-03-05",
+  },
+} as const;
+
+export type DateForm = keyof typeof DATE_FORMS;
+
 const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /**
@@ -19,8 +48,23 @@ export function namesRealDateTime(text: string): boolean {
   return !offset || (Number(offset[2]) <= 23 && Number(offset[3]) <= 59);
 }
 
+/** Whether "HH:MM" names a time of a day: 00:00 to 23:59. */
+function namesRealTimeOfDay(text: string): boolean {
+  const [hours, minutes] = text.split(":").map(Number);
+  return hours <= 23 && minutes <= 59;
+}
+
+/** A time of day "HH:MM" (00:00–23:59), or null for null or a blank text; else 400 naming the key. */
+export function readOptionalTimeOfDay(key: string, value: unknown): string | null {
+  if (value === null || (typeof value === "string" && value.trim() === "")) return null;
+  return readDateTime(key, value, "timeOfDay");
+}
+
 /** The text when it has the given form and names a real date and time; else 400 "<key> must be <form>". */
-export function checkDateTime(key: string, text: string, form: RegExp, described: string): string {
-  if (!form.test(text) || !namesRealDateTime(text)) throw badRequest(`${key} must be ${described}`);
+export function readDateTime(key: string, value: unknown, form: DateForm): string {
+  const { pattern, described } = DATE_FORMS[form];
+  const text = typeof value === "string" ? value.trim() : null;
+  const real = text !== null && pattern.test(text) && (form === "timeOfDay" ? namesRealTimeOfDay(text) : namesRealDateTime(text));
+  if (!real) throw badRequest(`${key} must be ${described}`);
   return text;
 }

@@ -77,6 +77,70 @@ describe("impossible dates are refused", () => {
   });
 });
 
+describe("every route that takes a date refuses one that names no real day or time", () => {
+  /** Impossible days, each written in the form of the key it is sent as. */
+  const BAD_DAYS = [`${NEXT_YEAR}-02-30`, "2026-99-99", "2026-02-29", "2026-13-01", "2026-04-31", "2026-00-10"];
+  const BAD_TIMES = ["25:00", "24:00", "23:60"];
+  /** The impossible texts for a key whose form holds a day, a time of day, or both (where a blank time is none). */
+  const badTexts = (write: (day: string, time: string) => string, parts: "day" | "time" | "both" = "both") => [
+    "not a date",
+    ...(parts === "time" ? [] : [""]),
+    ...(parts === "time" ? [] : BAD_DAYS.map((day) => write(day, "10:00"))),
+    ...(parts === "day" ? [] : BAD_TIMES.map((time) => write(`${NEXT_YEAR}-03-05`, time))),
+  ];
+  const hours = { mon: { open: "09:00", close: "22:00", closed: false } };
+  const campaign = (endDate: string) => ({ wallet_id: "wal_sharma_kitchen", title: "Lunch Combo Week", description: null, total_budget: 500, bid_per_click: 2, bid_per_order: 10, end_date: endDate, status: "active" });
+
+  type Route = [string, "POST" | "PUT", string, (text: string) => Json, string, (day: string, time: string) => string, ("day" | "time")?];
+  const ROUTES: Route[] = [
+    ["a holiday", "PUT", `/api/partner/stores/${K}/hours`, (date) => ({ hours_json: hours, holidays_json: [{ date, reason: "Diwali", closed: true }] }), "holidays_json[0].date", (day) => day, "day"],
+    ["a holiday with a time", "PUT", `/api/partner/stores/${K}/hours`, (date) => ({ hours_json: hours, holidays_json: [{ date, reason: "Diwali" }] }), "holidays_json[0].date", (day, time) => `${day}T${time}:00`],
+    ["a day's opening time", "PUT", `/api/partner/stores/${K}/hours`, (open) => ({ hours_json: { tue: { open, close: "22:00", closed: false } }, holidays_json: [] }), "hours_json.tue.open", (_, time) => time, "time"],
+    ["the store's legacy closing time", "PUT", `/api/partner/stores/${K}`, (time) => ({ close_time: time }), "close_time", (_, time) => time, "time"],
+    ["a new staff member's shift start", "POST", `/api/partner/staff/store/${K}`, (time) => ({ name: "Asha", shift_start: time }), "shift_start", (_, time) => time, "time"],
+    ["a staff member's new shift end", "PUT", "/api/partner/staff/STAFF", (time) => ({ shift_end: time }), "shift_end", (_, time) => time, "time"],
+    ["a campaign's end", "POST", `/api/partner/promotions/ads/${K}`, (end) => campaign(end), "end_date", (day, time) => `${day}T${time}:00`],
+    ["the low-balance notice time", "PUT", "/api/partner/promotions/wallet/wal_sharma_kitchen", (at) => ({ last_notification_sent_at: at }), "last_notification_sent_at", (day, time) => `${day}T${time}:00Z`],
+    ["a new banner's start", "POST", `/api/partner/banners/store/${K}`, (at) => ({ image_url: "https://img.example/b.png", starts_at: at }), "starts_at", (day, time) => `${day}T${time}:00.000Z`],
+    ["a banner's new end", "PUT", "/api/partner/banners/ban_sharma_festive", (at) => ({ ends_at: at }), "ends_at", (day, time) => `${day}T${time}:00+05:30`],
+    ["a new coupon's end", "POST", `/api/partner/coupons/store/${K}`, (at) => ({ code: "DATES", discount_type: "fixed", discount_value: 50, valid_until: at }), "valid_until", (day, time) => `${day}T${time}:00.000Z`],
+    ["a coupon's new end", "PUT", "/api/partner/coupons/cpn_sharma_flat100", (at) => ({ valid_until: at }), "valid_until", (day, time) => `${day}T${time}:00.000Z`],
+    ["a subscription pause", "PUT", "/api/partner/subscriptions/sub_3006/pause", (until) => ({ paused_until: until }), "paused_until", (day, time) => `${day}T${time}:00.000`],
+  ];
+  const cases = ROUTES.flatMap(([what, method, url, body, key, write, parts]) => badTexts(write, parts).map((text) => [what, text, method, url, body(text), key] as const));
+
+  it.each(cases)("%s of %j: 400 naming the key, nothing stored", async (_, _text, method, url, body, key) => {
+    const records = () => JSON.stringify([snapshot(), backend.context.storeOps.snapshot()]);
+    const before = records();
+    const res = await backend.call(method, url.replace("STAFF", staffId()), { token, body });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain(key);
+    expect(records()).toBe(before);
+  });
+
+  it.each(badTexts((day, time) => `${day}T${time}:00.000Z`))("a report range from %j is refused", async (from) => {
+    const res = await backend.call("GET", `/api/partner/earnings/store/${K}/summary?from=${encodeURIComponent(from)}&to=${NEXT_YEAR}-03-05T00:00:00.000Z`, { token });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain("from");
+  });
+
+  it("a seeded booking at an impossible time is refused", async () => {
+    const res = await backend.call("POST", "/__dev/seed", {
+      body: { partners: [{ phone: "+919000000099" }], stores: [{ id: "s1", name: "S", owner_phone: "+919000000099" }], bookings: [{ id: "bk1", store_id: "s1", booking_time: `${NEXT_YEAR}-02-30T19:00:00.000Z` }] },
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain("booking_time");
+  });
+
+  it.each([
+    ["a leap-day holiday and 00:00 to 23:59", `/api/partner/stores/${K}/hours`, { hours_json: { mon: { open: "00:00", close: "23:59", closed: false } }, holidays_json: [{ date: "2028-02-29", reason: "Leap day", closed: true }] }],
+    ["the legacy times cleared", `/api/partner/stores/${K}`, { open_time: null, close_time: "23:30" }],
+  ])("real dates still pass: %s", async (_, url, body) => {
+    const res = await backend.call("PUT", url, { token, body });
+    expect(res.status).toBe(200);
+  });
+});
+
 describe("upper bounds", () => {
   const item = (overrides: Json) => ({ name: "Bounded Dish", category: "Mains", price: 199, ...overrides });
   const long = (n: number) => "x".repeat(n);

@@ -1,7 +1,7 @@
 import { badRequest } from "./backendError";
 import type { BodyReader, JsonObject } from "./bodyReader";
 import type { Partner } from "./marketplaceData";
-import type { UploadStore } from "./uploadStore";
+import { DOCUMENT_TYPES, type UploadStore } from "./uploadStore";
 
 /** The document kinds of a KYC application, as the app names them. */
 export const KYC_DOCUMENT_KINDS = [
@@ -28,6 +28,7 @@ export function readKycDocuments(body: BodyReader, key: string, uploads: UploadS
     if (typeof url !== "string" || !uploads.isOwnUpload(url, "store-images", partner.phone)) {
       throw badRequest(`${key}.${kind} must be the address of one of your own uploads`);
     }
+    uploads.checkReferencedType(`${key}.${kind}`, url, DOCUMENT_TYPES);
   }
   return documents;
 }

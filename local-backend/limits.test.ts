@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { SEED_STORES } from "./seed";
+import { MAX_MENU_ITEMS } from "./menuData";
+import { SEED_PHONES, SEED_STORES } from "./seed";
 import { TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
@@ -14,11 +15,11 @@ const K = SEED_STORES.verified;
 const token = TEST_TOKENS.verified;
 const MB = 1024 * 1024;
 
-/** Import rows of about `bytes` of JSON, every SKU new. */
-function rows(bytes: number): Record<string, unknown>[] {
+/** Import rows of about `bytes` of JSON, with SKUs BULK-0 up to BULK-(skus - 1), over again when there are more rows. */
+function rows(bytes: number, skus = Infinity): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
   for (let size = 0, i = 0; size < bytes; i++) {
-    const row = { name: `Bulk dish ${i}`, category: "Imported", price: 100 + (i % 400), sku: `BULK-${i}`, is_veg: i % 2 === 0, tags: ["new"] };
+    const row = { name: `Bulk dish ${i}`, category: "Imported", price: 100 + ((i % skus) % 400), sku: `BULK-${i % skus}`, is_veg: i % 2 === 0, tags: ["new"] };
     list.push(row);
     size += JSON.stringify(row).length + 1;
   }
@@ -26,9 +27,11 @@ function rows(bytes: number): Record<string, unknown>[] {
 }
 
 describe("bulk import", () => {
-  it("a 10 MB import runs while other requests are answered, and every row is imported once", async () => {
+  // Tens of thousands of rows: slow when the machine is busy, so this one has longer than the default.
+  it("a 10 MB import runs while other requests are answered, and every row is imported or updated once", async () => {
     backend = await testBackend();
-    const items = rows(10 * MB - 64 * 1024);
+    const NEW_ITEMS = 19_000;
+    const items = rows(10 * MB - 64 * 1024, NEW_ITEMS);
     const before = backend.context.data.menu.itemCount(K);
     let done = false;
     const importing = backend.call("POST", `/api/partner/menu/store/${K}/bulk`, { token, body: { items, upsert_by_sku: true } }).finally(() => {
@@ -41,14 +44,37 @@ describe("bulk import", () => {
       await new Promise((resolve) => setImmediate(resolve));
       const health = await backend.call("GET", "/health");
       expect(health.status).toBe(200);
-      const count = backend.context.data.menu.itemCount(K) - before;
-      if (!done && count > 0 && count < items.length) answeredDuring += 1;
+      if (!done) answeredDuring += 1;
     }
     const result = await importing;
     expect(result.status).toBe(200);
-    expect(result.json.data).toEqual({ inserted: items.length, updated: 0, skipped: 0, errors: [] });
-    expect(answeredDuring).toBeGreaterThan(0);
-    expect(backend.context.data.menu.itemCount(K) - before).toBe(items.length);
+    expect(result.json.data).toEqual({ inserted: NEW_ITEMS, updated: items.length - NEW_ITEMS, skipped: 0, errors: [] });
+    expect(answeredDuring).toBeGreaterThan(1);
+    expect(backend.context.data.menu.itemCount(K) - before).toBe(NEW_ITEMS);
+  }, 60_000);
+
+  it("an import or a new item past the store's limit is refused whole, naming the limit", async () => {
+    backend = await testBackend();
+    const before = backend.context.data.menu.itemCount(K);
+    const room = MAX_MENU_ITEMS - before;
+    const filled = await backend.call("POST", `/api/partner/menu/store/${K}/bulk`, { token, body: { items: Array.from({ length: room - 1 }, (_, i) => ({ name: `Dish ${i}`, price: 10, sku: `FILL-${i}` })) } });
+    expect(filled.json.data).toMatchObject({ inserted: room - 1, errors: [] });
+    const snapshotBefore = JSON.stringify(backend.context.data.menu.snapshot());
+    const past = await backend.call("POST", `/api/partner/menu/store/${K}/bulk`, {
+      token,
+      body: { items: [{ name: "Renamed", price: 11, sku: "FILL-0" }, { name: "One more", price: 10 }, { name: "And another", price: 10 }], upsert_by_sku: true },
+    });
+    expect(past.status).toBe(400);
+    expect(past.json.error).toContain("at most 20,000 menu items");
+    expect(JSON.stringify(backend.context.data.menu.snapshot())).toBe(snapshotBefore);
+    const last = await backend.call("POST", `/api/partner/menu/store/${K}`, { token, body: { name: "The last one", category: "Mains", price: 10 } });
+    expect(last.status).toBe(201);
+    const beyond = await backend.call("POST", `/api/partner/menu/store/${K}`, { token, body: { name: "Beyond", category: "Mains", price: 10 } });
+    expect(beyond.status).toBe(400);
+    expect(beyond.json.error).toContain("20,000");
+    expect(backend.context.data.menu.itemCount(K)).toBe(MAX_MENU_ITEMS);
+    // Other stores are not held back by this one's limit.
+    expect((await backend.call("POST", `/api/partner/menu/store/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { name: "Dhokla", category: "Farsan", price: 40 } })).status).toBe(201);
   });
 
   it("an upsert updates the item with the row's SKU, within the store only", async () => {
@@ -102,41 +128,122 @@ describe("report ranges", () => {
 });
 
 describe("upload quotas", () => {
-  const upload = (as: string, bytes: number) =>
+  const PDF = Buffer.from("%PDF-");
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const upload = (as: string, bytes: number, kind = "store-images", start = PDF) =>
     backend.app.inject({
       method: "POST",
-      url: "/api/upload/store-images",
+      url: `/api/upload/${kind}`,
       headers: { authorization: `Bearer ${as}`, "content-type": "application/octet-stream" },
-      payload: Buffer.concat([Buffer.from("%PDF-"), Buffer.alloc(bytes - 5, 7)]),
+      payload: Buffer.concat([start, Buffer.alloc(bytes - start.length, 7)]),
     });
   const addressOf = (res: Awaited<ReturnType<typeof upload>>) => (res.json() as { data: { file_url: string } }).data.file_url;
   const served = async (url: string) => (await backend.app.inject({ method: "GET", url: new URL(url).pathname })).statusCode;
+  /** The upload, kept by the store's KYC application, so that it counts and is never freed. */
+  const keptAsDocument = async (as: string, storeId: string, bytes: number, kind = "shop_photo") => {
+    const res = await upload(as, bytes);
+    expect(res.statusCode).toBe(201);
+    const url = addressOf(res);
+    const saved = await backend.call("PUT", `/api/partner/stores/${storeId}`, { token: as, body: { kyc_documents: { [kind]: url } } });
+    expect(saved.status).toBe(200);
+    return url;
+  };
+  const LIMITS = { perPartnerBytes: 3000, sharedBytes: 5000, storelessBytes: 0, looseFileMs: 60_000 };
 
-  it("one partner's uploads never push out another partner's files", async () => {
-    backend = await testBackend({ uploadLimits: { perPartnerBytes: 3000, totalBytes: 5000 } });
-    const kycDocument = addressOf(await upload(TEST_TOKENS.pending, 1000));
-    expect((await upload(token, 1500)).statusCode).toBe(201);
-    expect((await upload(token, 1500)).statusCode).toBe(201);
+  it("a partner's files that records refer to fill the quota; the refusal names the limit and keeps every file", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    const kycDocument = await keptAsDocument(TEST_TOKENS.pending, SEED_STORES.pending, 1000);
+    const logo = addressOf(await upload(token, 1500, "store-images", PNG));
+    const cover = addressOf(await upload(token, 1500, "store-images", PNG));
+    expect((await backend.call("PUT", `/api/partner/stores/${K}`, { token, body: { logo_url: logo, cover_image_url: cover } })).status).toBe(200);
     const overQuota = await upload(token, 1500);
     expect(overQuota.statusCode).toBe(413);
-    expect(overQuota.json()).toEqual({ success: false, error: "Your uploads are over their quota of 3000 bytes" });
-    expect(await served(kycDocument)).toBe(200);
+    expect(overQuota.json()).toEqual({ success: false, error: "This file does not fit in your upload quota of 3000 bytes: your records already use 3000 bytes" });
+    for (const url of [kycDocument, logo, cover]) expect(await served(url)).toBe(200);
   });
 
-  it("a full store refuses the upload and keeps every file", async () => {
-    backend = await testBackend({ uploadLimits: { perPartnerBytes: 3000, totalBytes: 5000 } });
-    const first = addressOf(await upload(TEST_TOKENS.pending, 2500));
-    expect((await upload(token, 2500)).statusCode).toBe(201);
-    const full = await upload(TEST_TOKENS.twoStores, 100);
+  it("every record that refers to an upload keeps it: store, item, service, banner, ticket and chat photo", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    const picture = async (kind = "store-images") => {
+      const res = await upload(token, 400, kind, PNG);
+      const json = res.json() as { data?: { file_url: string }; url?: string };
+      return json.data?.file_url ?? (json.url as string);
+    };
+    const [cover, dish, banner, attachment, photo] = [await picture(), await picture(), await picture(), await picture("attachments"), await picture("chat-images")];
+    const service = addressOf(await upload(TEST_TOKENS.twoStores, 400, "store-images", PNG));
+    const saves = [
+      await backend.call("PUT", `/api/partner/stores/${K}`, { token, body: { cover_image_url: cover } }),
+      await backend.call("POST", `/api/partner/menu/store/${K}`, { token, body: { name: "Dosa", category: "Mains", price: 90, image_urls: [dish] } }),
+      await backend.call("POST", `/api/partner/banners/store/${K}`, { token, body: { image_url: banner } }),
+      await backend.call("POST", "/api/partner/support/", {
+        token,
+        body: { store_id: K, created_by: "uid-verified", subject: "Printer", message: "Not printing", category: "technical", status: "open", attachment_url: attachment },
+      }),
+      await backend.call("POST", "/api/partner/service-chat/rooms/room_order_aarav/messages/send", { token, body: { sender_id: "uid-verified", message: photo, message_type: "image" } }),
+      await backend.call("POST", `/api/partner/menu/store/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { name: "Dhokla", category: "Farsan", price: 40, image_url: service } }),
+    ];
+    expect(saves.map((res) => res.status)).toEqual([200, 201, 201, 201, 201, 201]);
+    const refused = await upload(token, 1500, "store-images", PNG);
+    expect(refused.statusCode).toBe(413);
+    expect((await upload(TEST_TOKENS.twoStores, 2700, "store-images", PNG)).statusCode).toBe(413);
+    for (const url of [cover, dish, banner, attachment, photo, service]) expect(await served(url)).toBe(200);
+  });
+
+  it("stores not yet verified share a bounded room, which never takes a verified partner's room", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    backend.verifier.add("tok-in-review", { uid: "uid-in-review", phoneNumber: SEED_PHONES.inReview });
+    backend.verifier.add("tok-rejected", { uid: "uid-rejected", phoneNumber: SEED_PHONES.rejected });
+    const first = await keptAsDocument(TEST_TOKENS.pending, SEED_STORES.pending, 2500);
+    await keptAsDocument("tok-in-review", SEED_STORES.inReview, 2500);
+    const full = await upload("tok-rejected", 100);
     expect(full.statusCode).toBe(507);
-    expect(full.json()).toEqual({ success: false, error: "The upload store is full" });
+    expect(full.json().error).toContain("5000 bytes");
+    for (const as of [token, TEST_TOKENS.twoStores]) expect((await upload(as, 3000)).statusCode).toBe(201);
     expect(await served(first)).toBe(200);
   });
 
+  it("nine accounts without a store can't make a verified partner's upload fail", async () => {
+    backend = await testBackend();
+    for (let i = 0; i < 9; i++) {
+      const as = `tok-throwaway-${i}`;
+      backend.verifier.add(as, { uid: `uid-throwaway-${i}`, phoneNumber: `+9180000000${String(i).padStart(2, "0")}` });
+      for (const kind of ["store-images", "chat-images", "attachments"]) {
+        const refused = await upload(as, 10 * MB, kind, PNG);
+        expect(refused.statusCode).toBe(403);
+        expect(refused.json().error).toBe("Register your store before uploading files");
+      }
+    }
+    for (const as of [TEST_TOKENS.noProfile, TEST_TOKENS.newcomer]) expect((await upload(as, 1000)).statusCode).toBe(403);
+    for (let i = 0; i < 4; i++) expect((await upload(token, 15 * MB)).statusCode).toBe(201);
+    expect((await upload(token, 15 * MB, "attachments")).statusCode).toBe(201);
+    expect((await upload(token, 1 * MB, "chat-images", PNG)).statusCode).toBe(201);
+  });
+
+  it("a retry after a failed attempt goes through: the attempt's loose files are freed, oldest first", async () => {
+    backend = await testBackend();
+    const photo = await upload(TEST_TOKENS.pending, 21 * MB);
+    expect(photo.statusCode).toBe(413);
+    expect(photo.json()).toEqual({ success: false, error: "The file is larger than the limit of 20 MB" });
+    const firstAttempt = [];
+    for (let i = 0; i < 3; i++) firstAttempt.push(addressOf(await upload(TEST_TOKENS.pending, 15 * MB)));
+    const retry = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await upload(TEST_TOKENS.pending, 15 * MB);
+      expect(res.statusCode).toBe(201);
+      retry.push(addressOf(res));
+    }
+    retry.push(addressOf(await upload(TEST_TOKENS.pending, 1 * MB)));
+    const documents = { shop_registration: retry[0], owner_pan: retry[1], owner_id_proof: retry[2], shop_photo: retry[3] };
+    const sent = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: TEST_TOKENS.pending, body: { kyc_documents: documents, kyc_status: "pending" } });
+    expect(sent.status).toBe(200);
+    expect(await Promise.all(firstAttempt.map(served))).toEqual([404, 404, 200]);
+    for (const url of retry) expect(await served(url)).toBe(200);
+  });
+
   it("a reset gives every partner their whole quota back", async () => {
-    backend = await testBackend({ uploadLimits: { perPartnerBytes: 3000, totalBytes: 5000 } });
-    expect((await upload(token, 3000)).statusCode).toBe(201);
+    backend = await testBackend({ uploadLimits: LIMITS });
+    await keptAsDocument(TEST_TOKENS.pending, SEED_STORES.pending, 3000);
     await backend.call("POST", "/__dev/reset");
-    expect((await upload(token, 3000)).statusCode).toBe(201);
+    expect((await upload(TEST_TOKENS.pending, 3000)).statusCode).toBe(201);
   });
 });

@@ -1,11 +1,13 @@
 import { badRequest, notFound } from "./backendError";
-import { isJsonObject, type JsonObject } from "./bodyReader";
+import { isJsonObject, ownEntry, type JsonObject } from "./bodyReader";
+import { readDateTime } from "./dateTexts";
 import { FinanceData, type FinanceSeed } from "./financeData";
 import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServicesData";
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
+import { textsIn, type UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
 /** One partner of the fixture, keyed by the mobile number they sign in with. */
@@ -180,6 +182,17 @@ export class MarketplaceData {
     const store = this.stores.get(storeId);
     if (!store || store.owner_phone !== partner.phone) throw notFound("Store not found");
     return store;
+  }
+
+  /** How the partner stands for uploads: no store, stores none of them verified, or a verified store. */
+  uploaderStanding(phone: string): UploaderStanding {
+    let standing: UploaderStanding = "storeless";
+    for (const store of this.stores.values()) {
+      if (store.owner_phone !== phone) continue;
+      if (store.kyc_status === "verified") return "verified";
+      standing = "registering";
+    }
+    return standing;
   }
 
   storeById(storeId: string): JsonObject | undefined {
@@ -358,6 +371,17 @@ export class MarketplaceData {
     return clone(ticket);
   }
 
+  /**
+   * Every text of the records that can hold an upload's address (stores, tickets, banners, menu pictures), walked in
+   * place: a full menu is not copied for it.
+   */
+  *uploadReferenceTexts(): Generator<string> {
+    yield* textsIn([...this.stores.values()]);
+    yield* textsIn(this.tickets);
+    yield* textsIn(this.finance.snapshot());
+    yield* this.menu.pictureTexts();
+  }
+
   /** Everything, for tests and the dev controls. */
   snapshot(): JsonObject {
     return {
@@ -449,7 +473,10 @@ export function parseSeed(value: unknown): SeedData {
     categories,
     stores,
     orders: scoped("orders"),
-    bookings: scoped("bookings"),
+    bookings: scoped("bookings").map((booking) => {
+      if (ownEntry(booking, "booking_time") !== undefined) readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime");
+      return booking;
+    }),
     subscriptions,
     menuItems: scoped("menu_items"),
     menuCategories: scoped("menu_categories"),

@@ -59,6 +59,12 @@ const MAX_OPTIONS = 50;
 const MAX_OPTION_NAME = 100;
 
 const MAX_TEXT = 2000;
+/** The most menu items one store holds: far beyond any real menu, and a bound on what one read of it costs. */
+export const MAX_MENU_ITEMS = 20_000;
+const MENU_FULL = `A store holds at most ${MAX_MENU_ITEMS.toLocaleString("en-IN")} menu items`;
+
+/** Menu items encoded between two turns of the event loop. */
+const ENCODE_ITEMS_PER_TURN = 250;
 /** Import rows handled between two turns of the event loop. */
 const BULK_ROWS_PER_TURN = 500;
 
@@ -139,6 +145,14 @@ export class MenuData {
   private items = new Map<string, JsonObject>();
   private categories = new Map<string, JsonObject>();
   private counter = 0;
+  /** Each store's menu as its JSON answer, made once per change: a full menu is encoded once, not on every read. */
+  private encoded = new Map<string, Buffer>();
+  /** Encodings under way, shared by the reads that arrive meanwhile. */
+  private encoding = new Map<string, Promise<Buffer>>();
+  /** Bumped by every change of a store's items, so that an encoding begun before a change is not kept. */
+  private versions = new Map<string, number>();
+  /** A further check of an item's checked keys (the stand-in checks that uploaded pictures are images). */
+  checkFields: (fields: JsonObject) => void = () => {};
 
   constructor(private readonly clock: () => Date) {}
 
@@ -146,6 +160,15 @@ export class MenuData {
     const at = this.clock().toISOString();
     this.items = new Map(items.map((item) => [String(item.id), this.itemRecord(clone(item), at)]));
     this.categories = new Map(categories.map((c) => [String(c.id), this.categoryRecord(clone(c), at)]));
+    this.encoded.clear();
+    this.encoding.clear();
+    this.versions.clear();
+  }
+
+  private changed(storeId: string): void {
+    this.encoded.delete(storeId);
+    this.encoding.delete(storeId);
+    this.versions.set(storeId, (this.versions.get(storeId) ?? 0) + 1);
   }
 
   private nextId(prefix: string): string {
@@ -185,21 +208,65 @@ export class MenuData {
   // ---- items ----
 
   itemsOfStore(storeId: string): JsonObject[] {
-    return clone([...this.items.values()].filter((item) => item.store_id === storeId));
+    return clone(this.liveItemsOf(storeId));
+  }
+
+  /**
+   * The store's items as the JSON of the list, kept until the menu changes. A full menu is megabytes of JSON: it is
+   * encoded a few hundred items at a time, giving the event loop a turn in between, so that other partners' requests
+   * are answered meanwhile.
+   */
+  menuJson(storeId: string): Promise<Buffer> {
+    const kept = this.encoded.get(storeId);
+    if (kept) return Promise.resolve(kept);
+    const pending = this.encoding.get(storeId);
+    if (pending) return pending;
+    const version = this.versions.get(storeId) ?? 0;
+    const work = (async () => {
+      const items = this.liveItemsOf(storeId);
+      const parts: Buffer[] = [Buffer.from("[")];
+      for (let start = 0; start < items.length; start += ENCODE_ITEMS_PER_TURN) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        const chunk = items.slice(start, start + ENCODE_ITEMS_PER_TURN).map((item) => JSON.stringify(item)).join(",");
+        parts.push(Buffer.from(start > 0 ? `,${chunk}` : chunk));
+      }
+      parts.push(Buffer.from("]"));
+      const json = Buffer.concat(parts);
+      if ((this.versions.get(storeId) ?? 0) === version) this.encoded.set(storeId, json);
+      return json;
+    })().finally(() => {
+      if (this.encoding.get(storeId) === work) this.encoding.delete(storeId);
+    });
+    this.encoding.set(storeId, work);
+    return work;
+  }
+
+  /** The picture addresses of every item, read in place. */
+  *pictureTexts(): Generator<string> {
+    for (const item of this.items.values()) {
+      if (typeof item.image_url === "string") yield item.image_url;
+      if (Array.isArray(item.image_urls)) for (const url of item.image_urls) if (typeof url === "string") yield url;
+    }
+  }
+
+  private liveItemsOf(storeId: string): JsonObject[] {
+    return [...this.items.values()].filter((item) => item.store_id === storeId);
   }
 
   /** Items whose name or SKU holds the query, in any case; at most `limit`. */
   search(storeId: string, query: string, limit: number): JsonObject[] {
     const needle = query.toLowerCase();
     const matches = (value: unknown) => typeof value === "string" && value.toLowerCase().includes(needle);
-    return this.itemsOfStore(storeId)
-      .filter((item) => matches(item.name) || matches(item.sku))
-      .slice(0, limit);
+    return clone(
+      this.liveItemsOf(storeId)
+        .filter((item) => matches(item.name) || matches(item.sku))
+        .slice(0, limit),
+    );
   }
 
   /** The distinct category names of the store's items, in the order they first occur (case matters). */
   categoryNames(storeId: string): string[] {
-    return [...new Set(this.itemsOfStore(storeId).map((item) => String(item.category)))];
+    return [...new Set(this.liveItemsOf(storeId).map((item) => String(item.category)))];
   }
 
   /** The item, when it belongs to one of the given stores; otherwise as unknown as a missing one. */
@@ -209,41 +276,59 @@ export class MenuData {
     return item;
   }
 
+  /** A new item; 400 when the store already holds MAX_MENU_ITEMS. */
   createItem(storeId: string, body: JsonObject): JsonObject {
+    const fields = this.newItemFields(body);
+    if (this.itemCount(storeId) >= MAX_MENU_ITEMS) throw badRequest(MENU_FULL);
+    return clone(this.insert(storeId, fields));
+  }
+
+  /** The checked keys of a new item, with the required ones there. */
+  private newItemFields(body: JsonObject): JsonObject {
     const fields = itemFields(body);
     if (typeof fields.name !== "string") throw badRequest("name is required");
     if (typeof fields.category !== "string") throw badRequest("category is required");
     if (typeof fields.price !== "number") throw badRequest("price is required");
+    checkDiscount(fields);
+    this.checkFields(fields);
+    return fields;
+  }
+
+  private insert(storeId: string, fields: JsonObject): JsonObject {
     const at = this.clock().toISOString();
     const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
-    checkDiscount(item);
     this.items.set(String(item.id), item);
-    return clone(item);
+    this.changed(storeId);
+    return item;
   }
 
   updateItem(item: JsonObject, body: JsonObject): JsonObject {
-    const fields = itemFields(body);
+    return clone(this.applyUpdate(item, itemFields(body)));
+  }
+
+  private applyUpdate(item: JsonObject, fields: JsonObject): JsonObject {
     if ("price" in fields || "discount_price" in fields) checkDiscount({ price: item.price, discount_price: item.discount_price, ...fields });
+    this.checkFields(fields);
     Object.assign(item, fields, { updated_at: this.clock().toISOString() });
-    return clone(item);
+    this.changed(String(item.store_id));
+    return item;
   }
 
   deleteItem(item: JsonObject): void {
     this.items.delete(String(item.id));
+    this.changed(String(item.store_id));
   }
 
   /**
    * Imports rows: a row without a name or a readable price is refused; a known SKU is updated (upsert) or skipped.
-   * Linear in the rows and the store's items (an index by SKU, built once), and it gives the event loop a turn every
-   * few hundred rows, so that other partners' requests are answered while a large import runs.
+   * The rows are first checked, giving the event loop a turn every few hundred rows so that other partners' requests
+   * are answered meanwhile; then, at once, they are applied, unless the new items would take the store past
+   * MAX_MENU_ITEMS: then the import is refused (400) and nothing of it is applied. Linear in the rows and the store's
+   * items (an index by SKU).
    */
   async bulk(storeId: string, rows: unknown[], upsertBySku: boolean): Promise<BulkOutcome> {
     const outcome: BulkOutcome = { inserted: 0, updated: 0, skipped: 0, errors: [] };
-    const bySku = new Map<string, string>();
-    for (const item of this.items.values()) {
-      const sku = item.sku;
-      if (item.store_id === storeId && typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, String(item.id));
-    }
+    const checked: { index: number; name: string; fields: JsonObject; sku: string | null }[] = [];
     for (let index = 0; index < rows.length; index++) {
       if (index > 0 && index % BULK_ROWS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
       const row = rows[index];
@@ -253,23 +338,50 @@ export class MenuData {
         const fields = itemFields({ category: "Uncategorized", ...row });
         if (typeof fields.name !== "string") throw badRequest("name is required");
         if (typeof fields.price !== "number") throw badRequest("price is required");
+        checkDiscount(fields);
+        this.checkFields(fields);
         const sku = typeof fields.sku === "string" && fields.sku !== "" ? fields.sku : null;
-        const knownId = sku === null ? undefined : bySku.get(sku);
-        const existing = knownId === undefined ? undefined : this.items.get(knownId);
-        if (existing && upsertBySku) {
-          this.updateItem(existing, fields);
-          outcome.updated += 1;
-        } else if (existing) {
-          outcome.skipped += 1;
-        } else {
-          const created = this.createItem(storeId, fields);
-          if (sku !== null) bySku.set(sku, String(created.id));
-          outcome.inserted += 1;
-        }
+        checked.push({ index, name, fields, sku });
       } catch (error) {
         outcome.errors.push({ row_index: index, name, error: error instanceof Error ? error.message : String(error) });
       }
     }
+
+    // From here on nothing yields, so the store's items are the ones counted.
+    const bySku = new Map<string, JsonObject | "new">();
+    for (const item of this.items.values()) {
+      const sku = item.sku;
+      if (item.store_id === storeId && typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, item);
+    }
+    const plan = checked.map((row) => {
+      const known = row.sku === null ? undefined : bySku.get(row.sku);
+      if (known === undefined && row.sku !== null) bySku.set(row.sku, "new");
+      return { ...row, known };
+    });
+    const inserts = plan.filter((row) => row.known === undefined).length;
+    const count = this.itemCount(storeId);
+    if (count + inserts > MAX_MENU_ITEMS) {
+      throw badRequest(`${MENU_FULL}: this store has ${count.toLocaleString("en-IN")} and the import adds ${inserts.toLocaleString("en-IN")}`);
+    }
+    const inserted = new Map<string, JsonObject>();
+    for (const row of plan) {
+      try {
+        const existing = row.known === "new" ? inserted.get(row.sku as string) : row.known;
+        if (existing && upsertBySku) {
+          this.applyUpdate(existing, row.fields);
+          outcome.updated += 1;
+        } else if (existing) {
+          outcome.skipped += 1;
+        } else {
+          const created = this.insert(storeId, row.fields);
+          if (row.sku !== null) inserted.set(row.sku, created);
+          outcome.inserted += 1;
+        }
+      } catch (error) {
+        outcome.errors.push({ row_index: row.index, name: row.name, error: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    outcome.errors.sort((a, b) => a.row_index - b.row_index);
     return outcome;
   }
 

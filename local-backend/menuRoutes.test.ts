@@ -14,6 +14,32 @@ const K = SEED_STORES.verified;
 const token = TEST_TOKENS.verified;
 
 describe("menu items", () => {
+  it("a menu read after any change shows the change, also while an earlier read is still being encoded", async () => {
+    backend = await testBackend();
+    type Item = { id: string; name: string; is_available: boolean; stock_quantity: number | null };
+    const menu = async () => (await backend.call("GET", `/api/partner/menu/store/${K}`, { token })).json as unknown as Item[];
+    const item = (list: Item[], id: string) => list.find((i) => i.id === id);
+    await menu();
+    const created = await backend.call("POST", `/api/partner/menu/store/${K}`, { token, body: { name: "Dosa", category: "Mains", price: 90 } });
+    const id = (created.json.data as Item).id;
+    expect(item(await menu(), id)?.name).toBe("Dosa");
+    await backend.call("PUT", `/api/partner/menu/${id}`, { token, body: { name: "Masala Dosa" } });
+    expect(item(await menu(), id)?.name).toBe("Masala Dosa");
+    await backend.call("PUT", `/api/partner/menu/${id}/toggle`, { token, body: { is_available: false } });
+    expect(item(await menu(), id)?.is_available).toBe(false);
+    await backend.call("PUT", `/api/partner/menu/${id}/stock`, { token, body: { stock_quantity: 7, track_inventory: true } });
+    expect(item(await menu(), id)?.stock_quantity).toBe(7);
+    await backend.call("POST", `/api/partner/menu/store/${K}/bulk`, { token, body: { items: [{ name: "Idli", price: 60, sku: "IDLI-9" }] } });
+    expect((await menu()).some((i) => i.name === "Idli")).toBe(true);
+    // A change that lands while a read is being encoded: the next read has it.
+    const reading = menu();
+    await backend.call("DELETE", `/api/partner/menu/${id}`, { token });
+    await reading;
+    expect(item(await menu(), id)).toBeUndefined();
+    await backend.call("POST", "/__dev/reset");
+    expect((await menu()).some((i) => i.name === "Idli")).toBe(false);
+  });
+
   it("lists bare, searches enveloped by name or SKU in any case, and gives distinct category names", async () => {
     backend = await testBackend();
     const list = await backend.call("GET", `/api/partner/menu/store/${K}`, { token });

@@ -137,13 +137,67 @@ describe("uploads", () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it("needs a token and some bytes; an unknown kind is served as a download", async () => {
+  it("needs a token and some bytes", async () => {
     backend = await testBackend();
     expect((await upload("store-images", PNG)).statusCode).toBe(401);
     expect((await upload("store-images", Buffer.alloc(0), TEST_TOKENS.verified)).statusCode).toBe(400);
-    const res = await upload("attachments", Buffer.from("<script>alert(1)</script>"), TEST_TOKENS.verified);
-    const served = await backend.app.inject({ method: "GET", url: new URL(res.json().data.file_url).pathname });
-    expect(served.headers["content-type"]).toBe("application/octet-stream");
-    expect(served.headers["content-disposition"]).toMatch(/^attachment/);
+  });
+
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+  const GIF = Buffer.from("GIF89a\x01\x00\x01\x00", "latin1");
+  const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x1a, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
+  const PDF = Buffer.from("%PDF-1.4\n%%EOF\n");
+  const EXE = Buffer.concat([Buffer.from("MZ"), Buffer.alloc(60, 0)]);
+  const TEXT = Buffer.from("hello, this is not a document");
+  const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  const FILES = { PNG, JPEG, GIF, WEBP, PDF, EXE, TEXT, SVG, "PDF named late": Buffer.concat([Buffer.from(" "), PDF]) };
+  const TAKES: Record<string, string[]> = {
+    "store-images": ["PNG", "JPEG", "GIF", "WEBP", "PDF"],
+    "chat-images": ["PNG", "JPEG", "GIF", "WEBP"],
+    attachments: ["PNG", "JPEG", "PDF"],
+  };
+  const KINDS_NAMED: Record<string, string> = {
+    "store-images": "PNG, JPEG, GIF, WebP or PDF",
+    "chat-images": "PNG, JPEG, GIF or WebP",
+    attachments: "PNG, JPEG or PDF",
+  };
+  it.each(Object.keys(TAKES).flatMap((kind) => Object.entries(FILES).map(([name, bytes]) => [kind, name, bytes] as const)))(
+    "%s with the bytes of %s: taken only when its first bytes are of a kind the route allows",
+    async (kind, name, bytes) => {
+      backend = await testBackend();
+      const res = await upload(kind, bytes, TEST_TOKENS.verified);
+      if (TAKES[kind].includes(name)) {
+        expect(res.statusCode).toBe(201);
+      } else {
+        expect(res.statusCode).toBe(400);
+        expect(res.json().error).toBe(`The file must be ${KINDS_NAMED[kind]} (read from its contents)`);
+      }
+    },
+  );
+
+  it.each([
+    ["a logo", "PDF", "PUT", `/api/partner/stores/${SEED_STORES.verified}`, (url: string) => ({ logo_url: url }), "logo_url"],
+    ["a cover", "PDF", "PUT", `/api/partner/stores/${SEED_STORES.verified}`, (url: string) => ({ cover_image_url: url }), "cover_image_url"],
+    ["a KYC document", "GIF", "PUT", `/api/partner/stores/${SEED_STORES.pending}`, (url: string) => ({ kyc_documents: { owner_pan: url } }), "kyc_documents.owner_pan"],
+    ["an item picture", "PDF", "POST", `/api/partner/menu/store/${SEED_STORES.verified}`, (url: string) => ({ name: "Dosa", category: "Mains", price: 90, image_url: url }), "image_url"],
+    ["an item's pictures", "PDF", "POST", `/api/partner/menu/store/${SEED_STORES.verified}`, (url: string) => ({ name: "Dosa", category: "Mains", price: 90, image_urls: [url] }), "image_urls"],
+    ["a banner", "PDF", "POST", `/api/partner/banners/store/${SEED_STORES.verified}`, (url: string) => ({ image_url: url }), "image_url"],
+    ["a chat photo", "PDF", "POST", "/api/partner/service-chat/rooms/room_order_aarav/messages/send", (url: string) => ({ sender_id: "uid-verified", message: url, message_type: "image" }), "message"],
+  ] as const)("%s may not be an uploaded %s", async (_, type, method, url, bodyOf, key) => {
+    backend = await testBackend();
+    const as = key.startsWith("kyc") ? TEST_TOKENS.pending : TEST_TOKENS.verified;
+    await backend.call("GET", "/api/profile", { token: as });
+    const uploaded = await upload("store-images", FILES[type], as);
+    expect(uploaded.statusCode).toBe(201);
+    const body = bodyOf(uploaded.json().data.file_url);
+    const records = () => JSON.stringify([backend.context.data.snapshot(), backend.context.chat.snapshot()]);
+    const before = records();
+    const res = await backend.call(method, url, { token: as, body });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain(key);
+    expect(records()).toBe(before);
+    // The same address of a picture the key takes goes through.
+    const picture = await upload("store-images", key.startsWith("kyc") ? PDF : PNG, as);
+    expect((await backend.call(method, url, { token: as, body: bodyOf(picture.json().data.file_url) })).status).toBeLessThan(300);
   });
 });

@@ -39,13 +39,13 @@ function portIsFree(port) {
 
 async function ensurePortsFree() {
   const names = { emulator: "the Authentication emulator", backend: "the stand-in backend", app: "the web app preview" };
-  for (const [key, port] of Object.entries(FIXED_PORTS)) {
-    if (!(await portIsFree(port))) {
-      throw new Error(
-        `Port ${port} on ${HOST} (${names[key]}) is already in use. Stop whatever runs there (another "npm start", ` +
-          `"npm run test:e2e" or a benchmark) and try again.`,
-      );
-    }
+  const taken = [];
+  for (const [key, port] of Object.entries(FIXED_PORTS)) if (!(await portIsFree(port))) taken.push(`${port} (${names[key]})`);
+  if (taken.length > 0) {
+    throw new Error(
+      `${taken.length === 1 ? "Port" : "Ports"} ${taken.join(", ")} on ${HOST} ${taken.length === 1 ? "is" : "are"} already in use. ` +
+        `Stop whatever runs there (another "npm start", "npm run test:e2e" or a benchmark) and try again.`,
+    );
   }
 }
 

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, type JsonObject } from "../bodyReader";
-import { checkDateTime } from "../dateTexts";
+import { readDateTime } from "../dateTexts";
+import { IMAGE_TYPES } from "../uploadStore";
 
 type StoreRequest = FastifyRequest<{ Params: { storeId: string } }>;
 type RecordRequest = FastifyRequest<{ Params: { id: string } }>;
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
-const UTC_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
 
 function webAddress(body: BodyReader, key: string, required: boolean): string | null {
   const value = required ? body.text(key, { trim: true }) : body.optionalText(key);
@@ -18,7 +18,7 @@ function webAddress(body: BodyReader, key: string, required: boolean): string | 
 
 function dateText(body: BodyReader, key: string): string | null {
   const value = body.optionalText(key, { max: 40 });
-  return value === null ? null : checkDateTime(key, value, UTC_INSTANT, "an ISO-8601 date-time");
+  return value === null ? null : readDateTime(key, value, "zonedInstant");
 }
 
 /** Copies the keys that the body holds (and only those) through their readers. */
@@ -72,7 +72,7 @@ const COUPON_FIELDS = {
  * Banners and coupons: GET and POST …/store/:storeId, PUT and DELETE …/:id, for both. Banners answer the list
  * and update in the envelope and the create bare; coupons the other way round. Deletes answer {deleted: true}.
  */
-export async function bannerCouponRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function bannerCouponRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
   const storeOf = (request: StoreRequest) => String(data.requireStore(partnerOf(request), request.params.storeId).id);
   const ownStores = (request: FastifyRequest) => new Set(data.storesOf(partnerOf(request)).map((s) => String(s.id)));
   const { finance } = data;
@@ -84,12 +84,15 @@ export async function bannerCouponRoutes(app: FastifyInstance, { data }: Backend
     const storeId = storeOf(request);
     const body = BodyReader.of(request.body);
     const fields = patchOf(body, { ...BANNER_FIELDS, is_active: () => undefined });
+    uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
     reply.code(201);
     return answer(request, finance.createBanner(storeId, fields));
   });
   app.put("/api/partner/banners/:id", { config: { answer: "envelope" } }, async (request: RecordRequest) => {
     const banner = finance.requireBanner(ownStores(request), request.params.id);
-    return answer(request, finance.updateBanner(banner, patchOf(BodyReader.of(request.body ?? {}), BANNER_FIELDS)));
+    const fields = patchOf(BodyReader.of(request.body ?? {}), BANNER_FIELDS);
+    uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
+    return answer(request, finance.updateBanner(banner, fields));
   });
   app.delete("/api/partner/banners/:id", { config: { answer: "envelope" } }, async (request: RecordRequest) => {
     finance.deleteBanner(finance.requireBanner(ownStores(request), request.params.id));

@@ -3,6 +3,7 @@ import { badRequest, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader } from "../bodyReader";
 import { CONVERSATION_STATUSES } from "../chatData";
+import { IMAGE_TYPES } from "../uploadStore";
 
 const BASE = "/api/partner/service-chat";
 const MAX_MESSAGE = 4000;
@@ -11,8 +12,14 @@ type IdParams = { Params: { id: string } };
 type StoreParams = { Params: { storeId: string } };
 
 /** Chat rooms and service conversations of the partner's stores. */
-export async function chatRoutes(app: FastifyInstance, { data, chat }: BackendContext): Promise<void> {
+export async function chatRoutes(app: FastifyInstance, { data, chat, uploads }: BackendContext): Promise<void> {
   const ownStoreIds = (request: FastifyRequest): Set<string> => new Set(data.storesOf(partnerOf(request)).map((s) => String(s.id)));
+  /** A photo message's text is the picture's address: an http(s) one, and an image when it is an upload here. */
+  const checkImageMessage = (message: string, messageType: string | null): void => {
+    if (messageType !== "image") return;
+    if (!/^https?:\/\//i.test(message)) throw badRequest("An image message's text must be its http(s) address");
+    uploads.checkReferencedType("message", message, IMAGE_TYPES);
+  };
 
   // ---- rooms ----
 
@@ -40,7 +47,7 @@ export async function chatRoutes(app: FastifyInstance, { data, chat }: BackendCo
     if (body.text("sender_id") !== partner.uid) throw forbidden("sender_id must be the signed-in user");
     const message = body.text("message", { trim: true, max: MAX_MESSAGE });
     const messageType = body.optionalText("message_type", { max: 40 });
-    if (messageType === "image" && !/^https?:\/\//i.test(message)) throw badRequest("An image message's text must be its http(s) address");
+    checkImageMessage(message, messageType);
     reply.code(201);
     return answer(request, chat.addRoomMessage(String(room.id), { sender_id: String(partner.uid), sender_type: "restaurant", message, message_type: messageType }));
   });
@@ -74,7 +81,7 @@ export async function chatRoutes(app: FastifyInstance, { data, chat }: BackendCo
     if (senderId !== conversation.provider_id) throw forbidden("sender_id must be the conversation's store");
     const message = body.text("message", { trim: true, max: MAX_MESSAGE });
     const messageType = body.optionalText("message_type", { max: 40 });
-    if (messageType === "image" && !/^https?:\/\//i.test(message)) throw badRequest("An image message's text must be its http(s) address");
+    checkImageMessage(message, messageType);
     reply.code(201);
     return answer(request, chat.addConversationMessage(String(conversation.id), { sender_id: senderId, message, message_type: messageType }));
   });

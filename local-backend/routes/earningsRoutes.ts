@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
-import { checkDateTime } from "../dateTexts";
+import { readDateTime } from "../dateTexts";
 import type { ReportGrouping } from "../financeData";
 
 type ReportRequest = FastifyRequest<{ Params: { storeId: string }; Querystring: Record<string, unknown> }>;
 
-const UTC_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?Z$/;
 const MAX_TOP_ITEMS = 50;
 const DAY_MS = 86_400_000;
 /**
@@ -18,7 +17,7 @@ const MAX_RANGE_MS = MAX_REPORT_DAYS * DAY_MS + 3_600_000;
 
 function instant(query: Record<string, unknown>, key: string): number {
   const value = query[key];
-  return Date.parse(checkDateTime(key, typeof value === "string" ? value : "", UTC_INSTANT, "an ISO-8601 UTC date-time ending in Z"));
+  return Date.parse(readDateTime(key, value, "utcInstant"));
 }
 
 /**

@@ -19,8 +19,9 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     return (storeId: string) => data.storeById(storeId)?.owner_phone === partner.phone;
   };
 
-  app.get<StoreParams>("/api/partner/menu/store/:id", { config: { answer: "bare" } }, async (request) =>
-    answer(request, menu.itemsOfStore(ownStore(request))),
+  // The encoded list is kept until the menu changes: a full menu costs one encoding, not one per read.
+  app.get<StoreParams>("/api/partner/menu/store/:id", { config: { answer: "bare" } }, async (request, reply) =>
+    reply.type("application/json; charset=utf-8").send(await menu.menuJson(ownStore(request))),
   );
 
   app.post<StoreParams>("/api/partner/menu/store/:id", { config: { answer: "envelope" } }, async (request, reply) => {

@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { badRequest, notFound } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
-import { checkDateTime } from "../dateTexts";
+import { readDateTime } from "../dateTexts";
 
 type StoreParams = { Params: { storeId: string } };
 type WalletParams = { Params: { walletId: string } };
 type CampaignParams = { Params: { id: string; action: string } };
 
 const LOG_LIMIT_MAX = 500;
-const ISO_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?$/;
 
 /** /api/partner/promotions/...: the promotion wallet, dashboard, spend logs and ad campaigns of the partner's stores. */
 export async function promotionRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
@@ -37,7 +36,7 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     const body = BodyReader.of(request.body);
     const unknown = Object.keys(body.body).filter((key) => key !== "last_notification_sent_at");
     if (unknown.length > 0) throw badRequest(`${unknown[0]} cannot be changed`);
-    const at = checkDateTime("last_notification_sent_at", body.text("last_notification_sent_at", { trim: true, max: 40 }), ISO_DATE_TIME, "an ISO-8601 date-time");
+    const at = readDateTime("last_notification_sent_at", body.text("last_notification_sent_at", { trim: true, max: 40 }), "anyDateTime");
     return answer(request, promotions.markNotified(wallet, at));
   });
 
@@ -91,7 +90,7 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     const totalBudget = body.number("total_budget", { min: 500 });
     if (totalBudget > (wallet.balance as number)) throw badRequest("total_budget exceeds the wallet balance");
     const endText = body.optionalText("end_date", { max: 40 });
-    const endDate = endText === null ? null : checkDateTime("end_date", endText, ISO_DATE_TIME, "an ISO-8601 date-time");
+    const endDate = endText === null ? null : readDateTime("end_date", endText, "anyDateTime");
     if (body.text("status") !== "active") throw badRequest("A new campaign starts active");
     const campaign = promotions.createCampaign({
       store_id: store.id,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, ownEntry, type JsonObject } from "../bodyReader";
+import { readOptionalTimeOfDay } from "../dateTexts";
 import { PERMISSION_CATALOG } from "../storeOperationsData";
 
 type Rule = (body: BodyReader, key: string) => unknown;
@@ -30,8 +31,8 @@ const STAFF_RULES: Record<string, Rule> = {
   invite_phone: optionalText,
   salary: (b, k) => b.optionalNumber(k, { min: 0, max: 10_000_000 }),
   is_active: (b, k) => b.boolean(k),
-  shift_start: optionalText,
-  shift_end: optionalText,
+  shift_start: (b, k) => readOptionalTimeOfDay(k, b.value(k)),
+  shift_end: (b, k) => readOptionalTimeOfDay(k, b.value(k)),
 };
 
 function staffFields(body: BodyReader, keys: string[]): JsonObject {

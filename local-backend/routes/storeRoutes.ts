@@ -2,7 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, conflict, forbidden } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, ownEntry, type JsonObject } from "../bodyReader";
+import { readDateTime, readOptionalTimeOfDay } from "../dateTexts";
 import { readKycDocuments } from "../kycDocuments";
+import { IMAGE_TYPES } from "../uploadStore";
 import { SERVICE_TYPES } from "../wireRecords";
 
 type PatchRule = (body: BodyReader, key: string) => unknown;
@@ -15,6 +17,8 @@ const imageUrl: PatchRule = (b, k) => {
   if (value !== null && !/^https?:\/\//i.test(value)) throw badRequest(`${k} must be an http(s) address`);
   return value;
 };
+
+const timeOfDay: PatchRule = (b, k) => readOptionalTimeOfDay(k, b.value(k));
 
 const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
 const MAX_ENTRY_KEYS = 10;
@@ -38,7 +42,9 @@ function hoursMap(body: BodyReader, key: string): JsonObject | null {
   for (const [day, value] of Object.entries(hours ?? {})) {
     if (!WEEKDAYS.has(day)) throw badRequest(`${key} has an unknown weekday: ${day}`);
     if (value !== null && !isJsonObject(value)) throw badRequest(`${key}.${day} must be an object`);
-    if (value !== null) checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
+    if (value === null) continue;
+    checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
+    for (const end of ["open", "close"]) if (ownEntry(value, end) !== undefined) readDateTime(`${key}.${day}.${end}`, value[end], "timeOfDay");
   }
   return hours;
 }
@@ -47,7 +53,10 @@ function holidayList(body: BodyReader, key: string): unknown[] | null {
   const list = body.optionalArray(key);
   if (list && !list.every(isJsonObject)) throw badRequest(`${key} must hold objects`);
   if (list && list.length > MAX_HOLIDAYS) throw badRequest(`${key} holds more than ${MAX_HOLIDAYS} holidays`);
-  list?.forEach((holiday, i) => checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT));
+  list?.forEach((holiday, i) => {
+    checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT);
+    readDateTime(`${key}[${i}].date`, ownEntry(holiday as JsonObject, "date"), "dayOrDateTime");
+  });
   return list;
 }
 
@@ -75,8 +84,8 @@ const STORE_PATCH_RULES: Record<string, PatchRule> = {
   longitude: (b, k) => b.optionalNumber(k, { min: -180, max: 180 }),
   delivery_radius_km: (b, k) => b.number(k, { min: 0, max: 100 }),
   estimated_delivery_time: (b, k) => b.integer(k, { min: 0, max: 600 }),
-  open_time: optionalText,
-  close_time: optionalText,
+  open_time: timeOfDay,
+  close_time: timeOfDay,
   is_open: flag,
   accepts_cod: flag,
   accepts_online: flag,
@@ -182,6 +191,7 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
       patch[key] = rule(body, key);
     }
     checkMayOpen(store, patch.is_open);
+    for (const key of ["logo_url", "cover_image_url"]) uploads.checkReferencedType(key, patch[key], IMAGE_TYPES);
     return answer(request, data.updateStore(store, patch));
   });
 
