@@ -326,8 +326,7 @@ test.describe("one application per registration, with a way out and only real do
     expect(stores.map((s) => [s.name, s.kyc_status])).toEqual([["Meera's Place Two", "not_started"]]);
   });
 
-  // The stand-in takes no `category` in a store update yet; the app sends it when the category changed.
-  test.fixme("another category chosen after going back updates the store's category, and the checklist follows", async ({ page, backend }) => {
+  test("another category chosen after going back updates the store's category, and the checklist follows", async ({ page, backend }) => {
     await signIn(page, MEERA);
     await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
     await registerDetails(page, /^Restaurant/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");

@@ -231,6 +231,7 @@ const REFUSED: Probe[] = [
 const SCOPED: (Probe & { own: (json: unknown) => boolean })[] = [
   { route: "GET /api/profile", query: "?user_id=uid-verified", own: (j) => (j as { data: { user_id: string } }).data.user_id === "uid-two-stores" },
   { route: "GET /api/categories/store", own: (j) => Array.isArray(j) },
+  { route: "GET /api/categories/store/:id", ids: { id: "cat_cafe" }, own: (j) => (j as { id: string }).id === "cat_cafe" },
   { route: "GET /api/partner/stores/mine", query: `?owner_id=uid-verified&store_id=${K}`, own: (j) => (j as { data: { id: string }[] }).data.every((s) => s.id === OWN || s.id === OWN_PENDING) },
   { route: "POST /api/notifications/fcm-token", body: { fcm_token: "patel-device" }, own: (j) => (j as { success: boolean }).success },
   { route: "GET /api/partner/sponsorships/plans", own: (j) => Array.isArray((j as { data: unknown }).data) },

@@ -67,6 +67,30 @@ describe("stores", () => {
     expect((mine.json.data as { name: string }[]).map((s) => s.name)).toEqual(["Chai Point"]);
   });
 
+  it("an application not yet sent may change its category; a sent one may not", async () => {
+    backend = await testBackend();
+    const token = TEST_TOKENS.noProfile;
+    const created = await backend.call("POST", "/api/partner/stores", { token, body: registration });
+    const id = (created.json.data as { id: string }).id;
+    const put = (body: unknown) => backend.call("PUT", `/api/partner/stores/${id}`, { token, body });
+
+    const moved = await put({ category: "cat_pharmacy", service_type: "delivery" });
+    expect(moved.status).toBe(200);
+    expect(moved.json.data).toMatchObject({ category: "cat_pharmacy", business_type: "pharmacy" });
+    expect((await put({ category: "cat_spaceport" })).status).toBe(400);
+
+    expect((await put({ kyc_status: "pending" })).status).toBe(200);
+    expect((await put({ category: "cat_cafe" })).status).toBe(409);
+    expect((await put({ service_type: "delivery" })).status).toBe(409);
+  });
+
+  it("reads one category by its id", async () => {
+    backend = await testBackend();
+    const one = await backend.call("GET", "/api/categories/store/cat_pharmacy", { token: TEST_TOKENS.newcomer });
+    expect(one.json).toMatchObject({ id: "cat_pharmacy", name: "Pharmacy" });
+    expect((await backend.call("GET", "/api/categories/store/cat_spaceport", { token: TEST_TOKENS.newcomer })).status).toBe(404);
+  });
+
   it.each([
     [{ owner_id: "uid-verified" }, 403],
     [{ category: "cat_spaceport" }, 400],

@@ -112,6 +112,12 @@ const STORE_PATCH_RULES: Record<string, PatchRule> = {
   holidays_json: holidayList,
 };
 
+function serviceTypeOf(body: BodyReader): string {
+  const serviceType = body.text("service_type");
+  if (!(SERVICE_TYPES as readonly string[]).includes(serviceType)) throw badRequest(`Unknown service_type: ${serviceType}`);
+  return serviceType;
+}
+
 const BUSINESS_TYPES: Record<string, string> = {
   grocery: "grocery",
   fruits_vegetables: "grocery",
@@ -127,6 +133,14 @@ const BUSINESS_TYPES: Record<string, string> = {
 
 /** The partner's stores: list, read, register, partial update, open flag, hours and the day's figures. */
 export async function storeRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
+  /** A store's category and the business type that follows from it. */
+  const categoryFields = (body: BodyReader): JsonObject => {
+    const categoryId = body.text("category", { trim: true });
+    const category = data.categoryById(categoryId);
+    if (!category) throw badRequest(`Unknown category: ${categoryId}`);
+    return { category: categoryId, business_type: BUSINESS_TYPES[String(category.key)] ?? "food" };
+  };
+
   app.get("/api/partner/stores/mine", { config: { answer: "envelope" } }, async (request) =>
     answer(request, data.storesOf(partnerOf(request))),
   );
@@ -140,15 +154,10 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
     const partner = partnerOf(request);
     const body = BodyReader.of(request.body);
     if (body.text("owner_id") !== partner.uid) throw forbidden("owner_id does not match the signed-in user");
-    const categoryId = body.text("category", { trim: true });
-    const category = data.categoryById(categoryId);
-    if (!category) throw badRequest(`Unknown category: ${categoryId}`);
-    const serviceType = body.text("service_type");
-    if (!(SERVICE_TYPES as readonly string[]).includes(serviceType)) throw badRequest(`Unknown service_type: ${serviceType}`);
     const fields: JsonObject & { name: string } = {
       name: body.text("name", { trim: true, max: 120 }),
-      category: categoryId,
-      service_type: serviceType,
+      ...categoryFields(body),
+      service_type: serviceTypeOf(body),
       description: body.optionalText("description", { max: 5000 }),
       phone_number: body.text("phone_number", { trim: true, max: 20 }),
       email: body.optionalText("email", { max: 254 }),
@@ -167,7 +176,6 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
       digital_signature: body.optionalText("digital_signature", { max: 200 }),
       kyc_status: "not_started",
       is_open: false,
-      business_type: BUSINESS_TYPES[String(category.key)] ?? "food",
     };
     reply.code(201);
     return answer(request, data.createStore(partner, fields));
@@ -184,6 +192,12 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
       if ((key === "kyc_documents" || key === "kyc_status") && store.kyc_status === "verified") throw conflict(VERIFIED_KYC_FIXED);
       if (key === "kyc_documents") {
         patch[key] = readKycDocuments(body, key, uploads, partnerOf(request));
+        continue;
+      }
+      if (key === "category" || key === "service_type") {
+        // An application not yet sent may still move to another category; a sent one was reviewed as it is.
+        if (store.kyc_status !== "not_started") throw conflict(`${key} of a sent application cannot be changed`);
+        Object.assign(patch, key === "category" ? categoryFields(body) : { service_type: serviceTypeOf(body) });
         continue;
       }
       const rule = ownEntry(STORE_PATCH_RULES, key);
