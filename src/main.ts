@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
   if (Capacitor.isNativePlatform()) (await import("#/platform/nativeAdapters")).installNativeAdapters();
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");
-  appModule.catch(() => undefined);
+  appModule.then((app) => app.preloadFirstPage()).catch(() => undefined);
 
   try {
     await loadEnvironment();

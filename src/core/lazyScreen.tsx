@@ -156,6 +156,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 function noop(): void {}
 
 /** Fetches the code of the given screens of the page table ahead of their first showing. */
-export function preloadScreens(screens: ReadonlyArray<ComponentType<never>>): void {
+export function preloadScreens(screens: ReadonlyArray<object>): void {
   for (const screen of screens) if ("preload" in screen && typeof screen.preload === "function") void screen.preload();
+}
+
+/**
+ * The same once the frame being drawn is on screen, so that the fetch never delays it; returns the cancel.
+ */
+export function preloadScreensAfterPaint(screens: ReadonlyArray<object>): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => preloadScreens(screens), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
