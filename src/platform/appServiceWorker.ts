@@ -2,13 +2,15 @@ import { Capacitor } from "@capacitor/core";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 
-/** The web build's one service worker: push messages and the offline copy of the app (src/worker/). */
-export const APP_SERVICE_WORKER = "firebase-messaging-sw.js";
+/**
+ * The web build's one service worker: push messages and the offline copy of the app (src/worker/). The
+ * development server serves it under the name vite-plugin-pwa gives it there, as a module.
+ */
+export const APP_SERVICE_WORKER = import.meta.env.DEV ? "dev-sw.js?dev-sw" : "firebase-messaging-sw.js";
 
 /** Registers the service worker (the browser keeps one registration; asking again returns it). */
 export function registerAppServiceWorker(): Promise<ServiceWorkerRegistration> {
   if (!("serviceWorker" in navigator)) return Promise.reject(new Error("Service workers are not supported"));
-  // The development server serves the worker as a module; the build writes a classic script.
   return navigator.serviceWorker.register(new URL(APP_SERVICE_WORKER, document.baseURI), { type: import.meta.env.DEV ? "module" : "classic" });
 }
 

@@ -2,7 +2,7 @@
  * The web build's service worker: the push handling of messagingWorker.js, and an offline copy of the built app
  * so that every page opens without a connection once the app has loaded, as the Android package does.
  *
- * The build (vite-plugin-pwa over Workbox) writes the list of built files into `self.__WB_MANIFEST`. A new build's
+ * The build (vite-plugin-pwa over Workbox) writes the list of built files into the worker. A new build's
  * worker installs its copy beside the running one and waits: it takes over at the next start of the app, never
  * while a partner is working, so a running app never mixes the code of two builds.
  */
@@ -24,8 +24,12 @@ for (const asset of ["assets/.env", "assets/firebase-config.json"]) {
   );
 }
 
-precacheAndRoute(self.__WB_MANIFEST);
+const builtFiles = self.__WB_MANIFEST;
+precacheAndRoute(builtFiles);
 cleanupOutdatedCaches();
 
-// Any address of the app opens the app; the backend's routes are never answered from here.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/api\//, /\/__dev\//] }));
+// Any address of the app opens the app; the backend's routes are never answered from here. The development
+// server lists no files: there every address goes to the server.
+if (builtFiles.some((entry) => (typeof entry === "string" ? entry : entry.url) === "index.html")) {
+  registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/api\//, /\/__dev\//] }));
+}
