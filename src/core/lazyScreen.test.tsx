@@ -117,8 +117,10 @@ describe("lazyScreen preload", () => {
   it("fetches the code once ahead of the showing, and a failed preload is fetched again when shown", async () => {
     const ready = flakyScreen(0);
     await ready.Screen.preload();
+    // Drawn in the same pass: no placeholder first.
     render(<ready.Screen storeName="Sharma's Kitchen" />);
-    expect(await screen.findByText("Reviews of Sharma's Kitchen")).toBeInTheDocument();
+    expect(screen.getByText("Reviews of Sharma's Kitchen")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Loading")).not.toBeInTheDocument();
     expect(ready.load).toHaveBeenCalledTimes(1);
 
     const failing = flakyScreen(1);

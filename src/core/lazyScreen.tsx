@@ -135,11 +135,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Screen = lazyOnce();
 
   function LazyScreenPage(props: P) {
+    // Code that has already arrived (preloaded, or shown before) is drawn at once: a lazy component would still
+    // suspend for a moment, and React holds a revealed fallback for a while. Decided once per showing, so that
+    // the screen is never drawn anew when its code arrives.
+    const [Loaded] = useState(() => component);
     const [attempt, setAttempt] = useState(0);
     const retry = useCallback(() => {
       if (component === null) Screen = lazyOnce();
       setAttempt((n) => n + 1);
     }, []);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <ScreenCodeBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={fallback}>
