@@ -5,6 +5,7 @@ import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { setOnSessionExpired } from "#/core/sessionExpiry";
+import { keepOfflineCopyWhenIdle } from "#/platform/appServiceWorker";
 import { authSession, type SessionUser } from "#/platform/authSession";
 import {
   crashlyticsCrashReporter,
@@ -42,7 +43,7 @@ export async function main(): Promise<void> {
   if (Capacitor.isNativePlatform()) (await import("#/platform/nativeAdapters")).installNativeAdapters();
   // The UI's code is fetched while the configuration is read; everything heavy lives behind this import.
   const appModule = import("#/core/runPartnerApp");
-  appModule.catch(() => undefined);
+  appModule.then((app) => app.preloadFirstPage()).catch(() => undefined);
 
   try {
     await loadEnvironment();
@@ -81,6 +82,7 @@ export async function main(): Promise<void> {
   } else {
     runGuarded(() => app.runPartnerApp());
   }
+  if (import.meta.env.PROD) keepOfflineCopyWhenIdle();
 }
 
 // index.html loads this module as the app's entry; unit tests import `main` and run it themselves.

@@ -1,8 +1,12 @@
 import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppError } from "#/core/appError";
+import { reloadApp } from "#/platform/appReload";
 import { FakeCrashReporter, recordFrameworkError, setCrashReporter, setFrameworkErrorHandler, webCrashReporter } from "#/platform/crashReporter";
 import { ErrorBoundary } from "./ErrorBoundary";
+
+vi.mock("#/platform/appReload", () => ({ reloadApp: vi.fn() }));
 
 function Broken(): never {
   throw new AppError("render failed");
@@ -43,5 +47,16 @@ describe("ErrorBoundary", () => {
     expect(String(record.error)).toBe("Exception: render failed");
     expect(record.options.fatal).toBe(true);
     expect(record.options.information?.[0]).toMatch(/Broken/);
+  });
+
+  it("offers \"Reload\", which starts the app afresh", async () => {
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(reloadApp).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(reloadApp).toHaveBeenCalledTimes(1);
   });
 });

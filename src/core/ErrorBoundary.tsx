@@ -1,12 +1,14 @@
-import { Box, Typography } from "@mui/material";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Button, Typography } from "@mui/material";
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { reloadApp } from "#/platform/appReload";
 import { handleFrameworkError } from "#/platform/crashReporter";
 
 interface State {
   failed: boolean;
 }
 
-/** The root error boundary: hands a rendering crash to the crash reporter and shows a plain message. */
+/** The root error boundary: hands a rendering crash to the crash reporter and shows a plain message with "Reload". */
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };
 
@@ -26,6 +28,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
           Something went wrong.
         </Typography>
         <Typography color="text.secondary">Please close the app and open it again.</Typography>
+        <Box sx={{ mt: 3 }}>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={reloadApp}>
+            Reload
+          </Button>
+        </Box>
       </Box>
     );
   }

@@ -6,6 +6,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { appLocale, resolveAppLanguage } from "#/core/appLocale";
 import { ErrorBoundary } from "#/core/ErrorBoundary";
+import { preloadScreensAfterPaint } from "#/core/lazyScreen";
 import { AppNavigator, navigatorKey, page } from "#/core/navigator";
 import { SnackbarHost } from "#/core/snackbar";
 import { buildDarkTheme, buildLightTheme } from "#/core/theme";
@@ -14,6 +15,7 @@ import { appSettingsProvider, useAppSettingsNotifier } from "#/providers/appSett
 
 export const APP_TITLE = "Pelora Partner";
 const FIRST_PAGE = page("SplashScreen");
+const SPLASH_DESTINATIONS = [pages.LoginScreen, pages.OtpScreen, pages.StoreHomeScreen, pages.OrdersScreen];
 
 function subscribeLanguages(onChange: () => void): () => void {
   window.addEventListener("languagechange", onChange);
@@ -45,6 +47,9 @@ export function PartnerApp({ history }: { history?: History }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+
+  // While the splash decides, the pages it leads to (sign-in, or the home shell on Orders) are fetched.
+  useEffect(() => preloadScreensAfterPaint(SPLASH_DESTINATIONS), []);
 
   const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && deviceDark);
   const language = resolveAppLanguage(settings.localeCode, deviceLanguages.split(","));

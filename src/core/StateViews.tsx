@@ -1,7 +1,9 @@
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { OFFLINE_MESSAGE } from "#/core/services/apiClient";
 
 const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 1.5 } as const;
 
@@ -13,6 +15,14 @@ export function LoadingView() {
   );
 }
 
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+      Retry
+    </Button>
+  );
+}
+
 /** A failed load: the error icon, the message and, when given, a "Retry" button. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
@@ -21,11 +31,18 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
       <Typography align="center" color="error">
         {message}
       </Typography>
-      {onRetry && (
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-          Retry
-        </Button>
-      )}
+      {onRetry && <RetryButton onRetry={onRetry} />}
+    </Box>
+  );
+}
+
+/** No connection: what could not be loaded comes with "Retry" (and usually by itself once the connection is back). */
+export function OfflineView({ message = OFFLINE_MESSAGE, onRetry }: { message?: string; onRetry?: () => void }) {
+  return (
+    <Box sx={centred} data-testid="offline-view">
+      <WifiOffIcon color="action" sx={{ fontSize: 56 }} />
+      <Typography align="center">{message}</Typography>
+      {onRetry && <RetryButton onRetry={onRetry} />}
     </Box>
   );
 }

@@ -3,12 +3,14 @@ import { Capacitor } from "@capacitor/core";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
+import { preloadScreens } from "#/core/lazyScreen";
 import { navigatorKey } from "#/core/navigator";
 import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { stopOrderAlerts } from "#/core/services/notificationService";
 import { PartnerApp } from "#/core/PartnerApp";
 import { handleFrameworkError } from "#/platform/crashReporter";
+import { pages } from "#/pages";
 import { appStore } from "#/providers/appStore";
 import { followConnectivity, queryClient } from "#/providers/queryClient";
 
@@ -27,6 +29,11 @@ export function onSessionExpired(): void {
 export function handleBackButton(exitApp: () => void): void {
   const navigator = navigatorKey.current;
   if (!navigator || !navigator.maybePop()) exitApp();
+}
+
+/** Fetches the first page's code while start-up still reads the configuration and starts Firebase. */
+export function preloadFirstPage(): void {
+  preloadScreens([pages.SplashScreen]);
 }
 
 /** Shows `PartnerApp` in the root scope of the app-wide state, with no overrides. */

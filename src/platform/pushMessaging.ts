@@ -1,4 +1,5 @@
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { registerAppServiceWorker } from "./appServiceWorker";
 
 /** A push message as the app reads it. */
 export interface PushMessage {
@@ -27,7 +28,6 @@ export interface PushMessagingPort {
 /** What the messaging service worker posts to visible pages. */
 export const PUSH_RECEIVED_MESSAGE = "pelora-push-received";
 export const PUSH_OPENED_MESSAGE = "pelora-push-opened";
-export const MESSAGING_SERVICE_WORKER = "firebase-messaging-sw.js";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
@@ -124,8 +124,7 @@ export class WebPushMessaging implements PushMessagingPort {
   }
 
   private serviceWorker(): Promise<ServiceWorkerRegistration> {
-    if (!("serviceWorker" in navigator)) return Promise.reject(new Error("Service workers are not supported"));
-    return (this.registration ??= navigator.serviceWorker.register(new URL(MESSAGING_SERVICE_WORKER, document.baseURI)));
+    return (this.registration ??= registerAppServiceWorker());
   }
 
   private listen(): void {

@@ -4,7 +4,7 @@ import { runInNewContext } from "node:vm";
 
 // The web build's background handler lives in the messaging service worker; it is loaded here as a worker
 // would load it, into a scope of its own that shares nothing with the app.
-const SOURCE = readFileSync(new URL("../../../public/firebase-messaging-sw.js", import.meta.url), "utf8");
+const SOURCE = readFileSync(new URL("../../worker/messagingWorker.js", import.meta.url), "utf8");
 
 type Listener = (event: unknown) => void;
 
@@ -19,16 +19,18 @@ function loadWorker(windows: Array<{ visibilityState: string; postMessage: (m: u
   const lines: string[] = [];
   const shown: Array<{ title: string; options: Record<string, unknown> }> = [];
   const opened: string[] = [];
+  const skipped: string[] = [];
+  const claimed: string[] = [];
   const scope: Record<string, unknown> = {
     addEventListener: (type: string, listener: Listener) => (listeners[type] = listener),
-    skipWaiting: () => {},
+    skipWaiting: async () => void skipped.push("skipWaiting"),
     registration: {
       scope: "https://partner.test/",
       showNotification: async (title: string, options: Record<string, unknown>) => void shown.push({ title, options }),
     },
     clients: {
       matchAll: async () => windows,
-      claim: async () => {},
+      claim: async () => void claimed.push("claim"),
       openWindow: async (url: string) => void opened.push(url),
     },
   };
@@ -39,7 +41,7 @@ function loadWorker(windows: Array<{ visibilityState: string; postMessage: (m: u
     listeners[type]({ ...event, waitUntil: (p: Promise<unknown>) => (work = p) });
     await work;
   }
-  return { handler, listeners, lines, shown, opened, dispatch };
+  return { handler, listeners, lines, shown, opened, skipped, claimed, dispatch };
 }
 
 function recordingPlatform(vibrator = true) {
@@ -136,5 +138,13 @@ describe("messaging service worker", () => {
     const closed = loadWorker([]);
     await closed.dispatch("notificationclick", { notification: { data: { payload: "new_order:o-1:A17" }, close } });
     expect(closed.opened).toEqual(["https://partner.test/"]);
+  });
+
+  it("a new worker never takes over a running app: it waits, and once active takes the pages that have none", async () => {
+    const worker = loadWorker([]);
+    if (worker.listeners.install) await worker.dispatch("install", {});
+    expect(worker.skipped).toEqual([]);
+    await worker.dispatch("activate", {});
+    expect(worker.claimed).toEqual(["claim"]);
   });
 });

@@ -1,6 +1,7 @@
 /*
- * The web build's messaging service worker. It runs apart from the app's pages and shares no memory with them:
- * it sees no watched store and no token, and builds what it shows from the message alone.
+ * The push part of the web build's service worker (firebase-messaging-sw.ts bundles it with the offline copy).
+ * The worker runs apart from the app's pages and shares no memory with them: it sees no watched store and no
+ * token, and builds what it shows from the message alone.
  *
  * FCM's web push arrives as a plain push event, so reading it needs no Firebase SDK here; the worker therefore
  * never contacts Firebase and runs the same with a demo configuration or with no push service at all.
@@ -162,9 +163,8 @@
   scope.firebaseMessagingBackgroundHandler = firebaseMessagingBackgroundHandler;
   scope.readPushMessage = readPushMessage;
 
-  scope.addEventListener("install", function () {
-    scope.skipWaiting();
-  });
+  // A new worker waits until no page of the app runs any more (see firebase-messaging-sw.ts); the first one takes
+  // the page that registered it at once, so that its pages open offline from then on.
   scope.addEventListener("activate", function (event) {
     event.waitUntil(scope.clients.claim());
   });

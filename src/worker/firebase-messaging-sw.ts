@@ -1,0 +1,35 @@
+/*
+ * The web build's service worker: the push handling of messagingWorker.js, and an offline copy of the built app
+ * so that every page opens without a connection once the app has loaded, as the Android package does.
+ *
+ * The build (vite-plugin-pwa over Workbox) writes the list of built files into the worker. A new build's
+ * worker installs its copy beside the running one and waits: it takes over at the next start of the app, never
+ * while a partner is working, so a running app never mixes the code of two builds.
+ */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, PrecacheFallbackPlugin, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { NetworkFirst } from "workbox-strategies";
+import type { PrecacheEntry } from "workbox-precaching";
+import "./messagingWorker.js";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+
+// The configuration assets can be replaced on the server without a new build, so the network has them first;
+// the copy made at install serves when there is no connection.
+for (const asset of ["assets/.env", "assets/firebase-config.json"]) {
+  const path = new URL(asset, self.registration.scope).pathname;
+  registerRoute(
+    ({ url, sameOrigin }) => sameOrigin && url.pathname === path,
+    new NetworkFirst({ cacheName: "pelora-config", plugins: [new PrecacheFallbackPlugin({ fallbackURL: asset })] }),
+  );
+}
+
+const builtFiles = self.__WB_MANIFEST;
+precacheAndRoute(builtFiles);
+cleanupOutdatedCaches();
+
+// Any address of the app opens the app; the backend's routes are never answered from here. The development
+// server lists no files: there every address goes to the server.
+if (builtFiles.some((entry) => (typeof entry === "string" ? entry : entry.url) === "index.html")) {
+  registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/api\//, /\/__dev\//] }));
+}
