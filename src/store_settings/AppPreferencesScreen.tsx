@@ -1,8 +1,9 @@
-import { Box, Divider, FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Switch, Typography } from "@mui/material";
+import { Box, Divider, FormControlLabel, List, Radio, RadioGroup, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useId, type ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
 import { appSettingsProvider, useAppSettingsNotifier, type AppSettings, type ThemeMode } from "#/providers/appSettings";
+import { SwitchRow } from "#/core/SwitchRow";
 
 // The language group's value for "System default"; a stored code is never empty.
 const SYSTEM_LANGUAGE = "";
@@ -38,28 +39,6 @@ function SectionHeading({ id, children }: { id: string; children: ReactNode }) {
 
 function RadioRow({ value, label }: { value: string; label: string }) {
   return <FormControlLabel value={value} control={<Radio />} label={label} sx={{ mx: 0, px: 1, py: 0.25 }} />;
-}
-
-function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
-  const id = useId();
-  return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={checked}
-          onChange={(_, on) => onChange(on)}
-          slotProps={{ input: { "aria-labelledby": `${id}-title`, "aria-describedby": `${id}-subtitle` } }}
-        />
-      }
-    >
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
-      />
-    </ListItem>
-  );
 }
 
 /**

@@ -36,7 +36,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Switch,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -69,6 +68,7 @@ import {
 } from "./settingsRows";
 import { storeServiceProvider } from "./storeService";
 import { TimePickerDialog } from "./TimePickerDialog";
+import { SwitchRow } from "#/core/SwitchRow";
 
 export const LOGO_PICK: ImagePickOptions = { source: "gallery", quality: 75, maxWidth: 512, maxHeight: 512 };
 export const COVER_PICK: ImagePickOptions = { source: "gallery", quality: 80, maxWidth: 1280, maxHeight: 720 };
@@ -138,15 +138,6 @@ function Row({ title, value, icon, onClick, twoLines }: { title: string; value?:
         {text}
         <ChevronRightIcon fontSize="small" color="action" aria-hidden />
       </ListItemButton>
-    </ListItem>
-  );
-}
-
-function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (value: boolean) => void }) {
-  const labelId = useId();
-  return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_, v) => onChange(v)} slotProps={{ input: { "aria-labelledby": labelId } }} />}>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: labelId } }} />
     </ListItem>
   );
 }
