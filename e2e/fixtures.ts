@@ -122,10 +122,13 @@ export async function tapAtCentre(locator: Locator, { timeout = 10_000, through 
   await expect
     .poll(
       async () => {
+        const before = point;
         point = await locator.evaluate(centreForFinger, through ?? null);
-        return point.reachable ? "reachable" : `covered by ${point.shown}`;
+        if (!point.reachable) return `covered by ${point.shown}`;
+        // A control still sliding in (a sheet, a dialog) would be missed by the time the finger lands.
+        return before.reachable && before.x === point.x && before.y === point.y ? "reachable" : "still moving";
       },
-      { message: `a finger at the centre of ${locator.toString()}`, timeout },
+      { message: `a finger at the centre of ${locator.toString()}`, timeout, intervals: [50, 100, 250] },
     )
     .toBe("reachable");
   await locator.page().touchscreen.tap(point.x, point.y);
