@@ -257,28 +257,8 @@ test.describe("store registration", () => {
   test("every category's unsent application opens from My Stores with whole cards, and Open leads to the store's Orders", async ({ page, emulator }) => {
     // One store per checklist that the seeded categories reach, each registered and never sent.
     const categories = ["cat_bakery", "cat_grocery", "cat_pharmacy", "cat_salon", "cat_home_services", "cat_electronics", "cat_catering", "cat_pooja", "cat_salon_and_spa"];
-    const { idToken, uid } = await emulator.signInWithPhone(RAJESH);
     for (const [index, category] of categories.entries()) {
-      const response = await fetch(`${stackUrls.backend}/api/partner/stores`, {
-        method: "POST",
-        headers: { Authorization: `Bearer ${idToken}`, "Content-Type": "application/json" },
-        body: JSON.stringify({
-          owner_id: uid,
-          name: `Draft ${index + 1}`,
-          category,
-          service_type: "delivery",
-          phone_number: RAJESH,
-          address: "MG Road",
-          city: "Pune",
-          state: "Maharashtra",
-          pincode: "411001",
-          delivery_radius_km: 5,
-          estimated_delivery_time: 30,
-          has_fssai_license: true,
-          has_gstin: true,
-        }),
-      });
-      expect(response.status, await response.clone().text()).toBe(201);
+      await createStoreThroughApi(emulator, RAJESH, { name: `Draft ${index + 1}`, category });
     }
 
     await signIn(page, RAJESH);
