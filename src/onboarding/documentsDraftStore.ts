@@ -1,8 +1,6 @@
-import { errorText } from "#/core/errorText";
-import { log } from "#/core/logger";
+import { forgetOnDevice, keepOnDevice, readKept } from "#/core/keptOnDevice";
 import { DocumentType } from "#/models/enums";
 import { isJsonObject } from "#/models/readingRules";
-import { preferences } from "#/platform/preferences";
 import { INITIAL_KYC_CHOICES, type KycChoices } from "./kycSubmission";
 
 /**
@@ -40,27 +38,16 @@ export function readSavedDraft(text: string | null): SavedDocumentsDraft | null 
   return { choices: read, pickedNames };
 }
 
+const WHAT = "the documents draft";
+
 export async function loadDocumentsDraft(storeId: string): Promise<SavedDocumentsDraft | null> {
-  try {
-    return readSavedDraft(await preferences().get(documentsDraftKey(storeId)));
-  } catch (error) {
-    log(`⚠️ Could not read the kept documents draft: ${errorText(error)}`);
-    return null;
-  }
+  return readSavedDraft(await readKept(documentsDraftKey(storeId), WHAT));
 }
 
-export async function saveDocumentsDraft(storeId: string, draft: SavedDocumentsDraft): Promise<void> {
-  try {
-    await preferences().set(documentsDraftKey(storeId), JSON.stringify({ choices: draft.choices, pickedNames: Object.fromEntries(draft.pickedNames) }));
-  } catch (error) {
-    log(`⚠️ Could not keep the documents draft: ${errorText(error)}`);
-  }
+export function saveDocumentsDraft(storeId: string, draft: SavedDocumentsDraft): Promise<void> {
+  return keepOnDevice(documentsDraftKey(storeId), JSON.stringify({ choices: draft.choices, pickedNames: Object.fromEntries(draft.pickedNames) }), WHAT);
 }
 
-export async function clearDocumentsDraft(storeId: string): Promise<void> {
-  try {
-    await preferences().remove(documentsDraftKey(storeId));
-  } catch (error) {
-    log(`⚠️ Could not clear the kept documents draft: ${errorText(error)}`);
-  }
+export function clearDocumentsDraft(storeId: string): Promise<void> {
+  return forgetOnDevice(documentsDraftKey(storeId), WHAT);
 }

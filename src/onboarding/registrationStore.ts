@@ -1,38 +1,16 @@
-import { errorText } from "#/core/errorText";
-import { log } from "#/core/logger";
+import { forgetOnDevice, keepOnDevice, readKept } from "#/core/keptOnDevice";
 import type { JsonObject } from "#/models/readingRules";
 import { StoreServiceType } from "#/models/enums";
-import { preferences } from "#/platform/preferences";
 import { storeDetailsJson, type NewStoreValues, type StoreService } from "#/store_settings/storeService";
 
 /** The device's note of the store a partner's registration created and has not sent yet. */
 export const registrationStoreKey = (ownerId: string): string => `registration_store_${ownerId}`;
 
-async function rememberedStoreId(ownerId: string): Promise<string | null> {
-  try {
-    return await preferences().get(registrationStoreKey(ownerId));
-  } catch (error) {
-    log(`⚠️ Could not read the registration in progress: ${errorText(error)}`);
-    return null;
-  }
-}
-
-async function remember(ownerId: string, storeId: string): Promise<void> {
-  try {
-    await preferences().set(registrationStoreKey(ownerId), storeId);
-  } catch (error) {
-    // The store is created; without the note a later start creates another one, which the start-up choice survives.
-    log(`⚠️ Could not keep the registration in progress: ${errorText(error)}`);
-  }
-}
+const WHAT = "the registration in progress";
 
 /** Forgets the registration in progress once its application is sent (when it is still the one noted). */
 export async function forgetRegistrationStore(ownerId: string, storeId: string): Promise<void> {
-  try {
-    if ((await preferences().get(registrationStoreKey(ownerId))) === storeId) await preferences().remove(registrationStoreKey(ownerId));
-  } catch (error) {
-    log(`⚠️ Could not clear the registration in progress: ${errorText(error)}`);
-  }
+  if ((await readKept(registrationStoreKey(ownerId), WHAT)) === storeId) await forgetOnDevice(registrationStoreKey(ownerId), WHAT);
 }
 
 // Saves run one after another, so a double tap (or a second details screen) never creates two stores.
@@ -50,7 +28,7 @@ export function saveRegistrationStore(service: StoreService, values: NewStoreVal
 }
 
 async function save(service: StoreService, values: NewStoreValues): Promise<string> {
-  const noted = await rememberedStoreId(values.ownerId);
+  const noted = await readKept(registrationStoreKey(values.ownerId), WHAT);
   if (noted !== null) {
     const store = (await service.fetchMyStores()).find((s) => s.id === noted);
     if (store?.kycStatus === "notStarted") {
@@ -64,6 +42,7 @@ async function save(service: StoreService, values: NewStoreValues): Promise<stri
     }
   }
   const created = await service.createStore(values);
-  await remember(values.ownerId, created.id);
+  // Without the note a later start creates another store, which the start-up choice survives.
+  await keepOnDevice(registrationStoreKey(values.ownerId), created.id, WHAT);
   return created.id;
 }

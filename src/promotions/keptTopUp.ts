@@ -1,4 +1,5 @@
 import { errorText } from "#/core/errorText";
+import { readKept } from "#/core/keptOnDevice";
 import { log } from "#/core/logger";
 import { ApiException } from "#/core/services/apiClient";
 import { isJsonObject } from "#/models/readingRules";
@@ -49,13 +50,7 @@ function readTopUp(value: unknown): KeptTopUp | null {
  * a list; an earlier version kept one top-up as a bare object there, which reads as a list of one.
  */
 export async function readKeptTopUps(storeId: string): Promise<KeptTopUp[]> {
-  let text: string | null;
-  try {
-    text = await preferences().get(keyOf(storeId));
-  } catch (error) {
-    log(`⚠️ Could not read the unsaved top-up: ${errorText(error)}`);
-    return [];
-  }
+  const text = await readKept(keyOf(storeId), "the unsaved top-up");
   if (text === null || text === "") return [];
   let value: unknown;
   try {
