@@ -177,7 +177,7 @@ export function DashboardScreen({ store }: { store: Store }) {
     else if (choice.kind === "addStore") void navigator.push("StoreCategoryScreen");
   };
 
-  const open_ = (route: PageRoute) => void navigator.push(route);
+  const open_ = (target: PageRoute) => void navigator.push(target);
   const kyc = kycCard(store);
   const delivery = deliveryMode(store.deliveryType);
 
@@ -209,7 +209,6 @@ export function DashboardScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <PullToRefresh
-       
         onRefresh={async () => {
           // The indicator ends at once; the figures arrive on their own.
           void dashboardStatsProvider.invalidateStore(storeId);

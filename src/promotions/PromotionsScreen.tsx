@@ -162,7 +162,6 @@ export function PromotionsScreen({ store }: { store: Store }) {
         </Toolbar>
       </AppBar>
       <PullToRefresh
-       
         onRefresh={async () => {
           // The campaign list reloads too, so a pull shows campaigns changed elsewhere.
           invalidatePromotions("dashboard", "spendLogs", "campaigns");
