@@ -9,7 +9,8 @@ export const IMAGE_EXTENSIONS = ["jpg", "jpeg", "png", "webp", "gif"] as const;
 /** How many leading bytes tell the kinds apart. */
 export const SIGNATURE_LENGTH = 12;
 
-const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
+/** The bytes of an ASCII text. */
+export const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
 
 /** The first bytes of each kind; `null` matches any byte. */
 const SIGNATURES: Record<string, (number | null)[][]> = {

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
-import { checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
+import { ascii, checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
 
 /** A file the partner picked: its name, a displayable address and its bytes on demand. */
 export interface PickedFile {
@@ -150,8 +150,6 @@ export function filePicker(): FilePickerPort {
 export function setFilePicker(next: FilePickerPort): void {
   current = next;
 }
-
-const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
 
 const SAMPLE_HEADS: Record<string, number[]> = {
   jpg: [0xff, 0xd8, 0xff, 0xe0],
