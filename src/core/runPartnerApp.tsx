@@ -4,6 +4,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
 import { preloadScreens } from "#/core/lazyScreen";
+import { confirmLeavingWhileSaving } from "#/core/lastingSave";
 import { navigatorKey } from "#/core/navigator";
 import { forgetOfflineCopies } from "#/core/offlineCopies";
 import { ConnectivityService } from "#/core/services/connectivityService";
@@ -53,6 +54,7 @@ export function runPartnerApp(container: HTMLElement | null = document.getElemen
       </QueryClientProvider>
     </Provider>,
   );
+  if (!native) confirmLeavingWhileSaving(window);
   if (native) {
     // A backButton listener replaces Capacitor's default handling, so leaving the app is ours to do.
     void CapacitorApp.addListener("backButton", () => handleBackButton(() => void CapacitorApp.exitApp()));

@@ -1,0 +1,77 @@
+import { useCallback, useRef } from "react";
+import { errorText } from "./errorText";
+import { useSnackbar } from "./snackbar";
+
+/** A write that is not abandoned when the page that started it closes. */
+export interface LastingSave<T> {
+  save: () => Promise<T>;
+  /**
+   * Brings every screen that shows the written data up to date (shared queries, atoms). Runs when the save lands,
+   * whether or not its page is still shown.
+   */
+  landed?: (result: T) => void | Promise<void>;
+  /** The snack bar when the save lands; null shows none (the page says it some other way). */
+  savedText?: string | null | ((result: T) => string | null);
+  /** The snack bar when it fails; "Failed to save: " and the error by default. */
+  failedText?: (error: unknown) => string;
+}
+
+export type SaveOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+let pending = 0;
+
+/** How many lasting saves are on their way, app-wide. */
+export function pendingSaves(): number {
+  return pending;
+}
+
+/**
+ * Runs a lasting save: its result is said in the app's snack bar (which outlives every page) and `landed` runs, even
+ * when the page is gone by then. The outcome is returned for the page's own follow-up (close, keep the form), which
+ * it does only while still shown. A second call while one from the same page is on its way is ignored (null), so a
+ * double tap sends once.
+ */
+export function useLastingSave(): <T>(job: LastingSave<T>) => Promise<SaveOutcome<T> | null> {
+  const snack = useSnackbar();
+  const busy = useRef(false);
+  return useCallback(
+    async <T>(job: LastingSave<T>): Promise<SaveOutcome<T> | null> => {
+      if (busy.current) return null;
+      busy.current = true;
+      pending += 1;
+      try {
+        const value = await job.save();
+        try {
+          await job.landed?.(value);
+        } catch {
+          // The write went through; a failed refresh of other screens must not report it as failed.
+        }
+        const text = typeof job.savedText === "function" ? job.savedText(value) : job.savedText;
+        if (text) snack(text, { tone: "success" });
+        return { ok: true, value };
+      } catch (error) {
+        snack(job.failedText ? job.failedText(error) : `Failed to save: ${errorText(error)}`, { tone: "error" });
+        return { ok: false, error };
+      } finally {
+        pending -= 1;
+        busy.current = false;
+      }
+    },
+    [snack],
+  );
+}
+
+/**
+ * In the browser, leaving or reloading the app while a save is on its way asks first. Returns the stop.
+ * (Android keeps the process, and the save, when the app goes to the background.)
+ */
+export function confirmLeavingWhileSaving(target: Window): () => void {
+  const onBeforeUnload = (event: BeforeUnloadEvent) => {
+    if (pending === 0) return;
+    event.preventDefault();
+    // Older Chromium builds ask only when a return value is set.
+    event.returnValue = "";
+  };
+  target.addEventListener("beforeunload", onBeforeUnload);
+  return () => target.removeEventListener("beforeunload", onBeforeUnload);
+}
