@@ -3,10 +3,10 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, TextField, Typography } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
-import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { HUES } from "#/home/dashboardFigures";
 import type { Store } from "#/models/store";
@@ -55,7 +55,7 @@ function StatusCard({ record }: { record: BankAccountDetails }) {
 
 /** The store's payout account: its verification status and a form to submit or re-submit it. */
 export function BankAccountScreen({ store }: { store: Store }) {
-  const snack = useSnackbar();
+  const run = useLastingSave();
   const mounted = useMounted();
   const [record, setRecord] = useState<BankAccountDetails | null>(null);
   const [loading, setLoading] = useState(true);
@@ -92,17 +92,17 @@ export function BankAccountScreen({ store }: { store: Store }) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setSubmitting(true);
-    try {
-      await ApiClient.instance.post(bankPath(store.id), bankSubmission(form));
-      if (!mounted()) return;
-      setForm((old) => ({ ...old, number: "" }));
-      snack("Submitted. Verification typically takes 1–2 hours.", { tone: "success" });
-      await load();
-    } catch (failure) {
-      if (mounted()) snack(`Submit failed: ${errorText(failure)}`, { tone: "error" });
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
+    // Only this page shows the account, and it reads it again on every opening: nothing else to refresh.
+    const outcome = await run({
+      save: () => ApiClient.instance.post(bankPath(store.id), bankSubmission(form)),
+      savedText: "Submitted. Verification typically takes 1–2 hours.",
+      failedText: (failure) => `Submit failed: ${errorText(failure)}`,
+    });
+    if (!outcome || !mounted()) return;
+    setSubmitting(false);
+    if (!outcome.ok) return;
+    setForm((old) => ({ ...old, number: "" }));
+    await load();
   };
 
   const resubmit = record !== null && bankStatus(record) !== "verified";

@@ -17,6 +17,7 @@ import {
 import { atom, useAtomValue } from "jotai";
 import { useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { ApiClient } from "#/core/services/apiClient";
 import { BottomSheet } from "#/core/BottomSheet";
 import { useSnackbar } from "#/core/snackbar";
@@ -24,13 +25,13 @@ import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { StaffMember } from "#/models/storeOperations";
 import { appStore } from "#/providers/appStore";
-import { StaffService } from "./staffService";
+import { noteStaffChanged, StaffService } from "./staffService";
 import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, ROLE_CHOICES, ROLE_DEFAULTS, salaryError, staffBody, type StaffFormValues } from "./staffRoles";
 
 /** The editors' own `StaffService` over the shared backend client. */
 export const staffServiceProvider = atom(() => new StaffService(ApiClient.instance));
 
-/** Shows the editor as a bottom sheet; the saved member, or undefined when it was dismissed. */
+/** Shows the editor as a bottom sheet; the saved member, or undefined when it was dismissed (its save still lands). */
 export function openStaffEditor(show: ShowModal, catalog: readonly string[], storeId: string, member?: StaffMember): Promise<StaffMember | undefined> {
   return show<StaffMember>((close) => (
     <BottomSheet title={member ? "Edit staff" : "Add staff member"} onClose={() => close()} paperSx={{ maxHeight: "100dvh" }} contentSx={{ p: 2, overflowY: "auto" }}>
@@ -54,6 +55,7 @@ export function StaffEditorSheet({
   const service = useAtomValue(staffServiceProvider, { store: appStore });
   const snack = useSnackbar();
   const mounted = useMounted();
+  const run = useLastingSave();
   const titleId = useId();
   const [form, setForm] = useState<StaffFormValues>(() => initialStaffForm(member));
   const [saving, setSaving] = useState(false);
@@ -80,15 +82,16 @@ export function StaffEditorSheet({
     setSalaryMessage(salaryProblem);
     if (salaryProblem !== null) return;
     setSaving(true);
-    try {
-      const body = staffBody(form);
-      const saved = member ? await service.updateStaff(member.id, body) : await service.createStaff(storeId, body);
-      if (mounted()) onSaved(saved);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(`Save failed: ${errorText(error)}`, { tone: "error" });
-    }
+    const body = staffBody(form);
+    const outcome = await run({
+      save: () => (member ? service.updateStaff(member.id, body) : service.createStaff(storeId, body)),
+      landed: noteStaffChanged,
+      savedText: (saved) => (member ? "Staff updated" : `${saved.name} added`),
+      failedText: (error) => `Save failed: ${errorText(error)}`,
+    });
+    if (!outcome || !mounted()) return;
+    if (outcome.ok) onSaved(outcome.value);
+    else setSaving(false);
   };
 
   return (

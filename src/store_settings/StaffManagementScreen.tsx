@@ -32,9 +32,9 @@ import {
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
-import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { HUES } from "#/home/dashboardFigures";
@@ -44,6 +44,7 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appStore } from "#/providers/appStore";
 import { openStaffEditor, staffServiceProvider } from "./StaffEditorSheet";
 import { roleCard } from "./staffRoles";
+import { noteStaffChanged, staffRevisionProvider } from "./staffService";
 import { BackLayer, useBackLayer } from "#/core/navigator";
 
 const ROLE_ICONS: Record<string, ReactNode> = {
@@ -120,7 +121,9 @@ function StaffCard({ member, onEdit, onToggle, onDelete }: { member: StaffMember
 /** The store's staff: add, edit, deactivate or activate, and delete members. */
 export function StaffManagementScreen({ store }: { store: Store }) {
   const service = useAtomValue(staffServiceProvider, { store: appStore });
-  const snack = useSnackbar();
+  const revision = useAtomValue(staffRevisionProvider, { store: appStore });
+  const runToggle = useLastingSave();
+  const runDelete = useLastingSave();
   const mounted = useMounted();
   const [modals, show] = useModalHost();
   const [staff, setStaff] = useState<StaffMember[]>([]);
@@ -150,43 +153,26 @@ export function StaffManagementScreen({ store }: { store: Store }) {
     }
   }, [mounted, service, store.id]);
 
+  // Every landed staff write moves the revision, also one whose editor was dismissed before it landed.
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, revision]);
 
-  const addStaff = async () => {
-    const saved = await openStaffEditor(show, catalog, store.id);
-    if (!saved || !mounted()) return;
-    snack(`${saved.name} added`, { tone: "success" });
-    void load();
-  };
+  const addStaff = () => void openStaffEditor(show, catalog, store.id);
 
-  const editStaff = async (member: StaffMember) => {
-    const saved = await openStaffEditor(show, catalog, store.id, member);
-    if (!saved || !mounted()) return;
-    snack("Staff updated", { tone: "success" });
-    void load();
-  };
+  const editStaff = (member: StaffMember) => void openStaffEditor(show, catalog, store.id, member);
 
-  const toggleActive = async (member: StaffMember) => {
-    try {
-      await service.updateStaff(member.id, { is_active: !member.isActive });
-      await load();
-      if (mounted()) snack(`${member.name} ${member.isActive ? "deactivated" : "activated"}`, { tone: "success" });
-    } catch (error) {
-      if (mounted()) snack(errorMessage(error), { tone: "error" });
-    }
-  };
+  const toggleActive = (member: StaffMember) =>
+    runToggle({
+      save: () => service.updateStaff(member.id, { is_active: !member.isActive }),
+      landed: noteStaffChanged,
+      savedText: `${member.name} ${member.isActive ? "deactivated" : "activated"}`,
+      failedText: errorMessage,
+    });
 
-  const deleteStaff = async (member: StaffMember) => {
+  const deleteStaff = (member: StaffMember) => {
     setDeleting(null);
-    try {
-      await service.deleteStaff(member.id);
-      await load();
-      if (mounted()) snack(`${member.name} removed`, { tone: "success" });
-    } catch (error) {
-      if (mounted()) snack(errorMessage(error), { tone: "error" });
-    }
+    return runDelete({ save: () => service.deleteStaff(member.id), landed: noteStaffChanged, savedText: `${member.name} removed`, failedText: errorMessage });
   };
 
   const active = staff.filter((m) => m.isActive).length;
@@ -228,7 +214,7 @@ export function StaffManagementScreen({ store }: { store: Store }) {
             <StaffCard
               key={member.id}
               member={member}
-              onEdit={() => void editStaff(member)}
+              onEdit={() => editStaff(member)}
               onToggle={() => void toggleActive(member)}
               onDelete={() => setDeleting(member)}
             />
@@ -252,7 +238,7 @@ export function StaffManagementScreen({ store }: { store: Store }) {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <PageAppBar title={title} />
       {body}
-      <Fab variant="extended" color="primary" onClick={() => void addStaff()} sx={{ position: "fixed", right: 16, bottom: 16 }}>
+      <Fab variant="extended" color="primary" onClick={addStaff} sx={{ position: "fixed", right: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />
         Add Staff
       </Fab>

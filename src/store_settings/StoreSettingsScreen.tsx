@@ -42,6 +42,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, page as route, useNavigator } from "#/core/navigator";
 import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -150,6 +151,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const run = useLastingSave();
   const service = useAtomValue(storeServiceProvider, { store: appStore });
   const selected = useAtomValue(selectedStoreProvider, { store: appStore });
   const [latest, setLatest] = useState(store);
@@ -166,16 +168,16 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
 
   const updateField = async (key: string, value: unknown, success = "Updated successfully") => {
     setBusy(true);
-    try {
-      const updated = await service.updateStore(store.id, { [key]: value });
-      keep(updated);
-      void dashboardStatsProvider.invalidate();
-      if (mounted()) snack(success, { tone: "success" });
-    } catch (error) {
-      if (mounted()) snack(errorMessage(error), { tone: "error" });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await run({
+      save: () => service.updateStore(store.id, { [key]: value }),
+      landed: (updated) => {
+        keep(updated);
+        void dashboardStatsProvider.invalidate();
+      },
+      savedText: success,
+      failedText: errorMessage,
+    });
+    if (mounted()) setBusy(false);
   };
 
   const setOpen = (value: boolean) => updateField("is_open", value, `Store is now ${value ? "open" : "closed"}`);
@@ -199,24 +201,26 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
     }
     if (!file) return;
     setBusy(true);
-    try {
-      const url = await service.uploadStoreImage(new Blob([new Uint8Array(await file.read())], { type: file.mimeType }));
-      await service.updateStore(store.id, { [key]: url });
-      const fresh = await service.fetchStore(store.id);
-      if (fresh) keep(fresh);
-      void dashboardStatsProvider.invalidate();
-      if (mounted()) snack(key === "logo_url" ? "Logo uploaded successfully!" : "Cover image uploaded successfully!", { tone: "success" });
-    } catch (error) {
-      if (mounted()) snack(`Error uploading ${what}: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await run({
+      save: async () => {
+        const url = await service.uploadStoreImage(new Blob([new Uint8Array(await file.read())], { type: file.mimeType }));
+        await service.updateStore(store.id, { [key]: url });
+      },
+      landed: async () => {
+        const fresh = await service.fetchStore(store.id);
+        if (fresh) keep(fresh);
+        void dashboardStatsProvider.invalidate();
+      },
+      savedText: key === "logo_url" ? "Logo uploaded successfully!" : "Cover image uploaded successfully!",
+      failedText: (error) => `Error uploading ${what}: ${errorText(error)}`,
+    });
+    if (mounted()) setBusy(false);
   };
 
   const openWorkingHours = async () => {
     const saved = await navigator.push("WorkingHoursScreen", { store: shown });
-    // The saved hours live only on the backend; read the store again so reopening shows them.
-    if (saved !== true) return;
+    // A save refreshes the selected store's record itself, whenever it lands; another store's is read again here.
+    if (saved !== true || appStore.get(selectedStoreProvider)?.id === store.id) return;
     const fresh = await service.fetchStore(store.id);
     if (fresh) keep(fresh);
   };

@@ -3,14 +3,15 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, List, ListItem, ListItemText, Switch, TextField, Typography } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useId, useMemo, useRef, useState } from "react";
-import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
+import { appStore } from "#/providers/appStore";
+import { selectedStoreProvider } from "#/providers/selectedStore";
 import { formatTimeOfDay, WEEKDAY_KEYS, type DayHours, type TimeOfDay, type WeekdayKey } from "#/models/storeOperations";
-import { createStoreService } from "./storeService";
+import { createStoreService, refreshStoreRecord } from "./storeService";
 import { TimePickerDialog } from "./TimePickerDialog";
 import { holidayDateRange, holidayDateText, holidaysJson, hoursFromStore, hoursJson, WEEKDAY_LABELS, type DayMap, type Holiday } from "./workingHours";
 
@@ -115,10 +116,14 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
 /** The store's weekly hours and its holidays, edited here and sent together by "SAVE". */
 export function WorkingHoursScreen({ store }: { store: Store }) {
   const page = usePage<"WorkingHoursScreen">();
-  const snack = useSnackbar();
   const mounted = useMounted();
+  const run = useLastingSave();
   const service = useMemo(() => createStoreService(), []);
-  const [initial] = useState(() => hoursFromStore(store));
+  // The selected store's record is refreshed whenever a save lands, even after its page closed; the opener's may be older.
+  const [initial] = useState(() => {
+    const selected = appStore.get(selectedStoreProvider);
+    return hoursFromStore(selected?.id === store.id ? selected : store);
+  });
   const [days, setDays] = useState<DayMap>(initial.days);
   const [holidays, setHolidays] = useState<Holiday[]>(initial.holidays);
   const [saving, setSaving] = useState(false);
@@ -129,16 +134,15 @@ export function WorkingHoursScreen({ store }: { store: Store }) {
 
   const save = async () => {
     setSaving(true);
-    try {
-      await service.saveHours(store.id, holidaysJson(holidays), hoursJson(days));
-      if (!mounted()) return;
-      snack("Hours saved", { tone: "success" });
-      page.close(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(`Failed to save: ${errorText(error)}`, { tone: "error" });
-    }
+    const outcome = await run({
+      save: () => service.saveHours(store.id, holidaysJson(holidays), hoursJson(days)),
+      // The hours live only on the backend: read the store again so every screen and the next opening show them.
+      landed: () => refreshStoreRecord(service, store.id),
+      savedText: "Hours saved",
+    });
+    if (!outcome || !mounted()) return;
+    if (outcome.ok) page.close(true);
+    else setSaving(false);
   };
 
   return (

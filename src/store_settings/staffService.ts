@@ -1,8 +1,10 @@
+import { atom } from "jotai";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { ApiClient, segment } from "#/core/services/apiClient";
 import { isJsonObject, kindOf, textForm, type JsonObject } from "#/models/readingRules";
 import { parseStaffMember, StaffMember } from "#/models/storeOperations";
+import { appStore } from "#/providers/appStore";
 
 function listOf(answer: unknown, what: string): unknown[] {
   if (answer === null || answer === undefined) return [];
@@ -47,4 +49,11 @@ export class StaffService {
   async deleteStaff(staffId: string): Promise<void> {
     await this.api.delete(`/api/partner/staff/${segment(staffId)}`);
   }
+}
+
+/** Moves on whenever a staff write lands, so a staff list reads again whether or not its editor is still open. */
+export const staffRevisionProvider = atom(0);
+
+export function noteStaffChanged(): void {
+  appStore.set(staffRevisionProvider, (n) => n + 1);
 }

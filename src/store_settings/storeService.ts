@@ -6,7 +6,8 @@ import { ApiClient, ApiException, segment, uploadedFileUrl } from "#/core/servic
 import { StoreServiceType } from "#/models/enums";
 import { isJsonObject, kindOf, type JsonObject } from "#/models/readingRules";
 import { parseStore, Store } from "#/models/store";
-import { workingStoreOf } from "#/providers/selectedStore";
+import { appStore } from "#/providers/appStore";
+import { selectedStoreProvider, workingStoreOf } from "#/providers/selectedStore";
 
 export { parseStore };
 
@@ -159,6 +160,15 @@ export function storeDetailsJson(values: NewStoreValues) {
     delivery_radius_km: values.deliveryRadiusKm,
     estimated_delivery_time: values.estimatedDeliveryTime,
   };
+}
+
+/**
+ * Reads the store again and makes the fresh record the selected one's, when it is the selected store, so that every
+ * screen showing it follows.
+ */
+export async function refreshStoreRecord(service: StoreService, storeId: string): Promise<void> {
+  const fresh = await service.fetchStore(storeId);
+  if (fresh && appStore.get(selectedStoreProvider)?.id === storeId) appStore.set(selectedStoreProvider, fresh);
 }
 
 export function createStoreService(): StoreService {

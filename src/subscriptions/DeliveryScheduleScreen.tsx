@@ -17,8 +17,8 @@ import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
+import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useSnackbar } from "#/core/snackbar";
 import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -42,7 +42,7 @@ import {
 } from "./deliverySchedule";
 import { ReasonDialog } from "./ReasonDialog";
 import { subscriptionDeliveriesProvider, upcomingDeliveriesProvider } from "./subscriptionQueries";
-import { subscriptionServiceProvider } from "./subscriptionService";
+import { refusedAsFailure, subscriptionServiceProvider } from "./subscriptionService";
 
 export { formatDeliveryDate };
 
@@ -177,7 +177,7 @@ function VirtualDeliveryList({ deliveries, renderCard }: { deliveries: Subscript
 
 /** Every delivery of a subscription on a calendar and as cards; moves a delivery on or skips it. */
 export function DeliveryScheduleScreen({ subscription }: { subscription: Subscription }) {
-  const snack = useSnackbar();
+  const run = useLastingSave();
   const mounted = useMounted();
   const [modalHost, show] = useModalHost();
   const service = useAtomValue(subscriptionServiceProvider, { store: appStore });
@@ -199,12 +199,13 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
     void queryClient.invalidateQueries({ queryKey: upcomingDeliveriesProvider(subscription.id).queryKey, exact: true });
   };
 
-  const setDeliveryStatus = async (delivery: SubscriptionDelivery, status: string) => {
-    const ok = await service.updateDeliveryStatus(delivery.id, status);
-    if (!mounted()) return;
-    snack(ok ? `Status updated to ${status}` : "Failed to update status", { tone: ok ? "success" : "error" });
-    if (ok) reload();
-  };
+  const setDeliveryStatus = (delivery: SubscriptionDelivery, status: string) =>
+    run({
+      save: () => refusedAsFailure(service.updateDeliveryStatus(delivery.id, status)),
+      landed: reload,
+      savedText: `Status updated to ${status}`,
+      failedText: () => "Failed to update status",
+    });
 
   const askSkipReason = () =>
     show<string>((close) => <ReasonDialog title="Skip Delivery" prompt="Please provide a reason:" rows={2} confirmLabel="Skip" onClose={close} />);
@@ -212,10 +213,12 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
   const skipDelivery = async (delivery: SubscriptionDelivery) => {
     const reason = await askSkipReason();
     if (!reason) return;
-    const ok = await service.skipDelivery(delivery.id, reason);
-    if (!mounted()) return;
-    snack(ok ? "Delivery skipped" : "Failed to skip delivery", { tone: ok ? "success" : "error" });
-    if (ok) reload();
+    await run({
+      save: () => refusedAsFailure(service.skipDelivery(delivery.id, reason)),
+      landed: reload,
+      savedText: "Delivery skipped",
+      failedText: () => "Failed to skip delivery",
+    });
   };
 
   const showStatusSheet = async (delivery: SubscriptionDelivery) => {

@@ -17,9 +17,9 @@ import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { useBackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useSnackbar } from "#/core/snackbar";
 import { pillText } from "#/core/StatusPill";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -31,7 +31,7 @@ import { ConfirmPauseDialog, PauseDatePicker, pauseBounds } from "./PauseDialogs
 import { ReasonDialog } from "./ReasonDialog";
 import { dateRangeText, formatDayMonthYear, priceBreakdown, rupees2, subscriptionStatusChip, upcomingDeliveryChip } from "./subscriptionDisplay";
 import { storeSubscriptionsProvider, subscriptionByIdProvider, upcomingDeliveriesProvider } from "./subscriptionQueries";
-import { subscriptionServiceProvider } from "./subscriptionService";
+import { refusedAsFailure, subscriptionServiceProvider } from "./subscriptionService";
 
 type MenuValue = "pause" | "resume" | "cancel";
 
@@ -130,7 +130,7 @@ function UpcomingDeliveries({ subscriptionId }: { subscriptionId: string }) {
 export function SubscriptionDetailsScreen({ subscription: opened }: { subscription: Subscription }) {
   const navigator = useNavigator();
   const page = usePage();
-  const snack = useSnackbar();
+  const run = useLastingSave();
   const mounted = useMounted();
   const [modalHost, show] = useModalHost();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -147,10 +147,14 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
     void storeNetAmount(opened.id, service, queryClient);
   }, [opened.id, service]);
 
+  // Runs whenever the write lands, so the list below shows the new status also after this page closed.
   const afterChange = () => {
     void queryClient.invalidateQueries({ queryKey: subscriptionByIdProvider(s.id).queryKey, exact: true });
     void queryClient.invalidateQueries({ queryKey: storeSubscriptionsProvider(s.storeId).queryKey, exact: true });
   };
+
+  const change = (write: () => Promise<boolean>, savedText: string, failedText: string) =>
+    run({ save: () => refusedAsFailure(write()), landed: afterChange, savedText, failedText: () => failedText });
 
   const confirmPause = (message: string) => show<boolean>((close) => <ConfirmPauseDialog message={message} onClose={close} />);
   const askCancelReason = () =>
@@ -164,29 +168,16 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
     const day = await show<Date>((close) => <PauseDatePicker bounds={bounds} onClose={close} />);
     if (!day || !mounted()) return;
     if ((await confirmPause(`Pause subscription until ${formatDayMonthYear(day)}?`)) !== true) return;
-    const ok = await service.pauseSubscription(s.id, day);
-    if (!mounted()) return;
-    snack(ok ? `Subscription paused until ${formatDayMonthYear(day)}` : "Failed to pause subscription", { tone: ok ? "success" : "error" });
-    if (ok) afterChange();
+    await change(() => service.pauseSubscription(s.id, day), `Subscription paused until ${formatDayMonthYear(day)}`, "Failed to pause subscription");
   };
 
-  const resume = async () => {
-    const ok = await service.resumeSubscription(s.id);
-    if (!mounted()) return;
-    snack(ok ? "Subscription resumed" : "Failed to resume subscription", { tone: ok ? "success" : "error" });
-    if (ok) afterChange();
-  };
+  const resume = () => change(() => service.resumeSubscription(s.id), "Subscription resumed", "Failed to resume subscription");
 
   const cancel = async () => {
     const reason = await askCancelReason();
     if (!reason) return;
-    const ok = await service.cancelSubscription(s.id, reason);
-    if (!mounted()) return;
-    snack(ok ? "Subscription cancelled" : "Failed to cancel subscription", { tone: ok ? "success" : "error" });
-    if (ok) {
-      afterChange();
-      page.close();
-    }
+    const outcome = await change(() => service.cancelSubscription(s.id, reason), "Subscription cancelled", "Failed to cancel subscription");
+    if (outcome?.ok && mounted()) page.close();
   };
 
   const runAction = (value: MenuValue) => {

@@ -115,4 +115,9 @@ export class SubscriptionService {
   }
 }
 
+/** Makes a write's "false" a failure, for the lasting save that says the result. */
+export async function refusedAsFailure(write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new Error("The write was not accepted");
+}
+
 export const subscriptionServiceProvider = atom(() => new SubscriptionService(ApiClient.instance));
