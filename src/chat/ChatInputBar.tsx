@@ -15,6 +15,7 @@ export function ChatInputBar({
   isSending,
   isUploading,
   leading,
+  error,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -23,6 +24,8 @@ export function ChatInputBar({
   isSending: boolean;
   isUploading: boolean;
   leading?: ReactNode;
+  /** Why the text in the box was not sent, shown under it. */
+  error?: string | null;
 }) {
   return (
     <Paper square elevation={4} sx={{ display: "flex", alignItems: "flex-end", gap: 0.5, p: 1 }}>
@@ -37,6 +40,8 @@ export function ChatInputBar({
         multiline
         fullWidth
         size="small"
+        error={Boolean(error)}
+        helperText={error || undefined}
         slotProps={{ htmlInput: { "aria-label": "Message", autoCapitalize: "sentences" } }}
       />
       <Box sx={{ width: 40, height: 40, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>

@@ -1,9 +1,9 @@
 import { Box } from "@mui/material";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { log } from "#/core/logger";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { stripStoreSenderTag, type ChatMessage, type ChatRoom } from "#/models/chat";
 import { ChatInputBar } from "./ChatInputBar";
@@ -11,11 +11,14 @@ import { formatRoomMessageTime, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
 import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
 import { useEndScroller } from "./MessageList";
+import { keepUnsent, takeUnsent } from "./unsentMessages";
 import { usePhotoMessage } from "./usePhotoMessage";
 import { usePolling, type PolledLoad } from "./usePolling";
 
 /** An open room polls its messages this often. */
 export const ROOM_POLL_MS = 3_000;
+
+const sendFailedText = (error: unknown) => `Error sending message: ${errorText(error)}`;
 
 /** One chat room of the store: its messages (polled every 3 s and marked read), text and photo replies. */
 export function ChatRoomScreen({ room }: { room: ChatRoom }) {
@@ -25,11 +28,14 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
   const [isLoading, setIsLoading] = useState(true);
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
-  const [text, setText] = useState("");
+  // A message whose send failed after the room was left comes back here, with its error.
+  const [unsent] = useState(() => takeUnsent(`room:${room.id}`));
+  const [text, setText] = useState(unsent?.text ?? "");
+  const [sendError, setSendError] = useState(unsent?.error ?? null);
   const textRef = useRef("");
   textRef.current = text;
   const mounted = useMounted();
-  const snack = useSnackbar();
+  const run = useLastingSave();
   const scroller = useEndScroller();
   const [viewerHost, showImageViewer] = useImageViewer();
 
@@ -60,19 +66,21 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
     sending.current = true;
     setIsSending(true);
     setText("");
-    try {
-      await service.sendRoomMessage(room.id, message);
-      await loadMessages();
-    } catch (error) {
-      if (mounted()) {
-        snack(`Error sending message: ${errorText(error)}`, { tone: "error" });
-        // Give the text back unless the partner has started a new one.
-        if (textRef.current === "") setText(message);
-      }
-    } finally {
-      sending.current = false;
-      if (mounted()) setIsSending(false);
+    setSendError(null);
+    const outcome = await run({
+      save: () => service.sendRoomMessage(room.id, message),
+      savedText: null,
+      failedText: sendFailedText,
+    });
+    sending.current = false;
+    if (outcome && !outcome.ok) {
+      // Give the text back unless the partner has started a new one; a room left meanwhile gets it on its next opening.
+      if (!mounted()) keepUnsent(`room:${room.id}`, { text: message, error: sendFailedText(outcome.error) });
+      else if (textRef.current === "") setText(message);
     }
+    if (!mounted()) return;
+    setIsSending(false);
+    if (outcome?.ok) await loadMessages();
   };
 
   const photo = usePhotoMessage(
@@ -116,6 +124,7 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
         onImage={() => void photo.sendImage()}
         isSending={isSending}
         isUploading={photo.isUploading}
+        error={sendError}
       />
       {photo.host}
       {viewerHost}

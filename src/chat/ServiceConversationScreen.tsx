@@ -7,6 +7,7 @@ import ReplayIcon from "@mui/icons-material/Replay";
 import { Box, Chip, IconButton, ListItemIcon, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
 import { useCallback, useId, useMemo, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { log } from "#/core/logger";
 import { useBackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
@@ -21,6 +22,7 @@ import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatPa
 import { useEndScroller } from "./MessageList";
 import { ServiceConversationService, type ConversationStatus } from "./serviceConversationService";
 import { usePhotoMessage } from "./usePhotoMessage";
+import { keepUnsent, takeUnsent } from "./unsentMessages";
 import { usePolling, type PolledLoad } from "./usePolling";
 
 /** An open conversation polls its messages (and marks them read) this often. */
@@ -28,6 +30,8 @@ export const CONVERSATION_POLL_MS = 3_000;
 
 type StatusChoice = "close" | "archive" | "reopen";
 const STATUS_OF: Record<StatusChoice, ConversationStatus> = { close: "closed", archive: "archived", reopen: "active" };
+
+const sendFailedText = (error: unknown) => `Failed to send message: ${errorText(error)}`;
 
 /** One customer's enquiry: messages polled every 3 s and marked read as the store, quick replies, photos, status. */
 export function ServiceConversationScreen({ conversation, store }: { conversation: ServiceConversation; store: Store }) {
@@ -40,12 +44,16 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const [showQuickActions, setShowQuickActions] = useState(true);
-  const [text, setText] = useState("");
+  // A message whose send failed after the conversation was left comes back here, with its error.
+  const [unsent] = useState(() => takeUnsent(`conversation:${conversation.id}`));
+  const [text, setText] = useState(unsent?.text ?? "");
+  const [sendError, setSendError] = useState(unsent?.error ?? null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const menuId = useId();
   const mounted = useMounted();
   const snack = useSnackbar();
+  const run = useLastingSave();
   const scroller = useEndScroller();
   const [viewerHost, showImageViewer] = useImageViewer();
 
@@ -87,19 +95,23 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
     if (message === "" || sending.current) return;
     sending.current = true;
     setIsSending(true);
-    try {
-      await service.sendMessage(conversation.id, message, store.id);
-      if (mounted()) {
-        if (quickReply === undefined) setText("");
-        setShowQuickActions(false);
-      }
-    } catch (error) {
-      log(`❌ Error sending message: ${errorText(error)}`);
-      if (mounted()) snack(`Failed to send message: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      sending.current = false;
-      if (mounted()) setIsSending(false);
-    }
+    setSendError(null);
+    const outcome = await run({
+      save: () => service.sendMessage(conversation.id, message, store.id),
+      savedText: null,
+      failedText: (error) => {
+        log(`❌ Error sending message: ${errorText(error)}`);
+        return sendFailedText(error);
+      },
+    });
+    sending.current = false;
+    // The typed text stays in the box until it is sent; a conversation left meanwhile gets it on its next opening.
+    if (outcome && !outcome.ok && !mounted()) keepUnsent(`conversation:${conversation.id}`, { text: message, error: sendFailedText(outcome.error) });
+    if (!mounted()) return;
+    setIsSending(false);
+    if (!outcome?.ok) return;
+    if (quickReply === undefined) setText("");
+    setShowQuickActions(false);
   };
 
   const photo = usePhotoMessage(
@@ -202,6 +214,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
         onImage={() => void photo.sendImage()}
         isSending={isSending}
         isUploading={photo.isUploading}
+        error={sendError}
         leading={
           <IconButton
             aria-label={showQuickActions ? "Hide quick actions" : "Show quick actions"}

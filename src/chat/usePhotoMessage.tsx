@@ -55,7 +55,8 @@ export function usePhotoMessage(send: (url: string) => Promise<void>): { isUploa
       const url = uploadedFileUrl(await ApiClient.instance.uploadBytes(CHAT_IMAGE_UPLOAD_PATH, bytes));
       await send(url);
     } catch (error) {
-      if (mounted()) snack(...pickFailureNotice(error, "Failed to upload image: "));
+      // Said also when the chat was closed meanwhile: the photo was not sent.
+      snack(...pickFailureNotice(error, "Failed to upload image: "));
     } finally {
       if (mounted()) setUploading(false);
     }

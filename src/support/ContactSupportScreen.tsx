@@ -10,6 +10,7 @@ import { useState } from "react";
 import { AppError } from "#/core/appError";
 import { supportEmail } from "#/core/config";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { AuthService } from "#/core/services/authService";
@@ -22,7 +23,7 @@ import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { urlLauncher } from "#/platform/urlLauncher";
 import { appStore } from "#/providers/appStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
-import { supportServiceProvider } from "./supportService";
+import { noteTicketFiled, supportServiceProvider } from "./supportService";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const ATTACHMENT_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
@@ -55,6 +56,7 @@ export function ContactSupportScreen({ store }: { store: Store }) {
   const page = usePage();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const run = useLastingSave();
   const supportService = useAtomValue(supportServiceProvider, { store: appStore });
   const storeService = useAtomValue(storeServiceProvider, { store: appStore });
   const [category, setCategory] = useState<TicketCategory>("other");
@@ -82,26 +84,27 @@ export function ContactSupportScreen({ store }: { store: Store }) {
     setChecked(true);
     if (subjectError(subject) !== null || messageError(message) !== null) return;
     setSubmitting(true);
-    try {
-      const userId = AuthService.instance.currentUserId;
-      if (!userId) throw new AppError("User not authenticated");
-      const storeId = await storeService.fetchWorkingStoreId(store.id);
-      if (storeId === null) throw new AppError("No store found for user");
-      let attachmentUrl: string | null = null;
-      if (attachment) {
-        attachmentUrl = await supportService.uploadAttachment(attachment);
-        // Filing without the file the partner chose would look like success while support never sees it.
-        if (attachmentUrl === null) throw new AppError("Attachment upload failed");
-      }
-      await supportService.createTicket(storeId, userId, subject.trim(), message.trim(), category, attachmentUrl);
-      if (!mounted()) return;
-      snack("✅ Support ticket submitted successfully!", { tone: "success" });
-      page.close();
-    } catch (error) {
-      if (mounted()) snack(`Error submitting ticket: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
+    const outcome = await run({
+      save: async () => {
+        const userId = AuthService.instance.currentUserId;
+        if (!userId) throw new AppError("User not authenticated");
+        const storeId = await storeService.fetchWorkingStoreId(store.id);
+        if (storeId === null) throw new AppError("No store found for user");
+        let attachmentUrl: string | null = null;
+        if (attachment) {
+          attachmentUrl = await supportService.uploadAttachment(attachment);
+          // Filing without the file the partner chose would look like success while support never sees it.
+          if (attachmentUrl === null) throw new AppError("Attachment upload failed");
+        }
+        await supportService.createTicket(storeId, userId, subject.trim(), message.trim(), category, attachmentUrl);
+      },
+      landed: noteTicketFiled,
+      savedText: "✅ Support ticket submitted successfully!",
+      failedText: (error) => `Error submitting ticket: ${errorText(error)}`,
+    });
+    if (!outcome || !mounted()) return;
+    if (outcome.ok) page.close();
+    else setSubmitting(false);
   };
 
   return (

@@ -3,6 +3,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardActionArea, CircularProgress, Drawer, Fab, IconButton, Tab, Tabs, Typography } from "@mui/material";
 import { format } from "date-fns";
+import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
@@ -14,7 +15,8 @@ import { useMounted } from "#/core/useMounted";
 import type { SupportTicket } from "#/models/chat";
 import type { Store } from "#/models/store";
 import { hueText } from "#/orders/tintedBox";
-import { SupportService } from "./supportService";
+import { appStore } from "#/providers/appStore";
+import { SupportService, ticketsRevisionProvider } from "./supportService";
 import { SupportTicketDetailScreen } from "./SupportTicketDetailScreen";
 import { ticketStatusDisplay, ticketStatusFilters } from "./ticketStatus";
 
@@ -76,6 +78,7 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
   const [modals, show] = useModalHost();
   const [service] = useState(() => new SupportService(ApiClient.instance));
   const [tab, setTab] = useState(0);
+  const revision = useAtomValue(ticketsRevisionProvider, { store: appStore });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tickets, setTickets] = useState<SupportTicket[]>([]);
@@ -100,9 +103,10 @@ export function SupportTicketsScreen({ store }: { store: Store }) {
     }
   }, [service, store.id, mounted]);
 
+  // A filed ticket moves the revision whenever it lands, also after its form was closed.
   useEffect(() => {
     void loadTickets();
-  }, [tab, loadTickets]);
+  }, [tab, loadTickets, revision]);
 
   const openNewTicket = async () => {
     await navigator.push("ContactSupportScreen", { store });

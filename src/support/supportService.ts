@@ -6,6 +6,7 @@ import { TicketCategory } from "#/models/enums";
 import { parseTicket, SupportTicket } from "#/models/chat";
 import { isJsonObject, kindOf } from "#/models/readingRules";
 import type { PickedFile } from "#/platform/filePicker";
+import { appStore } from "#/providers/appStore";
 
 export const ATTACHMENT_UPLOAD_PATH = "/api/upload/attachments";
 
@@ -69,3 +70,10 @@ export class SupportService {
 
 /** One `SupportService` over the shared backend client, made on first read. */
 export const supportServiceProvider = atom(() => new SupportService(ApiClient.instance));
+
+/** Moves on whenever a new ticket is filed, so the ticket list reads again even when its form closed first. */
+export const ticketsRevisionProvider = atom(0);
+
+export function noteTicketFiled(): void {
+  appStore.set(ticketsRevisionProvider, (n) => n + 1);
+}
