@@ -11,7 +11,7 @@ import { formatRoomMessageTime, shortOrderId } from "./chatFormat";
 import { ChatRoomService } from "./chatRoomService";
 import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatParts";
 import { useEndScroller } from "./MessageList";
-import { keepUnsent, takeUnsent } from "./unsentMessages";
+import { keepUnsent, useUnsent } from "./unsentMessages";
 import { usePhotoMessage } from "./usePhotoMessage";
 import { usePolling, type PolledLoad } from "./usePolling";
 
@@ -29,7 +29,7 @@ export function ChatRoomScreen({ room }: { room: ChatRoom }) {
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   // A message whose send failed after the room was left comes back here, with its error.
-  const [unsent] = useState(() => takeUnsent(`room:${room.id}`));
+  const unsent = useUnsent(`room:${room.id}`);
   const [text, setText] = useState(unsent?.text ?? "");
   const [sendError, setSendError] = useState(unsent?.error ?? null);
   const textRef = useRef("");

@@ -22,7 +22,7 @@ import { ChatBubble, ChatMessages, TwoLineTitle, useImageViewer } from "./chatPa
 import { useEndScroller } from "./MessageList";
 import { ServiceConversationService, type ConversationStatus } from "./serviceConversationService";
 import { usePhotoMessage } from "./usePhotoMessage";
-import { keepUnsent, takeUnsent } from "./unsentMessages";
+import { keepUnsent, useUnsent } from "./unsentMessages";
 import { usePolling, type PolledLoad } from "./usePolling";
 
 /** An open conversation polls its messages (and marks them read) this often. */
@@ -45,7 +45,7 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   const sending = useRef(false);
   const [showQuickActions, setShowQuickActions] = useState(true);
   // A message whose send failed after the conversation was left comes back here, with its error.
-  const [unsent] = useState(() => takeUnsent(`conversation:${conversation.id}`));
+  const unsent = useUnsent(`conversation:${conversation.id}`);
   const [text, setText] = useState(unsent?.text ?? "");
   const [sendError, setSendError] = useState(unsent?.error ?? null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
