@@ -11,7 +11,6 @@ import { useLastingSave } from "#/core/lastingSave";
 import { log } from "#/core/logger";
 import { useBackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
-import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { ConversationMessage, ServiceConversation } from "#/models/chat";
 import { ServiceChatQuickAction } from "#/models/enums";
@@ -52,8 +51,8 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
   useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const menuId = useId();
   const mounted = useMounted();
-  const snack = useSnackbar();
   const run = useLastingSave();
+  const runStatus = useLastingSave();
   const scroller = useEndScroller();
   const [viewerHost, showImageViewer] = useImageViewer();
 
@@ -126,12 +125,12 @@ export function ServiceConversationScreen({ conversation, store }: { conversatio
 
   const setStatus = async (choice: StatusChoice) => {
     setMenuAnchor(null);
-    try {
-      await service.updateConversationStatus(conversation.id, STATUS_OF[choice]);
-      if (choice !== "reopen" && mounted()) page.close();
-    } catch (error) {
-      if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
-    }
+    const outcome = await runStatus({
+      save: () => service.updateConversationStatus(conversation.id, STATUS_OF[choice]),
+      savedText: null,
+      failedText: (error) => `Error: ${errorText(error)}`,
+    });
+    if (outcome?.ok && choice !== "reopen" && mounted()) page.close();
   };
 
   return (

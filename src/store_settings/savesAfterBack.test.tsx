@@ -24,6 +24,8 @@ const STAFF_CATALOG = "GET /api/partner/staff/store/store-1/permissions-catalog"
 const CREATED = { created_at: "2026-01-01T00:00:00Z", updated_at: "2026-01-01T00:00:00Z" };
 const staffMember = (salary: number) => ({ id: "a", store_id: "store-1", name: "Ravi", role: "chef", is_active: true, permissions: [], salary, ...CREATED });
 const SUB_LIST = "GET /api/partner/subscriptions/store/store-1";
+const conversationPage = () => page("ServiceConversationScreen", { conversation: ServiceConversation.fromJson(conversationJson({ id: "c1" })), store: storeOf() });
+const CONVERSATION_ROUTES = { "GET /api/partner/service-chat/conversations/c1/messages": { status: 200, body: [] }, "PUT /api/partner/service-chat/conversations/c1/read": ok() };
 const sundayClosed = { sun: { open: "09:00", close: "22:00", closed: true } };
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -182,8 +184,8 @@ const CASES: SaveCase[] = [
   },
   {
     name: "a service conversation message",
-    opens: () => page("ServiceConversationScreen", { conversation: ServiceConversation.fromJson(conversationJson({ id: "c1" })), store: storeOf() }),
-    routes: { "GET /api/partner/service-chat/conversations/c1/messages": { status: 200, body: [] }, "PUT /api/partner/service-chat/conversations/c1/read": ok() },
+    opens: conversationPage,
+    routes: CONVERSATION_ROUTES,
     write: "POST /api/partner/service-chat/messages/send",
     edit: async () => {
       type("Message", "We can come at 4 pm");
@@ -193,6 +195,20 @@ const CASES: SaveCase[] = [
     failed: `Failed to send message: ${REFUSED_TEXT}`,
     refreshed: () => {},
     keptOnReopen: "We can come at 4 pm",
+  },
+  {
+    name: "a service conversation's close",
+    opens: conversationPage,
+    routes: CONVERSATION_ROUTES,
+    write: "PUT /api/partner/service-chat/conversations/c1",
+    edit: async () => {
+      await tap("Chat options");
+      await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Close Chat" })));
+    },
+    saved: "",
+    failed: `Error: ${REFUSED_TEXT}`,
+    // The conversation list polls.
+    refreshed: () => {},
   },
 ];
 
