@@ -209,7 +209,7 @@ describe("logo and cover uploads", () => {
 });
 
 describe("the page's own store", () => {
-  it("after another store was selected elsewhere, shows and saves its own store", async () => {
+  it("after another store was selected elsewhere, shows and saves its own store and leaves the other one selected", async () => {
     const { state } = await openSettings({ name: "Spice Villa", delivery_radius_km: 4 });
     await drive(() => state.set(selectedStoreProvider, storeOf({ id: "store-2", name: "Other Kitchen", delivery_radius_km: 9 })));
     expect(within(row("Store Name")).getByText("Spice Villa")).toBeInTheDocument();
@@ -217,6 +217,7 @@ describe("the page's own store", () => {
     await editRow("Delivery Radius", ["6"]);
     expect(backend.requests.filter((r) => r.method === "PUT").map((r) => r.path)).toEqual([STORE_PATH]);
     expect(within(row("Delivery Radius")).getByText("6.0 km")).toBeInTheDocument();
+    expect(state.get(selectedStoreProvider)).toMatchObject({ id: "store-2", deliveryRadiusKm: 9 });
   });
 
   it("reads the store again after the working hours were saved, so they open with the new hours", async () => {

@@ -161,9 +161,11 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   const agreementTitleId = useId();
   const deliveryTitleId = useId();
 
+  // A save may land after the partner moved to another store: that store stays the selected one.
   const keep = (next: Store) => {
     setLatest(next);
-    appStore.set(selectedStoreProvider, next);
+    const current = appStore.get(selectedStoreProvider);
+    if (current === null || current.id === next.id) appStore.set(selectedStoreProvider, next);
   };
 
   const updateField = async (key: string, value: unknown, success = "Updated successfully") => {
