@@ -3,15 +3,20 @@ import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { StoreBanner } from "#/models/promotion";
+import { refreshBanners } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
 import { EditorSheet } from "./EditorSheet";
 
-/** Creates or edits one banner in a bottom sheet; closes with true after a successful save. */
+/**
+ * Creates or edits one banner in a bottom sheet; closes with true after a successful save. The save goes on when the
+ * sheet is dismissed: it then refreshes the banners list all the same and says its result.
+ */
 export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
@@ -21,6 +26,7 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
+  const runSave = useLastingSave();
   const set = (key: keyof BannerForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
 
   const pickDate = async (title: string, current: Date | null): Promise<Date | null> => {
@@ -41,15 +47,16 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
       return;
     }
     setSaving(true);
-    try {
-      if (banner) await service.updateBanner(banner.id, result.fields);
-      else await service.createBanner(storeId, result.fields);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(errorMessage(error, "Save failed: "), { tone: "error" });
-    }
+    const outcome = await runSave({
+      save: () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
+      landed: () => void refreshBanners(storeId),
+      // Shown, the sheet's closing says it; dismissed, the snack bar does.
+      savedText: () => (mounted() ? null : "Banner saved"),
+      failedText: (error) => errorMessage(error, "Save failed: "),
+    });
+    if (outcome === null || !mounted()) return;
+    if (outcome.ok) onClose(true);
+    else setSaving(false);
   };
 
   return (

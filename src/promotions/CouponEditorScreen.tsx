@@ -3,10 +3,12 @@ import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { Coupon } from "#/models/promotion";
+import { refreshCoupons } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { couponFieldsOf, couponFormOf, expiryOf, expiryPickerBounds, FIXED, PERCENTAGE, type CouponForm } from "./editorForms";
 import { EditorSheet } from "./EditorSheet";
@@ -16,7 +18,10 @@ const TYPES = [
   { value: FIXED, label: "₹ off" },
 ];
 
-/** Creates or edits one coupon in a bottom sheet; closes with true after a successful save. */
+/**
+ * Creates or edits one coupon in a bottom sheet; closes with true after a successful save. The save goes on when the
+ * sheet is dismissed: it then refreshes the coupons list all the same and says its result.
+ */
 export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: string; coupon: Coupon | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
@@ -26,6 +31,7 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
+  const runSave = useLastingSave();
   const set = (key: keyof CouponForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
   // A stored type other than the two is offered as itself, so that saving keeps it.
   const types = TYPES.some((t) => t.value === form.discountType) ? TYPES : [...TYPES, { value: form.discountType, label: form.discountType }];
@@ -43,16 +49,17 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
       return;
     }
     setSaving(true);
-    try {
+    const outcome = await runSave({
       // An update never sends the code: a coupon's code cannot change.
-      if (coupon) await service.updateCoupon(coupon.id, result.fields);
-      else await service.createCoupon(storeId, result.fields);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(errorMessage(error, "Save failed: "), { tone: "error" });
-    }
+      save: () => (coupon ? service.updateCoupon(coupon.id, result.fields) : service.createCoupon(storeId, result.fields)),
+      landed: () => void refreshCoupons(storeId),
+      // Shown, the sheet's closing says it; dismissed, the snack bar does.
+      savedText: () => (mounted() ? null : "Coupon saved"),
+      failedText: (error) => errorMessage(error, "Save failed: "),
+    });
+    if (outcome === null || !mounted()) return;
+    if (outcome.ok) onClose(true);
+    else setSaving(false);
   };
 
   const numeric = { htmlInput: { inputMode: "decimal" as const } };
