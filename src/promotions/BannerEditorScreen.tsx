@@ -2,8 +2,6 @@ import { Box, Button, CircularProgress, Stack, TextField } from "@mui/material";
 import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
-import { errorMessage } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -11,7 +9,7 @@ import type { StoreBanner } from "#/models/promotion";
 import { refreshBanners } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
-import { EditorSheet } from "./EditorSheet";
+import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
 /**
  * Creates or edits one banner in a bottom sheet; closes with true after a successful save. The save goes on when the
@@ -22,11 +20,10 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<BannerForm>(() => bannerFormOf(banner));
   const [form, setForm] = useState<BannerForm>(opened);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useEditorSheetSave(onClose, "Banner saved");
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
-  const runSave = useLastingSave();
   const set = (key: keyof BannerForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
 
   const pickDate = async (title: string, current: Date | null): Promise<Date | null> => {
@@ -40,23 +37,16 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
     if (picked && mounted()) setForm((f) => ({ ...f, [side]: picked }));
   };
 
-  const save = async () => {
+  const submit = async () => {
     const result = bannerFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;
     }
-    setSaving(true);
-    const outcome = await runSave({
-      save: () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
-      landed: () => void refreshBanners(storeId),
-      // Shown, the sheet's closing says it; dismissed, the snack bar does.
-      savedText: () => (mounted() ? null : "Banner saved"),
-      failedText: (error) => errorMessage(error, "Save failed: "),
-    });
-    if (outcome === null || !mounted()) return;
-    if (outcome.ok) onClose(true);
-    else setSaving(false);
+    await save(
+      () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
+      () => refreshBanners(storeId),
+    );
   };
 
   return (
@@ -75,7 +65,7 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
             {form.endsAt ? `End ${format(form.endsAt, "d MMM")}` : "End: any"}
           </Button>
         </Box>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={banner ? "Save" : "Create"}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()} aria-label={banner ? "Save" : "Create"}>
           {saving ? <CircularProgress size={20} color="inherit" /> : banner ? "Save" : "Create"}
         </Button>
       </Stack>

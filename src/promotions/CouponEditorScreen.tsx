@@ -2,8 +2,6 @@ import { Box, Button, CircularProgress, MenuItem, Stack, TextField } from "@mui/
 import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
-import { errorMessage } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -11,7 +9,7 @@ import type { Coupon } from "#/models/promotion";
 import { refreshCoupons } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { couponFieldsOf, couponFormOf, expiryOf, expiryPickerBounds, FIXED, PERCENTAGE, type CouponForm } from "./editorForms";
-import { EditorSheet } from "./EditorSheet";
+import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
 const TYPES = [
   { value: PERCENTAGE, label: "% off" },
@@ -27,11 +25,10 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<CouponForm>(() => couponFormOf(coupon));
   const [form, setForm] = useState<CouponForm>(opened);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useEditorSheetSave(onClose, "Coupon saved");
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
-  const runSave = useLastingSave();
   const set = (key: keyof CouponForm) => (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value }));
   // A stored type other than the two is offered as itself, so that saving keeps it.
   const types = TYPES.some((t) => t.value === form.discountType) ? TYPES : [...TYPES, { value: form.discountType, label: form.discountType }];
@@ -42,24 +39,17 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
     if (picked && mounted()) setForm((f) => ({ ...f, validUntil: expiryOf(picked) }));
   };
 
-  const save = async () => {
+  const submit = async () => {
     const result = couponFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;
     }
-    setSaving(true);
-    const outcome = await runSave({
-      // An update never sends the code: a coupon's code cannot change.
-      save: () => (coupon ? service.updateCoupon(coupon.id, result.fields) : service.createCoupon(storeId, result.fields)),
-      landed: () => void refreshCoupons(storeId),
-      // Shown, the sheet's closing says it; dismissed, the snack bar does.
-      savedText: () => (mounted() ? null : "Coupon saved"),
-      failedText: (error) => errorMessage(error, "Save failed: "),
-    });
-    if (outcome === null || !mounted()) return;
-    if (outcome.ok) onClose(true);
-    else setSaving(false);
+    // An update never sends the code: a coupon's code cannot change.
+    await save(
+      () => (coupon ? service.updateCoupon(coupon.id, result.fields) : service.createCoupon(storeId, result.fields)),
+      () => refreshCoupons(storeId),
+    );
   };
 
   const numeric = { htmlInput: { inputMode: "decimal" as const } };
@@ -95,7 +85,7 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
             {form.validUntil ? format(form.validUntil, "d MMM yyyy") : "No expiry"}
           </Button>
         </Box>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={coupon ? "Save" : "Create"}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()} aria-label={coupon ? "Save" : "Create"}>
           {saving ? <CircularProgress size={20} color="inherit" /> : coupon ? "Save" : "Create"}
         </Button>
       </Stack>
