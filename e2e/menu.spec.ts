@@ -183,3 +183,39 @@ test.describe("menu", () => {
     await expect(page.getByText("Desserts", { exact: true })).toBeVisible();
   });
 });
+
+test.describe("menu saves outlive their page", () => {
+  test("Back during a delayed stock save shows the stored stock; a failing item save after Back says so", async ({ page, backend, audit }) => {
+    const gulab = async () => ((await backend.state()) as unknown as MenuState).menu_items.find((item) => item.id === "mi_gulab_jamun");
+    await openMenu(page);
+    await tapAtCentre(page.getByRole("tab", { name: "Desserts" }));
+    const stock = card(page, "Gulab Jamun").getByTestId("stock-label");
+    await expect(stock).toHaveText("Stock: 3");
+
+    await tapAtCentre(stock);
+    const sheet = page.getByRole("dialog", { name: "Gulab Jamun" });
+    await sheet.getByLabel("On-hand quantity").fill("9");
+    await backend.delay({ method: "PUT", path: "/api/partner/menu/:id/stock", ms: 3_000, times: 1 });
+    await tapAtCentre(sheet.getByRole("button", { name: "Save" }));
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(snack(page)).toHaveText("Stock saved", { timeout: 10_000 });
+    await expect(stock).toHaveText("Stock: 9");
+    expect((await gulab())?.stock_quantity).toBe(9);
+    await audit("the menu after a stock save that landed after Back");
+
+    await expect(snack(page)).toBeHidden();
+    await tapAtCentre(card(page, "Gulab Jamun").getByText("Gulab Jamun", { exact: true }));
+    await expect(page.getByRole("heading", { name: "Edit Item" })).toBeVisible();
+    await page.getByLabel("Item Name").fill("Gulab Jamun (2 pcs)");
+    await backend.delay({ method: "PUT", path: "/api/partner/menu/:id", ms: 2_000, times: 1 });
+    await backend.fail({ method: "PUT", path: "/api/partner/menu/:id", status: 500, body: { error: "menu store down" }, times: 1 });
+    await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
+    await tapAtCentre(page.getByRole("button", { name: "Back" }));
+    await expect(page.getByRole("heading", { name: "Edit Item" })).toBeHidden();
+    await expect(snack(page)).toHaveText("Error: ApiException(500): menu store down", { timeout: 10_000 });
+    await expect(card(page, "Gulab Jamun")).toBeVisible();
+    expect((await gulab())?.name).toBe("Gulab Jamun");
+    await audit("the menu after an item save that failed after Back");
+  });
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, tapAtCentre, test } from "./fixtures";
 import { expectAccessible } from "./support/axeAudit";
 
 // Seeded in local-backend/promotionsSeed.ts.
@@ -224,5 +224,40 @@ test.describe("promotions", () => {
     // The form shows the wallet only once its low-balance check has run.
     await expect(page.getByTestId("campaign-wallet-balance")).toHaveText("₹60.00");
     expect(await notices()).toBe(1);
+  });
+});
+
+test.describe("a coupon save outlives its sheet", () => {
+  test.use({ hasTouch: true });
+
+  test("Back during a delayed description save: the save lands, the editor opened again shows it, and a save of another field keeps it", async ({ page, backend, audit }) => {
+    type Coupon = { code: string; description: string | null; min_order_amount: number | null };
+    const feastOf = async () => ((await backend.state()) as { finance: { coupons: Coupon[] } }).finance.coupons.find((c) => c.code === "FEAST12");
+    await signIn(page, SHARMA);
+    await tapAtCentre(page.getByRole("button", { name: "Settings", exact: true }));
+    await tapAtCentre(page.getByText("Coupons", { exact: true }));
+    const feast = page.getByTestId("coupon-card").filter({ hasText: "FEAST12" });
+    await expect(feast).toContainText("12.5% off family feasts");
+
+    await tapAtCentre(feast.getByRole("button", { name: "Edit FEAST12" }));
+    const editor = page.getByRole("dialog", { name: "Edit coupon" });
+    await editor.getByLabel("Description (shown to customer)").fill("Family feasts, all week");
+    await backend.delay({ method: "PUT", path: "/api/partner/coupons/:id", ms: 3_000, times: 1 });
+    await tapAtCentre(editor.getByRole("button", { name: "Save" }));
+    await page.goBack();
+    await expect(editor).toBeHidden();
+
+    await expect(snack(page)).toHaveText("Coupon saved", { timeout: 10_000 });
+    await expect(feast).toContainText("Family feasts, all week");
+    await audit("the coupons page after a save that landed after Back");
+    expect((await feastOf())?.description).toBe("Family feasts, all week");
+
+    await tapAtCentre(feast.getByRole("button", { name: "Edit FEAST12" }));
+    await expect(editor.getByLabel("Description (shown to customer)")).toHaveValue("Family feasts, all week");
+    await editor.getByLabel("Min order (₹)").fill("599");
+    await tapAtCentre(editor.getByRole("button", { name: "Save" }));
+    await expect(editor).toBeHidden();
+    await expect(feast).toContainText("Min ₹599");
+    expect(await feastOf()).toMatchObject({ description: "Family feasts, all week", min_order_amount: 599 });
   });
 });

@@ -4,10 +4,12 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
+import { menuChanged } from "#/menu/menuQueries";
 import { menuServiceProviderForServices } from "#/menu/menuService";
 import type { MenuItem } from "#/models/menu";
 import { parseIntegerText, parseNumberText } from "#/models/readingRules";
@@ -58,6 +60,7 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
   const page = usePage();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const runSave = useLastingSave();
   const service = useAtomValue(menuServiceProviderForServices, { store: appStore });
   const [values, setValues] = useState(() => initialValues(item));
   const [available, setAvailable] = useState(item?.isAvailable ?? true);
@@ -83,45 +86,47 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
     setChecked(true);
     if (REQUIRED.some((rule) => values[rule.field] === "")) return;
     setSaving(true);
-    try {
-      // Read before any upload, so a price that is not a number leaves no stray picture behind.
-      const price = parseNumberText(values.price);
-      if (price === null) throw new AppError("Invalid price");
-      const minutes = durationMinutes(values.duration);
-      let imageUrl = existingImage;
-      if (picked) imageUrl = item ? await service.uploadImageFile(picked) : await service.uploadImage(picked);
-      const description = values.description === "" ? null : values.description;
-      if (item) {
-        await service.updateItem(item.id, {
-          name: values.name,
-          description,
-          category: values.category,
-          price,
-          discounted_price: price,
-          image_url: imageUrl,
-          is_available: available,
-          preparation_time: minutes,
-        });
-      } else {
-        await service.createItem(storeId, {
-          name: values.name,
-          description,
-          category: values.category,
-          basePrice: price,
-          sellingPrice: price,
-          imageUrl,
-          isAvailable: available,
-          preparationTime: minutes,
-        });
-      }
-      if (!mounted()) return;
-      snack("Service saved successfully", { tone: "success" });
-      page.close();
-    } catch (error) {
-      if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    // The save goes on when the form closes (Back): it then refreshes the services page and says its result all the same.
+    const outcome = await runSave({
+      save: async () => {
+        // Read before any upload, so a price that is not a number leaves no stray picture behind.
+        const price = parseNumberText(values.price);
+        if (price === null) throw new AppError("Invalid price");
+        const minutes = durationMinutes(values.duration);
+        let imageUrl = existingImage;
+        if (picked) imageUrl = item ? await service.uploadImageFile(picked) : await service.uploadImage(picked);
+        const description = values.description === "" ? null : values.description;
+        if (item) {
+          await service.updateItem(item.id, {
+            name: values.name,
+            description,
+            category: values.category,
+            price,
+            discounted_price: price,
+            image_url: imageUrl,
+            is_available: available,
+            preparation_time: minutes,
+          });
+        } else {
+          await service.createItem(storeId, {
+            name: values.name,
+            description,
+            category: values.category,
+            basePrice: price,
+            sellingPrice: price,
+            imageUrl,
+            isAvailable: available,
+            preparationTime: minutes,
+          });
+        }
+      },
+      landed: () => void menuChanged(storeId),
+      savedText: "Service saved successfully",
+      failedText: (error) => `Error: ${errorText(error)}`,
+    });
+    if (outcome === null || !mounted()) return;
+    setSaving(false);
+    if (outcome.ok) page.close();
   };
 
   const shownImage = picked?.displayUrl ?? existingImage;

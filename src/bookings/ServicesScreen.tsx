@@ -24,19 +24,22 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { useCallback, useId, useState } from "react";
 import { errorText } from "#/core/errorText";
 import { BackLayer, useNavigator } from "#/core/navigator";
 import { PullToRefresh } from "#/core/PullToRefresh";
+import { useSharedList } from "#/core/sharedList";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { VirtualList } from "#/core/VirtualList";
+import { menuKeys } from "#/menu/menuQueries";
 import { menuServiceProviderForServices } from "#/menu/menuService";
 import type { MenuItem } from "#/models/menu";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
-
+import { queryClient } from "#/providers/queryClient";
 
 export const ALL_CATEGORIES = "all";
 const ESTIMATED_CARD_PX = 120;
@@ -127,8 +130,6 @@ function DeleteServiceDialog({ name, onClose }: { name: string; onClose: (yes: b
   );
 }
 
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "loaded"; items: MenuItem[] };
-
 /** A service store's catalogue: chips by category, availability switches, delete, and the service form. */
 export function ServicesScreen({ store }: { store: Store }) {
   const navigator = useNavigator();
@@ -137,39 +138,17 @@ export function ServicesScreen({ store }: { store: Store }) {
   const [modals, show] = useModalHost();
   const service = useAtomValue(menuServiceProviderForServices, { store: appStore });
   const [category, setCategory] = useState(ALL_CATEGORIES);
-  const [categoryNames, setCategoryNames] = useState<string[]>([ALL_CATEGORIES]);
-  const [list, setList] = useState<ListState>({ kind: "loading" });
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  // Only the newest load may show: an older answer arriving last must not replace it.
-  const loadSequence = useRef(0);
-
-  const loadServices = useCallback(async () => {
-    const sequence = ++loadSequence.current;
-    setList({ kind: "loading" });
-    try {
-      const items = await service.fetchItems(store.id);
-      if (mounted() && sequence === loadSequence.current) setList({ kind: "loaded", items });
-    } catch (error) {
-      if (mounted() && sequence === loadSequence.current) setList({ kind: "error", text: errorText(error) });
-    }
-  }, [service, store.id, mounted]);
-
-  const loadCategoryNames = useCallback(async () => {
-    try {
-      const names = await service.fetchCategoryNames(store.id);
-      if (mounted()) setCategoryNames([ALL_CATEGORIES, ...names]);
-    } catch {
-      // The chips stay as they were; the list itself reports failures.
-    }
-  }, [service, store.id, mounted]);
-
-  useEffect(() => {
-    void loadCategoryNames();
-  }, [loadCategoryNames]);
-
-  useEffect(() => {
-    void loadServices();
-  }, [loadServices]);
+  const fetchServices = useCallback(() => service.fetchItems(store.id), [service, store.id]);
+  // Held under the store's menu key: a service saved after its form was closed still refreshes the list.
+  const { state: list, load: loadServices } = useSharedList(menuKeys.services(store.id), fetchServices);
+  const names = useQuery<string[]>(
+    { queryKey: menuKeys.serviceCategoryNames(store.id), queryFn: () => service.fetchCategoryNames(store.id), staleTime: Infinity, gcTime: 0 },
+    queryClient,
+  );
+  // A failed load leaves the chips as they were; the list itself reports failures.
+  const categoryNames = [ALL_CATEGORIES, ...(names.data ?? [])];
+  const { refetch: loadCategoryNames } = names;
 
   const openServiceForm = async (item: MenuItem | null) => {
     await navigator.push("ServiceFormScreen", { storeId: store.id, item });
@@ -209,24 +188,24 @@ export function ServicesScreen({ store }: { store: Store }) {
   };
 
   let body;
-  if (list.kind === "loading") {
+  if (list.loading) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
         <CircularProgress aria-label="Loading services" />
       </Box>
     );
-  } else if (list.kind === "error") {
+  } else if (list.error !== null) {
     body = (
       <Stack sx={{ alignItems: "center", gap: 1.5, mt: 8, px: 3, textAlign: "center" }}>
         <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography>{`Error: ${list.text}`}</Typography>
+        <Typography>{`Error: ${list.error}`}</Typography>
         <Button variant="contained" onClick={() => void loadServices()}>
           Retry
         </Button>
       </Stack>
     );
   } else {
-    const shown = servicesInCategory(list.items, category);
+    const shown = servicesInCategory(list.data, category);
     body =
       shown.length === 0 ? (
         <Stack sx={{ alignItems: "center", gap: 1, mt: 8, color: "text.secondary" }}>

@@ -5,6 +5,7 @@ import { partner, renderPage, setUpAuthTest, tearDownAuthTest, type FakeBackend 
 import { MenuItem } from "#/models/menu";
 import { Store } from "#/models/store";
 import { browserFilePicker, FakeFilePicker, pickedFile, setFilePicker } from "#/platform/filePicker";
+import { resetQueryClient } from "#/providers/queryClient";
 import { durationMinutes, priceFieldText, ServiceFormScreen } from "./ServiceFormScreen";
 import { servicePriceText, servicesInCategory, ServicesScreen } from "./ServicesScreen";
 
@@ -30,6 +31,7 @@ let picker: FakeFilePicker;
 
 beforeEach(() => {
   ({ backend } = setUpAuthTest(partner));
+  resetQueryClient();
   picker = new FakeFilePicker();
   setFilePicker(picker);
 });

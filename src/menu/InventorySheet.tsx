@@ -4,12 +4,14 @@ import { Box, Button, CircularProgress, FormControlLabel, IconButton, Stack, Swi
 import { useState } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { MenuItem } from "#/models/menu";
 import { readInteger } from "./menuItemFormat";
+import { menuChanged } from "./menuQueries";
 import { MenuService } from "./menuService";
 
 export const MAX_STEPPED_STOCK = 1_000_000;
@@ -30,10 +32,14 @@ export async function openInventorySheet(show: ShowModal, item: MenuItem): Promi
   return (await show<MenuItem>((close) => <InventorySheet item={item} onClose={close} />)) ?? null;
 }
 
-/** The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. */
+/**
+ * The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. A save still on its way
+ * when the sheet is dismissed lands all the same: the menu shows the new stock and the snack bar says the result.
+ */
 export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (updated?: MenuItem) => void }) {
   const mounted = useMounted();
   const snack = useSnackbar();
+  const runSave = useLastingSave();
   const [tracking, setTracking] = useState(item.trackInventory);
   const [quantity, setQuantity] = useState(String(item.stockQuantity ?? 0));
   const [saving, setSaving] = useState(false);
@@ -47,14 +53,16 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
       return;
     }
     setSaving(true);
-    try {
-      const updated = await new MenuService(ApiClient.instance).updateStock(item.id, value, tracking);
-      if (mounted()) onClose(updated);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(errorMessage(error, "Failed: "), { tone: "error" });
-    }
+    const outcome = await runSave({
+      save: () => new MenuService(ApiClient.instance).updateStock(item.id, value, tracking),
+      landed: () => void menuChanged(item.storeId),
+      // Shown, the sheet's closing and the list say it; dismissed, the snack bar does.
+      savedText: () => (mounted() ? null : "Stock saved"),
+      failedText: (error) => errorMessage(error, "Failed: "),
+    });
+    if (outcome === null || !mounted()) return;
+    if (outcome.ok) onClose(outcome.value);
+    else setSaving(false);
   };
 
   return (

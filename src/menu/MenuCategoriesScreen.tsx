@@ -20,11 +20,13 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
-import { errorMessage, errorText } from "#/core/errorText";
+import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
+import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient } from "#/core/services/apiClient";
+import { useSharedList } from "#/core/sharedList";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -32,6 +34,7 @@ import type { MenuCategory } from "#/models/menu";
 import type { Store } from "#/models/store";
 import { readInteger } from "./menuItemFormat";
 import { validateOptionalWholeNumber } from "./itemEditorRules";
+import { menuChanged, menuKeys } from "./menuQueries";
 import { MenuService, type CategoryChanges } from "./menuService";
 import { BackLayer } from "#/core/navigator";
 
@@ -80,7 +83,8 @@ function CategoryDialog({
 }) {
   const titleId = useId();
   const mounted = useMounted();
-  const snack = useSnackbar();
+  const runSave = useLastingSave();
+  const [saving, setSaving] = useState(false);
   const [fields, setFields] = useState<CategoryFields>({
     name: category?.name ?? "",
     description: category?.description ?? "",
@@ -98,13 +102,21 @@ function CategoryDialog({
     const refused = sortOrderError(fields.sortOrder);
     setSortError(refused);
     if (refused !== null) return;
-    try {
-      if (category) await service.updateCategory(category.id, categoryChanges(category, fields));
-      else await service.createCategory(storeId, values.name, values.description, values.sortOrder);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (mounted()) snack(errorMessage(error, "Failed: "), { tone: "error" });
-    }
+    setSaving(true);
+    // A second tap while one is on its way sends nothing.
+    const outcome = await runSave({
+      save: () =>
+        category
+          ? service.updateCategory(category.id, categoryChanges(category, fields))
+          : service.createCategory(storeId, values.name, values.description, values.sortOrder),
+      landed: () => void menuChanged(storeId),
+      // Shown, the dialog's closing and the list say it; dismissed, the snack bar does.
+      savedText: () => (mounted() ? null : "Category saved"),
+      failedText: (error) => errorMessage(error, "Failed: "),
+    });
+    if (outcome === null || !mounted()) return;
+    setSaving(false);
+    if (outcome.ok) onClose(true);
   };
 
   return (
@@ -127,7 +139,7 @@ function CategoryDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => void save()}>
+        <Button variant="contained" disabled={saving} onClick={() => void save()}>
           {category ? "Save" : "Create"}
         </Button>
       </DialogActions>
@@ -162,37 +174,19 @@ export function MenuCategoriesScreen({ store }: { store: Store }) {
   const snack = useSnackbar();
   const [modalHost, show] = useModalHost();
   const service = useMemo(() => new MenuService(ApiClient.instance), []);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<MenuCategory[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await service.fetchMenuCategories(store.id);
-      if (!mounted()) return;
-      setCategories(answer);
-    } catch (failure) {
-      if (!mounted()) return;
-      setError(errorText(failure));
-    }
-    setLoading(false);
-  }, [mounted, service, store.id]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetch = useCallback(() => service.fetchMenuCategories(store.id), [service, store.id]);
+  // Held under the menu's key: a category saved after its dialog was dismissed still refreshes the list.
+  const { state, load } = useSharedList(menuKeys.categories(store.id), fetch);
+  const { loading, error, data: categories } = state;
 
   const openEditor = async (category: MenuCategory | null) => {
-    const saved = await show<boolean>((close) => <CategoryDialog category={category} service={service} storeId={store.id} onClose={close} />);
-    if (saved === true && mounted()) void load();
+    await show<boolean>((close) => <CategoryDialog category={category} service={service} storeId={store.id} onClose={close} />);
   };
 
   const toggleActive = async (category: MenuCategory) => {
     try {
       await service.updateCategory(category.id, { isActive: !category.isActive });
-      if (mounted()) void load();
+      void menuChanged(store.id);
     } catch (failure) {
       if (mounted()) snack(errorMessage(failure, "Failed: "), { tone: "error" });
     }
@@ -203,7 +197,7 @@ export function MenuCategoriesScreen({ store }: { store: Store }) {
     if (yes !== true || !mounted()) return;
     try {
       await service.deleteCategory(category.id);
-      if (mounted()) void load();
+      void menuChanged(store.id);
     } catch (failure) {
       if (mounted()) snack(errorMessage(failure, "Failed: "), { tone: "error" });
     }

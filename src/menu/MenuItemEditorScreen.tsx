@@ -26,6 +26,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
@@ -49,11 +50,15 @@ import {
   type ItemEditorValues,
 } from "./itemEditorRules";
 import { decimalText } from "./menuItemFormat";
+import { menuChanged } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
 import { textTone } from "./textTones";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 const TABS = ["Basic Info", "Variants", "Add-ons & More"] as const;
+
+/** The prices as read refuse the save; its message is said as it stands. */
+class PriceRefusal extends Error {}
 
 /** The dialog that adds one variant or add-on; "Add" does nothing while a field is empty. */
 function OptionDialog({
@@ -141,11 +146,15 @@ function HeadingRow({ title, addLabel, onAdd }: { title: string; addLabel: strin
   );
 }
 
-/** The full-page form that creates a menu item (no `item`) or edits one. Closes itself after a successful save. */
+/**
+ * The full-page form that creates a menu item (no `item`) or edits one. Closes itself after a successful save; a save
+ * still on its way when the editor closes lands all the same.
+ */
 export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item: MenuItem | null }) {
   const page = usePage();
   const mounted = useMounted();
   const snack = useSnackbar();
+  const runSave = useLastingSave();
   const service = useAtomValue(menuServiceProvider, { store: appStore });
   const [values, setValues] = useState<ItemEditorValues>(() => initialEditorValues(item));
   const [errors, setErrors] = useState<ReturnType<typeof validateEditor>>({});
@@ -184,48 +193,44 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
     }
     if (values.basePrice === "") return;
     setSaving(true);
-    try {
-      let imageUrl = existingImage;
-      if (picked) imageUrl = item ? await service.uploadImageFile(picked) : await service.uploadImage(picked);
-      const base = basePriceOf(values);
-      const selling = sellingPriceOf(values, base);
-      if (selling > base) {
-        if (mounted()) snack("Discounted price cannot be greater than base price", { tone: "error" });
-        return;
-      }
-      if (values.offerEnabled && selling >= base) {
-        if (mounted()) snack("Offer price must be lower than base price to show a shop-card offer", { tone: "error" });
-        return;
-      }
-      if (item) {
-        await service.updateItem(item.id, updateMap(values, { base, selling }, imageUrl, { variants, addOns }, item));
-      } else {
-        const calories = caloriesOf(values);
-        await service.createItem(storeId, {
-          name: values.name,
-          description: values.description === "" ? null : values.description,
-          category: values.category,
-          basePrice: base,
-          sellingPrice: selling,
-          imageUrl,
-          isAvailable: values.available,
-          preparationTime: preparationMinutesOf(values),
-          isVeg: values.veg,
-          isBestseller: values.bestseller,
-          ...(values.spiceLevel !== "" ? { spiceLevel: values.spiceLevel } : {}),
-          ...(calories !== null ? { calories } : {}),
-          variants,
-          addOns,
-        });
-      }
-      if (!mounted()) return;
-      snack("Item saved successfully", { tone: "success" });
-      page.close();
-    } catch (error) {
-      if (mounted()) snack(errorMessage(error), { tone: "error" });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    // The save goes on when the editor closes (Back): it then updates the menu page and says its result all the same.
+    const outcome = await runSave({
+      save: async () => {
+        let imageUrl = existingImage;
+        if (picked) imageUrl = item ? await service.uploadImageFile(picked) : await service.uploadImage(picked);
+        const base = basePriceOf(values);
+        const selling = sellingPriceOf(values, base);
+        if (selling > base) throw new PriceRefusal("Discounted price cannot be greater than base price");
+        if (values.offerEnabled && selling >= base) throw new PriceRefusal("Offer price must be lower than base price to show a shop-card offer");
+        if (item) {
+          await service.updateItem(item.id, updateMap(values, { base, selling }, imageUrl, { variants, addOns }, item));
+        } else {
+          const calories = caloriesOf(values);
+          await service.createItem(storeId, {
+            name: values.name,
+            description: values.description === "" ? null : values.description,
+            category: values.category,
+            basePrice: base,
+            sellingPrice: selling,
+            imageUrl,
+            isAvailable: values.available,
+            preparationTime: preparationMinutesOf(values),
+            isVeg: values.veg,
+            isBestseller: values.bestseller,
+            ...(values.spiceLevel !== "" ? { spiceLevel: values.spiceLevel } : {}),
+            ...(calories !== null ? { calories } : {}),
+            variants,
+            addOns,
+          });
+        }
+      },
+      landed: () => void menuChanged(storeId),
+      savedText: "Item saved successfully",
+      failedText: (error) => (error instanceof PriceRefusal ? error.message : errorMessage(error)),
+    });
+    if (outcome === null || !mounted()) return;
+    setSaving(false);
+    if (outcome.ok) page.close();
   };
 
   const previewActive = offerPreviewActive(values.offerEnabled, values.basePrice, values.offerPrice);

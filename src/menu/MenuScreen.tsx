@@ -127,10 +127,8 @@ export function MenuScreen({ store }: { store: Store }) {
 
   const actions: MenuItemCardActions = {
     onOpen: (item) => void openEditor(item),
-    onInventory: async (item) => {
-      const updated = await openInventorySheet(show, item);
-      if (updated && mounted()) void reload();
-    },
+    // The sheet's save refreshes the list when it lands, also after the sheet was dismissed.
+    onInventory: (item) => void openInventorySheet(show, item),
     onToggle: async (item) => {
       try {
         await service.setAvailability(item.id, !item.isAvailable);

@@ -14,6 +14,11 @@ export const menuKeys = {
   items: (storeId: string) => [...menuKeys.store(storeId), "items"] as const,
   list: (storeId: string, query: string, category: string) => [...menuKeys.items(storeId), query, category] as const,
   categoryNames: (storeId: string) => [...menuKeys.store(storeId), "categoryNames"] as const,
+  /** The managed category records (the categories page). */
+  categories: (storeId: string) => [...menuKeys.store(storeId), "categories"] as const,
+  /** A service store's catalogue (its items, read whole) and its category names. */
+  services: (storeId: string) => [...menuKeys.store(storeId), "services"] as const,
+  serviceCategoryNames: (storeId: string) => [...menuKeys.store(storeId), "serviceCategoryNames"] as const,
 };
 
 /** The search when there is a query, else the whole menu; then only the chip's category (exactly, case and all). */
@@ -52,6 +57,14 @@ export function useMenuCategoryChips(storeId: string): string[] {
     queryClient,
   );
   return [ALL_CATEGORIES, ...(names.data ?? [])];
+}
+
+/**
+ * After a write to the store's menu (an item, its stock, a category, a service): every page that shows part of it
+ * reads it again, whether or not the page that wrote is still shown.
+ */
+export function menuChanged(storeId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: menuKeys.store(storeId) });
 }
 
 export function reloadMenuItems(storeId: string): Promise<void> {

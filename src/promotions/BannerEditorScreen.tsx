@@ -2,22 +2,25 @@ import { Box, Button, CircularProgress, Stack, TextField } from "@mui/material";
 import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
-import { errorMessage } from "#/core/errorText";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { StoreBanner } from "#/models/promotion";
+import { refreshBanners } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
-import { EditorSheet } from "./EditorSheet";
+import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
-/** Creates or edits one banner in a bottom sheet; closes with true after a successful save. */
+/**
+ * Creates or edits one banner in a bottom sheet; closes with true after a successful save. The save goes on when the
+ * sheet is dismissed: it then refreshes the banners list all the same and says its result.
+ */
 export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<BannerForm>(() => bannerFormOf(banner));
   const [form, setForm] = useState<BannerForm>(opened);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useEditorSheetSave(onClose, "Banner saved");
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
@@ -34,22 +37,16 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
     if (picked && mounted()) setForm((f) => ({ ...f, [side]: picked }));
   };
 
-  const save = async () => {
+  const submit = async () => {
     const result = bannerFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;
     }
-    setSaving(true);
-    try {
-      if (banner) await service.updateBanner(banner.id, result.fields);
-      else await service.createBanner(storeId, result.fields);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(errorMessage(error, "Save failed: "), { tone: "error" });
-    }
+    await save(
+      () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
+      () => refreshBanners(storeId),
+    );
   };
 
   return (
@@ -68,7 +65,7 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
             {form.endsAt ? `End ${format(form.endsAt, "d MMM")}` : "End: any"}
           </Button>
         </Box>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={banner ? "Save" : "Create"}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()} aria-label={banner ? "Save" : "Create"}>
           {saving ? <CircularProgress size={20} color="inherit" /> : banner ? "Save" : "Create"}
         </Button>
       </Stack>

@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import { useCallback, useMemo, useState } from "react";
 import type { StoreBanner } from "#/models/promotion";
 import type { Store } from "#/models/store";
+import { bannerCouponKeys } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { BannerEditorScreen } from "./BannerEditorScreen";
 import { RecordListPage } from "./RecordListPage";
@@ -38,6 +39,7 @@ export function BannersScreen({ store }: { store: Store }) {
       title="Banners"
       newLabel="New banner"
       emptyText={"No banners yet.\nAdd promotional images to feature on your store page."}
+      queryKey={bannerCouponKeys.banners(store.id)}
       fetch={fetch}
       recordKey={(banner) => banner.id}
       recordName={title}

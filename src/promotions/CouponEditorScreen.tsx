@@ -2,27 +2,30 @@ import { Box, Button, CircularProgress, MenuItem, Stack, TextField } from "@mui/
 import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
-import { errorMessage } from "#/core/errorText";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import type { Coupon } from "#/models/promotion";
+import { refreshCoupons } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { couponFieldsOf, couponFormOf, expiryOf, expiryPickerBounds, FIXED, PERCENTAGE, type CouponForm } from "./editorForms";
-import { EditorSheet } from "./EditorSheet";
+import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
 const TYPES = [
   { value: PERCENTAGE, label: "% off" },
   { value: FIXED, label: "₹ off" },
 ];
 
-/** Creates or edits one coupon in a bottom sheet; closes with true after a successful save. */
+/**
+ * Creates or edits one coupon in a bottom sheet; closes with true after a successful save. The save goes on when the
+ * sheet is dismissed: it then refreshes the coupons list all the same and says its result.
+ */
 export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: string; coupon: Coupon | null; onClose: (saved?: boolean) => void }) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<CouponForm>(() => couponFormOf(coupon));
   const [form, setForm] = useState<CouponForm>(opened);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useEditorSheetSave(onClose, "Coupon saved");
   const [modalHost, show] = useModalHost();
   const mounted = useMounted();
   const snack = useSnackbar();
@@ -36,23 +39,17 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
     if (picked && mounted()) setForm((f) => ({ ...f, validUntil: expiryOf(picked) }));
   };
 
-  const save = async () => {
+  const submit = async () => {
     const result = couponFieldsOf(form, opened);
     if ("error" in result) {
       snack(result.error, { tone: "warning" });
       return;
     }
-    setSaving(true);
-    try {
-      // An update never sends the code: a coupon's code cannot change.
-      if (coupon) await service.updateCoupon(coupon.id, result.fields);
-      else await service.createCoupon(storeId, result.fields);
-      if (mounted()) onClose(true);
-    } catch (error) {
-      if (!mounted()) return;
-      setSaving(false);
-      snack(errorMessage(error, "Save failed: "), { tone: "error" });
-    }
+    // An update never sends the code: a coupon's code cannot change.
+    await save(
+      () => (coupon ? service.updateCoupon(coupon.id, result.fields) : service.createCoupon(storeId, result.fields)),
+      () => refreshCoupons(storeId),
+    );
   };
 
   const numeric = { htmlInput: { inputMode: "decimal" as const } };
@@ -88,7 +85,7 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
             {form.validUntil ? format(form.validUntil, "d MMM yyyy") : "No expiry"}
           </Button>
         </Box>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} aria-label={coupon ? "Save" : "Create"}>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()} aria-label={coupon ? "Save" : "Create"}>
           {saving ? <CircularProgress size={20} color="inherit" /> : coupon ? "Save" : "Create"}
         </Button>
       </Stack>

@@ -8,6 +8,7 @@ import { pass, renderWithApp, storeFixture } from "#/orders/testing/renderWithAp
 import { FakeAuthSession, setAuthSession } from "#/platform/authSession";
 import { FakeClipboard, setClipboard } from "#/platform/clipboard";
 import { FakeNetwork } from "#/platform/network";
+import { resetQueryClient } from "#/providers/queryClient";
 import { BannersScreen } from "./BannersScreen";
 import { CouponsScreen } from "./CouponsScreen";
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   setAuthSession(new FakeAuthSession());
   clip = new FakeClipboard();
   setClipboard(clip);
+  resetQueryClient();
   backend.reply(`GET ${COUPONS}`, { status: 200, body: [coupon] });
   backend.reply(`GET ${BANNERS}`, { status: 200, body: { success: true, data: [banner] } });
 });

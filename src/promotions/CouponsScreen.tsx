@@ -7,6 +7,7 @@ import { toneColor } from "#/finance/reportColors";
 import type { Coupon } from "#/models/promotion";
 import type { Store } from "#/models/store";
 import { clipboard } from "#/platform/clipboard";
+import { bannerCouponKeys } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { couponBadge, couponDetailLine, isExpired } from "./couponCard";
 import { CouponEditorScreen } from "./CouponEditorScreen";
@@ -33,6 +34,7 @@ export function CouponsScreen({ store }: { store: Store }) {
       title="Coupons"
       newLabel="New coupon"
       emptyText={"No coupons yet.\nTap + to create your first discount code."}
+      queryKey={bannerCouponKeys.coupons(store.id)}
       fetch={fetch}
       recordKey={(coupon) => coupon.id}
       recordName={(coupon) => coupon.code}

@@ -22,6 +22,7 @@ import { addDays, startOfDay } from "date-fns";
 import { useAtomValue } from "jotai";
 import { useEffect, useId, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
+import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
@@ -32,6 +33,7 @@ import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
 import { estimatedReach, validateCampaign, type CampaignErrors, type CampaignFields } from "./campaignForm";
 import { rupees2 } from "./promotionFigures";
+import { invalidatePromotions } from "./promotionQueries";
 import { promotionServiceProvider } from "./promotionService";
 import { tintPanel } from "./tint";
 
@@ -48,6 +50,7 @@ export function CreateCampaignScreen({ store }: { store: Store }) {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const runSave = useLastingSave();
   const service = useAtomValue(promotionServiceProvider, { store: appStore });
   const [fields, setFields] = useState<CampaignFields>(EMPTY);
   const [errors, setErrors] = useState<CampaignErrors>({});
@@ -100,35 +103,44 @@ export function CreateCampaignScreen({ store }: { store: Store }) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setBusy(true);
-    try {
-      const current = await service.fetchWallet(store.id);
-      if (mounted()) setWallet(current);
-      const budget = parseNumberText(fields.budget) as number;
-      const bidPerClick = parseNumberText(fields.bidPerClick) as number;
-      const bidPerOrder = parseNumberText(fields.bidPerOrder) as number;
-      if (budget > current.balance) {
-        if (mounted()) setShortfall({ balance: current.balance, budget });
-        return;
-      }
-      const description = fields.description.trim();
-      await service.createAdCampaign({
-        storeId: store.id,
-        walletId: current.id,
-        title: fields.title.trim(),
-        description: description === "" ? null : description,
-        totalBudget: budget,
-        bidPerClick,
-        bidPerOrder,
-        endDate,
-      });
-      if (!mounted()) return;
-      snack("Campaign created successfully!", { tone: "success" });
-      page.close(true);
-    } catch (error) {
-      if (mounted()) snack(`Error: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      if (mounted()) setBusy(false);
+    const budget = parseNumberText(fields.budget) as number;
+    const bidPerClick = parseNumberText(fields.bidPerClick) as number;
+    const bidPerOrder = parseNumberText(fields.bidPerOrder) as number;
+    const description = fields.description.trim();
+    // The creation goes on when the page closes (Back): the promotions page then shows it and the snack bar says so.
+    const outcome = await runSave({
+      save: async () => {
+        const current = await service.fetchWallet(store.id);
+        if (mounted()) setWallet(current);
+        if (budget > current.balance) return { created: false as const, balance: current.balance };
+        await service.createAdCampaign({
+          storeId: store.id,
+          walletId: current.id,
+          title: fields.title.trim(),
+          description: description === "" ? null : description,
+          totalBudget: budget,
+          bidPerClick,
+          bidPerOrder,
+          endDate,
+        });
+        return { created: true as const };
+      },
+      landed: (result) => {
+        if (result.created) invalidatePromotions("dashboard", "spendLogs", "campaigns");
+      },
+      savedText: (result) => (result.created ? "Campaign created successfully!" : null),
+      failedText: (error) => `Error: ${errorText(error)}`,
+    });
+    if (outcome === null) return;
+    const short = outcome.ok && !outcome.value.created ? outcome.value.balance : null;
+    if (!mounted()) {
+      // The dialog that offers to add money is gone with the page.
+      if (short !== null) snack(`Your wallet balance is ${rupees2(short)}, but campaign budget is ${rupees2(budget)}.`, { tone: "warning" });
+      return;
     }
+    setBusy(false);
+    if (short !== null) setShortfall({ balance: short, budget });
+    else if (outcome.ok) page.close(true);
   };
 
   const field = (key: keyof CampaignFields) => ({

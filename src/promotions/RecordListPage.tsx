@@ -3,6 +3,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, Card, CircularProgress, Fab, IconButton, Stack, Switch, Tooltip, Typography } from "@mui/material";
+import type { QueryKey } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
@@ -19,6 +20,8 @@ export interface RecordListPageProps<T> {
   title: string;
   newLabel: string;
   emptyText: string;
+  /** Where the list is held; the editors' saves refresh it there. */
+  queryKey: QueryKey;
   fetch: () => Promise<T[]>;
   recordKey: (record: T) => string;
   /** Names the record in its controls' labels ("Active: …", "Edit …", "Delete …"). */
@@ -27,7 +30,7 @@ export interface RecordListPageProps<T> {
   setActive: (record: T, active: boolean) => Promise<unknown>;
   remove: (record: T) => Promise<unknown>;
   deleteQuestion: (record: T) => { title: string; text: string };
-  /** The editor sheet for a record, or for a new one (null); it closes with true once saved. */
+  /** The editor sheet for a record, or for a new one (null); its save refreshes the list when it lands. */
   editor: (record: T | null) => ModalRenderer<boolean>;
   cardTestId: string;
   /** Drawn across the top of the card (a banner's picture). */
@@ -39,13 +42,14 @@ export interface RecordListPageProps<T> {
 /**
  * A page of the store's records: title bar with refresh, the "New …" button, and a body that is, first match
  * wins, a progress indicator, the error with "Retry", the list (pull to reload), or the empty text. Each record's
- * card has its switch, "Edit" (the editor sheet; a save reloads) and "Delete" (after a confirming dialog); a failed
+ * card has its switch, "Edit" (the editor sheet, whose save refreshes the list) and "Delete" (after a confirming dialog); a failed
  * change says "Failed: " and leaves the list as it was.
  */
 export function RecordListPage<T>({
   title,
   newLabel,
   emptyText,
+  queryKey,
   fetch,
   recordKey,
   recordName,
@@ -59,12 +63,10 @@ export function RecordListPage<T>({
   renderSummary,
 }: RecordListPageProps<T>) {
   const [modalHost, show] = useModalHost();
-  const { state, load: onReload, change } = useRecordList(fetch);
+  const { state, load: onReload, change } = useRecordList(queryKey, fetch);
 
-  const openEditor = async (record: T | null) => {
-    const saved = await show(editor(record));
-    if (saved === true) await onReload();
-  };
+  // The list is refreshed by the save itself, which may land after the sheet was dismissed.
+  const openEditor = (record: T | null) => void show(editor(record));
 
   const confirmDelete = async (record: T) => {
     const { title: question, text } = deleteQuestion(record);
@@ -85,7 +87,7 @@ export function RecordListPage<T>({
             slotProps={{ input: { "aria-label": `Active: ${name}` } }}
           />
           <Tooltip title="Edit">
-            <IconButton aria-label={`Edit ${name}`} onClick={() => void openEditor(record)}>
+            <IconButton aria-label={`Edit ${name}`} onClick={() => openEditor(record)}>
               <EditIcon />
             </IconButton>
           </Tooltip>
@@ -147,7 +149,7 @@ export function RecordListPage<T>({
         }
       />
       {body}
-      <Fab variant="extended" color="primary" onClick={() => void openEditor(null)} sx={{ position: "fixed", right: 16, bottom: 16 }}>
+      <Fab variant="extended" color="primary" onClick={() => openEditor(null)} sx={{ position: "fixed", right: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />
         {newLabel}
       </Fab>

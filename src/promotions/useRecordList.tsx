@@ -1,35 +1,28 @@
-import { useCallback, useEffect } from "react";
+import type { QueryKey } from "@tanstack/react-query";
 import { errorMessage } from "#/core/errorText";
+import { useSharedList } from "#/core/sharedList";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { useLatestLoad } from "#/finance/useLatestLoad";
 
 /**
- * A list page's records: loaded on opening and by `load`, only the newest load's answer shown. `change` runs an
- * update or delete and reloads after it; a failed one shows "Failed: " and the list stays as it was.
+ * A list page's records, held under `queryKey` so that an editor's save refreshes them also when it lands after the
+ * editor closed. `change` runs an update or delete and reloads after it; a failed one shows "Failed: " and the list
+ * stays as it was.
  */
-export function useRecordList<T>(fetch: () => Promise<T[]>) {
+export function useRecordList<T>(queryKey: QueryKey, fetch: () => Promise<T[]>) {
   const mounted = useMounted();
   const snack = useSnackbar();
-  const [state, run] = useLatestLoad<T[]>([]);
-  const load = useCallback(() => run(fetch), [run, fetch]);
+  const { state, load } = useSharedList(queryKey, fetch);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const change = useCallback(
-    async (action: () => Promise<unknown>) => {
-      try {
-        await action();
-      } catch (error) {
-        if (mounted()) snack(errorMessage(error, "Failed: "), { tone: "error" });
-        return;
-      }
-      await load();
-    },
-    [load, mounted, snack],
-  );
+  const change = async (action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (error) {
+      if (mounted()) snack(errorMessage(error, "Failed: "), { tone: "error" });
+      return;
+    }
+    await load();
+  };
 
   return { state, load, change };
 }
