@@ -6,6 +6,7 @@ import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { menuServiceProviderForServices } from "#/menu/menuService";
@@ -13,7 +14,6 @@ import type { MenuItem } from "#/models/menu";
 import { parseIntegerText, parseNumberText } from "#/models/readingRules";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { appStore } from "#/providers/appStore";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const DEFAULT_SERVICE_MINUTES = 30;
 

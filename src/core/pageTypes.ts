@@ -102,8 +102,5 @@ export type PagePropsArg<N extends PageName> = PageProps[N] extends NoProps ? []
 /** A page chosen in code (by the routing after sign-in, say) and opened later. */
 export type PageRoute = { [N in PageName]: { name: N; props: PageProps[N] } }[PageName];
 
-/** The pages that open with just the store they belong to (the dashboard's and the settings page's links). */
-export type StorePageName = { [N in PageName]: PageProps[N] extends { store: Store } ? ({ store: Store } extends PageProps[N] ? N : never) : never }[PageName];
-
 /** What the app root hands the navigator: the component that draws each page. */
 export type PageTable = { [N in PageName]: ComponentType<PageProps[N]> };

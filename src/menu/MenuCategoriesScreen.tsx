@@ -22,6 +22,7 @@ import {
 } from "@mui/material";
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
+import { BackLayer } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient } from "#/core/services/apiClient";
@@ -33,7 +34,6 @@ import type { Store } from "#/models/store";
 import { readInteger } from "./menuItemFormat";
 import { validateOptionalWholeNumber } from "./itemEditorRules";
 import { MenuService, type CategoryChanges } from "./menuService";
-import { BackLayer } from "#/core/navigator";
 
 export interface CategoryFields {
   name: string;

@@ -28,6 +28,7 @@ import { useId, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { ItemOption, MenuItem } from "#/models/menu";
@@ -51,7 +52,6 @@ import {
 import { decimalText } from "./menuItemFormat";
 import { menuServiceProvider } from "./menuService";
 import { textTone } from "./textTones";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 const TABS = ["Basic Info", "Variants", "Add-ons & More"] as const;
 

@@ -1,5 +1,5 @@
-import { BottomSheet } from "#/core/BottomSheet";
 import type { ReactNode } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 
 /** The editors' sheet: a drag handle over the heading, scrolling within the screen's height (above the keyboard). */
 export function EditorSheet({ heading, onDismiss, children }: { heading: string; onDismiss: () => void; children: ReactNode }) {

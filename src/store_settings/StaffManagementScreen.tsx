@@ -32,6 +32,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
+import { BackLayer, useBackLayer } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useSnackbar } from "#/core/snackbar";
@@ -44,7 +45,6 @@ import { hueText, tintedBox } from "#/orders/tintedBox";
 import { appStore } from "#/providers/appStore";
 import { openStaffEditor, staffServiceProvider } from "./StaffEditorSheet";
 import { roleCard } from "./staffRoles";
-import { BackLayer, useBackLayer } from "#/core/navigator";
 
 const ROLE_ICONS: Record<string, ReactNode> = {
   manager: <SupervisorAccountIcon />,
