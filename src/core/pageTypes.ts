@@ -1,6 +1,5 @@
 // Types only: screens name the pages they open through these, so opening a page needs none of its code.
 import type { ComponentType } from "react";
-import type { RejectedStoreAction } from "#/auth/RejectedStoreScreen";
 import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import type { ChatRoom, ServiceConversation } from "#/models/chat";
 import type { MenuItem } from "#/models/menu";
@@ -22,7 +21,8 @@ export interface PageProps {
   OtpScreen: { phoneNumber: string; verificationId: string };
   ProfileSetupScreen: NoProps;
   WelcomeBackScreen: { name: string };
-  RejectedStoreScreen: { store: Store; action: RejectedStoreAction };
+  /** `otherStores` offers My Stores from it. */
+  RejectedStoreScreen: { store: Store; otherStores?: boolean };
   // onboarding/
   StoreCategoryScreen: NoProps;
   StoreDetailsScreen: { category: StoreCategory };
