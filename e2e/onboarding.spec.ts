@@ -324,7 +324,7 @@ test.describe("one application per registration, with a way out and only real do
     expect(stores.map((s) => [s.category, s.kyc_status])).toEqual([["cat_clothing", "not_started"]]);
   });
 
-  test("a partner with a sent and a never-sent store lands on the sent one", async ({ page, emulator, audit }) => {
+  test("a partner with a sent and a never-sent store lands on the sent one, and Check Status opens it once approved", async ({ page, backend, emulator, audit }) => {
     const sentId = await createStoreThroughApi(emulator, FARHAN, { name: "Qureshi Sweets", category: "cat_bakery" });
     const { idToken } = await emulator.signInWithPhone(FARHAN);
     const sent = await fetch(`${stackUrls.backend}/api/partner/stores/${sentId}`, {
@@ -339,6 +339,15 @@ test.describe("one application per registration, with a way out and only real do
     await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
     await expect(page.getByText(/Tailored KYC checklist/)).toHaveCount(0);
     await audit("application status over a never-sent store");
+
+    // Approved while the partner waits: the check chooses as a start does, not the list's first store.
+    await backend.reviewKyc(sentId, "verified");
+    await tapAtCentre(page.getByRole("button", { name: "Check Status" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
+    await expect(page.getByText("Still under review. Please wait.")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText("Qureshi Sweets").first()).toBeVisible(registrationWait);
+    await expect(page.getByRole("button", { name: "Orders", exact: true })).toHaveClass(/Mui-selected/);
   });
 
   test("the resumed documents page of a never-sent store signs out by touch", async ({ page, audit }) => {
@@ -475,5 +484,51 @@ test.describe("one application per registration, with a way out and only real do
     const [store] = await storesOf(backend, MEERA);
     expect(store).toMatchObject({ kyc_status: "pending", has_fssai_license: false, has_gstin: false, digital_signature: "Meera Iyer" });
     expect(Object.keys(store.kyc_documents as object)).toEqual(["owner_pan", "shop_photo"]);
+  });
+});
+
+test.describe("a way out of every status page", () => {
+  // Seeded: Deepak Joshi's only store was rejected; Kiran Patel has a verified and a pending store.
+  const DEEPAK = "+919000000008";
+  const KIRAN = "+919000000007";
+
+  test("after a sign-in, the rejected page's Contact Support files a ticket for the store and its Logout leads to the sign-in page", async ({ page, backend, audit }) => {
+    await signIn(page, DEEPAK);
+    await expect(page.getByText("FSSAI licence number does not match the uploaded document")).toBeVisible(registrationWait);
+    await audit("rejected application after a sign-in");
+
+    await tapAtCentre(page.getByRole("button", { name: "Contact Support" }));
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible(registrationWait);
+    await tapAndType(page.getByLabel("Subject"), "Licence number");
+    await tapAndType(page.getByLabel("Message"), "The FSSAI number on the licence is the right one, please look again.");
+    await tapAtCentre(page.getByRole("button", { name: "Submit Ticket" }));
+    await expect(page.getByText("✅ Support ticket submitted successfully!")).toBeVisible();
+    await expect(page.getByText("Application Rejected")).toBeVisible();
+    const [store] = await storesOf(backend, DEEPAK);
+    const { tickets } = (await backend.state()) as { tickets: { store_id: string; subject: string }[] };
+    expect(tickets.filter((t) => t.store_id === store.id).map((t) => t.subject)).toEqual(["Licence number"]);
+
+    await tapAtCentre(page.getByRole("button", { name: "Logout" }));
+    await expect(page.getByLabel("Phone Number")).toBeVisible(registrationWait);
+    await page.reload();
+    await expect(page.getByLabel("Phone Number")).toBeVisible(registrationWait);
+  });
+
+  test("View status from My Stores opens the application status, whose My Stores leads back to the verified store", async ({ page, audit }) => {
+    await signIn(page, KIRAN);
+    await tapAtCentre(page.getByRole("button", { name: "Settings" }));
+    await tapAtCentre(page.getByRole("button", { name: /^Dashboard Overview / }));
+    await tapAtCentre(page.getByRole("dialog", { name: "Complete Your Store Profile" }).getByRole("button", { name: "Later" }));
+    await tapAtCentre(page.getByRole("button", { name: "Open menu" }));
+    await tapAtCentre(page.getByRole("button", { name: "My Stores" }));
+    await tapAtCentre(page.getByRole("article", { name: /Satellite/ }).getByRole("button", { name: "View status" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await audit("application status with other stores");
+
+    await tapAtCentre(page.getByRole("button", { name: "My Stores" }));
+    await expect(page.getByRole("heading", { name: "My Stores", exact: true })).toBeVisible(registrationWait);
+    await tapAtCentre(page.getByRole("article", { name: /Navrangpura/ }).getByRole("button", { name: "Open" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
   });
 });
