@@ -95,13 +95,15 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Submit for Approval" })).toBeVisible();
   });
 
-  test("a rejected partner sees the reason and Contact Support", async ({ page }) => {
+  test("a rejected partner sees the reason, Contact Support opens the support form and Back returns", async ({ page }) => {
     await signIn(page, REJECTED);
     await expect(page.getByText("Application Rejected")).toBeVisible(welcomeWait);
     await expect(page.getByText("FSSAI licence number does not match the uploaded document")).toBeVisible();
     await expectAccessible(page, "rejected application");
     await page.getByRole("button", { name: "Contact Support" }).click();
-    await expect(page.getByText("Contact support to resubmit")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByText("Application Rejected")).toBeVisible();
   });
 
   test("a wrong code shows Firebase's refusal and the right one still signs in", async ({ page }) => {

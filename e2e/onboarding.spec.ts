@@ -87,6 +87,20 @@ async function registerDetails(page: Page, category: RegExp, name: string, searc
   await expect(page.getByRole("heading", { name: "Upload Documents" })).toBeVisible(registrationWait);
 }
 
+/** Meera, who has no store yet, signs in and fills a store's details at Park Street; ends on its documents step. */
+async function startMeerasRegistration(page: Page, category: RegExp, name: string): Promise<void> {
+  await signIn(page, MEERA);
+  await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
+  await registerDetails(page, category, name, "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+}
+
+/** A retail store's GST declaration instead of its certificate, and Meera's signature. */
+async function declareNoGstAndSign(page: Page): Promise<void> {
+  await tapAtCentre(page.getByLabel("I don't have GST Registration"));
+  await tapAtCentre(page.getByLabel("I accept the above declaration"));
+  await tapAndType(page.getByLabel("Type your full name as signature *"), "Meera Iyer");
+}
+
 /** Checks the page's cards at the phone's and a desktop's window, ending at the phone's. */
 async function expectWholeCardsInBothWindows(page: Page, label: string): Promise<void> {
   await page.setViewportSize(DESKTOP_WINDOW);
@@ -205,9 +219,7 @@ test.describe("store registration", () => {
   });
 
   test("a pharmacy registered by touch resumes at its documents step after a reload mid-way, and is sent once", async ({ page, backend }) => {
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Pharmacy/, "Meera Medicals", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Pharmacy/, "Meera Medicals");
     await expect(page.getByText("Pharmacy • Tailored KYC checklist")).toBeVisible();
     await uploadByTouch(page, "Drug License", "drug-licence.pdf", PDF, "application/pdf");
 
@@ -240,9 +252,7 @@ test.describe("store registration", () => {
 
   test("a retail store's documents have no FSSAI block (dark theme)", async ({ page }) => {
     await page.emulateMedia({ colorScheme: "dark" });
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Clothing/, "Meera Fashions");
     await expect(page.getByText("Retail Store • Tailored KYC checklist")).toBeVisible(registrationWait);
     const tiles = page.getByTestId(/^document-/).getByRole("heading");
     await expect(tiles).toHaveText(["Shop Registration", "Owner PAN", "Shop Photo", "GSTIN"]);
@@ -291,9 +301,7 @@ test.describe("store registration", () => {
 
 test.describe("one application per registration, with a way out and only real documents", () => {
   test("going back to the category step and on again by touch continues the same never-sent store", async ({ page, backend, audit }) => {
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Restaurant/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Restaurant/, "Meera's Place");
     await expect(page.getByText("Food Business • Tailored KYC checklist")).toBeVisible();
     await tapAtCentre(page.getByRole("button", { name: "Back" }));
     await expect(page.getByLabel("Store Name *")).toBeVisible();
@@ -307,9 +315,7 @@ test.describe("one application per registration, with a way out and only real do
   });
 
   test("another category chosen after going back updates the store's category, and the checklist follows", async ({ page, backend }) => {
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Restaurant/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Restaurant/, "Meera's Place");
     await tapAtCentre(page.getByRole("button", { name: "Back" }));
     await tapAtCentre(page.getByRole("button", { name: "Back" }));
     await registerDetails(page, /^Clothing/, "Meera's Place", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
@@ -318,7 +324,7 @@ test.describe("one application per registration, with a way out and only real do
     expect(stores.map((s) => [s.category, s.kyc_status])).toEqual([["cat_clothing", "not_started"]]);
   });
 
-  test("a partner with a sent and a never-sent store lands on the sent one", async ({ page, emulator, audit }) => {
+  test("a partner with a sent and a never-sent store lands on the sent one, and Check Status opens it once approved", async ({ page, backend, emulator, audit }) => {
     const sentId = await createStoreThroughApi(emulator, FARHAN, { name: "Qureshi Sweets", category: "cat_bakery" });
     const { idToken } = await emulator.signInWithPhone(FARHAN);
     const sent = await fetch(`${stackUrls.backend}/api/partner/stores/${sentId}`, {
@@ -333,6 +339,15 @@ test.describe("one application per registration, with a way out and only real do
     await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
     await expect(page.getByText(/Tailored KYC checklist/)).toHaveCount(0);
     await audit("application status over a never-sent store");
+
+    // Approved while the partner waits: the check chooses as a start does, not the list's first store.
+    await backend.reviewKyc(sentId, "verified");
+    await tapAtCentre(page.getByRole("button", { name: "Check Status" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
+    await expect(page.getByText("Still under review. Please wait.")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText("Qureshi Sweets").first()).toBeVisible(registrationWait);
+    await expect(page.getByRole("button", { name: "Orders", exact: true })).toHaveClass(/Mui-selected/);
   });
 
   test("the resumed documents page of a never-sent store signs out by touch", async ({ page, audit }) => {
@@ -348,9 +363,7 @@ test.describe("one application per registration, with a way out and only real do
   });
 
   test("a text file and a renamed program are refused when picked, and nothing is sent", async ({ page, backend }) => {
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Clothing/, "Meera Fashions");
     const uploads = countUploads(page);
     for (const [name, buffer] of [
       ["notes.txt", textBytes()],
@@ -370,10 +383,48 @@ test.describe("one application per registration, with a way out and only real do
     expect(store.kyc_documents ?? null).toBeNull();
   });
 
-  test("a file over the upload limit is refused when picked, a refused upload names its document, and the replaced set goes through", async ({ page, backend }) => {
+  test("a PDF named without an extension and a PNG named .jpg are taken by their bytes and sent as what they are", async ({ page, backend, audit }) => {
+    await startMeerasRegistration(page, /^Clothing/, "Meera Fashions");
+    // As an Android document provider hands them over: no extension, or another kind's.
+    await uploadByTouch(page, "Shop Registration", "shop-registration", PDF, "application/pdf");
+    await uploadByTouch(page, "Owner PAN", "pan.jpg", PNG, "image/jpeg");
+    await uploadByTouch(page, "Shop Photo", "shop.png", PNG, "image/png");
+    await declareNoGstAndSign(page);
+    await audit("documents taken by their bytes");
+    await tapAtCentre(page.getByRole("button", { name: "Submit for Approval" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+
+    const [store] = await storesOf(backend, MEERA);
+    const documents = store.kyc_documents as Record<string, string>;
+    expect(Object.keys(documents)).toEqual(["shop_registration", "owner_pan", "shop_photo"]);
+    const served = async (url: string) => (await fetch(url)).headers.get("content-type");
+    expect([await served(documents.shop_registration), await served(documents.owner_pan)]).toEqual(["application/pdf", "image/png"]);
+  });
+
+  test("a pincode of letters is refused under its field and no store is created", async ({ page, backend, audit }) => {
     await signIn(page, MEERA);
     await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Clothing/, "Meera Fashions", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await tapAtCentre(page.getByRole("button", { name: /^Clothing/ }));
+    await tapAtCentre(page.getByRole("button", { name: "Continue" }));
+    await tapAndType(page.getByLabel("Store Name *"), "Meera Fashions");
+    await tapAndType(page.getByLabel("Store Address *"), "Park Street");
+    await tapAtCentre(page.getByRole("button", { name: "Park Street, Kolkata, West Bengal 700016, India" }));
+    const pincode = page.getByLabel("Pincode *");
+    await expect(pincode).toHaveAttribute("inputmode", "numeric");
+    await tapAndType(pincode, "ABCDEF");
+    await tapAtCentre(page.getByRole("button", { name: "Continue to Documents" }));
+    await expect(page.getByText("Pincode must be 6 digits")).toBeVisible();
+    await audit("details with a refused pincode");
+    expect(await storesOf(backend, MEERA)).toEqual([]);
+
+    await tapAndType(pincode, "700016");
+    await tapAtCentre(page.getByRole("button", { name: "Continue to Documents" }));
+    await expect(page.getByRole("heading", { name: "Upload Documents" })).toBeVisible(registrationWait);
+    expect((await storesOf(backend, MEERA)).map((s) => s.pincode)).toEqual(["700016"]);
+  });
+
+  test("a file over the upload limit is refused when picked, a refused upload names its document, and the replaced set goes through", async ({ page, backend }) => {
+    await startMeerasRegistration(page, /^Clothing/, "Meera Fashions");
     const uploads = countUploads(page);
     const chooser = page.waitForEvent("filechooser");
     await tapAtCentre(page.getByRole("button", { name: "Upload File: Shop Photo" }));
@@ -385,9 +436,7 @@ test.describe("one application per registration, with a way out and only real do
     await uploadByTouch(page, "Shop Photo", "shop-small.png", PNG, "image/png");
     await uploadByTouch(page, "Shop Registration", "registration.pdf", PDF, "application/pdf");
     await uploadByTouch(page, "Owner PAN", "pan.png", PNG, "image/png");
-    await tapAtCentre(page.getByLabel("I don't have GST Registration"));
-    await tapAtCentre(page.getByLabel("I accept the above declaration"));
-    await tapAndType(page.getByLabel("Type your full name as signature *"), "Meera Iyer");
+    await declareNoGstAndSign(page);
 
     // The backend still refuses one upload as too large: the message names the document.
     await backend.fail({ path: "/api/upload/store-images", method: "POST", status: 413, body: { success: false, error: "File too large" }, times: 1 });
@@ -404,9 +453,7 @@ test.describe("one application per registration, with a way out and only real do
   });
 
   test("a reload on the documents step keeps the choices and the signature, and a kind dropped afterwards is not sent", async ({ page, backend, audit }) => {
-    await signIn(page, MEERA);
-    await expect(page.getByRole("heading", { name: "Select Store Category" })).toBeVisible(registrationWait);
-    await registerDetails(page, /^Restaurant/, "Meera's Kitchen", "Park Street", "Park Street, Kolkata, West Bengal 700016, India");
+    await startMeerasRegistration(page, /^Restaurant/, "Meera's Kitchen");
     await uploadByTouch(page, "Owner PAN", "pan.png", PNG, "image/png");
     await uploadByTouch(page, "GSTIN", "gst.pdf", PDF, "application/pdf");
     await tapAtCentre(page.getByLabel("I don't have FSSAI License"));
@@ -437,5 +484,51 @@ test.describe("one application per registration, with a way out and only real do
     const [store] = await storesOf(backend, MEERA);
     expect(store).toMatchObject({ kyc_status: "pending", has_fssai_license: false, has_gstin: false, digital_signature: "Meera Iyer" });
     expect(Object.keys(store.kyc_documents as object)).toEqual(["owner_pan", "shop_photo"]);
+  });
+});
+
+test.describe("a way out of every status page", () => {
+  // Seeded: Deepak Joshi's only store was rejected; Kiran Patel has a verified and a pending store.
+  const DEEPAK = "+919000000008";
+  const KIRAN = "+919000000007";
+
+  test("after a sign-in, the rejected page's Contact Support files a ticket for the store and its Logout leads to the sign-in page", async ({ page, backend, audit }) => {
+    await signIn(page, DEEPAK);
+    await expect(page.getByText("FSSAI licence number does not match the uploaded document")).toBeVisible(registrationWait);
+    await audit("rejected application after a sign-in");
+
+    await tapAtCentre(page.getByRole("button", { name: "Contact Support" }));
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible(registrationWait);
+    await tapAndType(page.getByLabel("Subject"), "Licence number");
+    await tapAndType(page.getByLabel("Message"), "The FSSAI number on the licence is the right one, please look again.");
+    await tapAtCentre(page.getByRole("button", { name: "Submit Ticket" }));
+    await expect(page.getByText("✅ Support ticket submitted successfully!")).toBeVisible();
+    await expect(page.getByText("Application Rejected")).toBeVisible();
+    const [store] = await storesOf(backend, DEEPAK);
+    const { tickets } = (await backend.state()) as { tickets: { store_id: string; subject: string }[] };
+    expect(tickets.filter((t) => t.store_id === store.id).map((t) => t.subject)).toEqual(["Licence number"]);
+
+    await tapAtCentre(page.getByRole("button", { name: "Logout" }));
+    await expect(page.getByLabel("Phone Number")).toBeVisible(registrationWait);
+    await page.reload();
+    await expect(page.getByLabel("Phone Number")).toBeVisible(registrationWait);
+  });
+
+  test("View status from My Stores opens the application status, whose My Stores leads back to the verified store", async ({ page, audit }) => {
+    await signIn(page, KIRAN);
+    await tapAtCentre(page.getByRole("button", { name: "Settings" }));
+    await tapAtCentre(page.getByRole("button", { name: /^Dashboard Overview / }));
+    await tapAtCentre(page.getByRole("dialog", { name: "Complete Your Store Profile" }).getByRole("button", { name: "Later" }));
+    await tapAtCentre(page.getByRole("button", { name: "Open menu" }));
+    await tapAtCentre(page.getByRole("button", { name: "My Stores" }));
+    await tapAtCentre(page.getByRole("article", { name: /Satellite/ }).getByRole("button", { name: "View status" }));
+    await expect(page.getByRole("heading", { name: "Under Review" })).toBeVisible(registrationWait);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await audit("application status with other stores");
+
+    await tapAtCentre(page.getByRole("button", { name: "My Stores" }));
+    await expect(page.getByRole("heading", { name: "My Stores", exact: true })).toBeVisible(registrationWait);
+    await tapAtCentre(page.getByRole("article", { name: /Navrangpura/ }).getByRole("button", { name: "Open" }));
+    await expect(page.getByTestId("kyc-card")).toHaveText("Store verified ✓", registrationWait);
   });
 });

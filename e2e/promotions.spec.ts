@@ -145,13 +145,17 @@ test.describe("promotions", () => {
     await page.getByRole("dialog", { name: "Test checkout" }).getByRole("button", { name: "Pay" }).click();
 
     await expect(snack(page)).toHaveText("Error saving transaction: ApiException(503): Injected failure");
-    await expect(page.getByTestId("kept-top-up")).toHaveText(/₹500\.00 was paid but has not been added to your wallet yet\./);
+    // The page below, Promotions, holds the same list.
+    await expect(page.getByTestId("wallet-top-up-page").getByTestId("kept-top-up")).toHaveText(/₹500\.00 was paid but has not been added to your wallet yet\./);
+    await expect(page.getByTestId("promotions-page").getByTestId("kept-top-up")).toHaveCount(1);
     await expect(page.getByRole("button", { name: "Proceed to Payment" })).toBeDisabled();
     await audit("a top-up waiting for its credit");
 
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(snack(page)).toHaveText("₹500.00 added successfully!");
     await expect(page.getByTestId("wallet-balance")).toHaveText("₹2950.00");
+    // Credited on the top-up page, it is offered for Retry nowhere.
+    await expect(page.getByTestId("kept-top-up")).toHaveCount(0);
 
     const state = await promotionState(backend);
     expect(state.captured_payments).toHaveLength(1);

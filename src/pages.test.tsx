@@ -33,7 +33,7 @@ const cases: { [N in PageName]: { props: PageProps[N]; shows: string } } = {
   OtpScreen: { props: { phoneNumber: "+919876543210", verificationId: "v-1" }, shows: "Verify OTP" },
   ProfileSetupScreen: { props: {}, shows: "Let's set up your partner account" },
   WelcomeBackScreen: { props: { name: "Asha" }, shows: "Loading your main screen..." },
-  RejectedStoreScreen: { props: { store, action: "logout" }, shows: "Application Rejected" },
+  RejectedStoreScreen: { props: { store }, shows: "Application Rejected" },
   StoreCategoryScreen: { props: {}, shows: "Select Store Category" },
   StoreDetailsScreen: { props: { category }, shows: "Store Details" },
   StoreDocumentsScreen: { props: { storeId: "store-1", category }, shows: "Upload Documents" },

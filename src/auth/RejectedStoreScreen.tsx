@@ -1,24 +1,23 @@
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
-import { Button } from "@mui/material";
+import { Button, Stack } from "@mui/material";
 import { useState } from "react";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { useNavigator } from "#/core/navigator";
-import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { signOut } from "./signOut";
 import { StatusPage } from "./StatusPage";
 
-/** "logout" after the start-up decision, "contactSupport" after a sign-in. */
-export type RejectedStoreAction = "logout" | "contactSupport";
-
 export const DEFAULT_REJECTION_TEXT = "Your application was rejected. Please contact support for details.";
 
-/** The page for a store whose KYC application was rejected. */
-export function RejectedStoreScreen({ store, action }: { store: Store; action: RejectedStoreAction }) {
+/**
+ * The page for a store whose KYC application was rejected, the only page of the stack: "Contact Support" opens the
+ * support form for the store, "My Stores" (when the partner has other stores) the store list, and "Logout" the
+ * login page, whether the page follows a start-up or a sign-in.
+ */
+export function RejectedStoreScreen({ store, otherStores = false }: { store: Store; otherStores?: boolean }) {
   const navigator = useNavigator();
-  const snack = useSnackbar();
   const mounted = useMounted();
   const [signingOut, setSigningOut] = useState(false);
   // An empty reason is no reason.
@@ -42,15 +41,19 @@ export function RejectedStoreScreen({ store, action }: { store: Store; action: R
       title="Application Rejected"
       text={reason}
       action={
-        action === "logout" ? (
-          <Button variant="contained" onClick={() => void signOutToLogin()} disabled={signingOut}>
-            Logout
-          </Button>
-        ) : (
-          <Button variant="contained" onClick={() => snack("Contact support to resubmit", { durationMs: 4000 })}>
+        <Stack spacing={1.5} sx={{ alignSelf: "stretch" }}>
+          <Button variant="contained" onClick={() => void navigator.push("ContactSupportScreen", { store })}>
             Contact Support
           </Button>
-        )
+          {otherStores && (
+            <Button variant="outlined" onClick={() => void navigator.push("MyStoresScreen")}>
+              My Stores
+            </Button>
+          )}
+          <Button variant="outlined" color="error" onClick={() => void signOutToLogin()} disabled={signingOut}>
+            Logout
+          </Button>
+        </Stack>
       }
     />
   );

@@ -55,14 +55,16 @@ describe("WelcomeBackScreen", () => {
     expect(screen.getByText(expected)).toBeInTheDocument();
   });
 
-  it("shows the rejection page with Contact Support and no Logout", async () => {
+  it("shows the rejection page with Contact Support and a Logout that leads to the login page, as after a start", async () => {
     backend.on("GET /api/partner/stores/mine", storesAnswer([storeJson({ kyc_status: "rejected", kyc_rejection_reason: "GSTIN does not match" })]));
     renderPage(<WelcomeBackScreen name="Asha" />);
     await advance(2_000);
     expect(screen.getByText("GSTIN does not match")).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Contact Support" }));
-    expect(screen.getByText("Contact support to resubmit")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Contact Support" })).toBeEnabled();
+    fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    await advance();
+    expect(auth.user).toBeNull();
+    expect(screen.getByText("Login to manage your store")).toBeInTheDocument();
   });
 
   it("shows the failure and opens the login screen without signing the partner out", async () => {

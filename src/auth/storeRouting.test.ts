@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Store } from "#/models/store";
-import { chooseStore, pageForStores, splashRoutingStyle } from "./storeRouting";
+import { chooseStore, pageForStores, splashRoutingStyle, welcomeBackRoutingStyle } from "./storeRouting";
 
 const stores = (...statuses: string[]) => statuses.map((kyc_status, i) => Store.fromJson({ id: `s${i + 1}`, name: `Store ${i + 1}`, phone_number: "+91", kyc_status }));
 
@@ -22,9 +22,14 @@ describe("the store a start lands on", () => {
     [["not_started", "pending"], "ApplicationStatusScreen", undefined],
     [["not_started"], "ResumeDocumentsScreen", false],
     [["not_started", "not_started"], "ResumeDocumentsScreen", true],
+    [["rejected"], "RejectedStoreScreen", false],
+    [["not_started", "rejected"], "RejectedStoreScreen", true],
   ])("%j opens %s (other stores offered: %s)", (statuses, name, otherStores) => {
-    const route = pageForStores(stores(...statuses), null, splashRoutingStyle);
-    expect(route.name).toBe(name);
-    expect((route.props as { otherStores?: boolean }).otherStores).toBe(otherStores);
+    // The start and the welcome-back check open the same pages.
+    for (const style of [splashRoutingStyle, welcomeBackRoutingStyle]) {
+      const route = pageForStores(stores(...statuses), null, style);
+      expect(route.name).toBe(name);
+      expect((route.props as { otherStores?: boolean }).otherStores).toBe(otherStores);
+    }
   });
 });

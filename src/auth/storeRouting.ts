@@ -33,7 +33,7 @@ export function chooseStore(stores: readonly Store[]): Store {
   return stores.find(isStoreKycVerified) ?? firstStoreFallback(stores);
 }
 
-/** The log lines and the rejection page in which the start-up decision and the welcome-back check differ. */
+/** The log lines in which the start-up decision and the welcome-back check differ. */
 export interface StoreRoutingStyle {
   found: (count: number) => string;
   selected: (store: Store) => string;
@@ -44,8 +44,6 @@ export interface StoreRoutingStyle {
   /** Written before the rejection page opens, when this flow logs one. */
   rejected: string | null;
   verified: string;
-  /** The page for a chosen store whose application was rejected. */
-  buildRejectedPage: (store: Store) => PageRoute;
 }
 
 export const splashRoutingStyle: StoreRoutingStyle = {
@@ -57,7 +55,6 @@ export const splashRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ KYC pending, showing approval screen...",
   rejected: "❌ KYC rejected, showing rejection screen...",
   verified: "✅ KYC verified, navigating to main screen...",
-  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "logout" }),
 };
 
 export const welcomeBackRoutingStyle: StoreRoutingStyle = {
@@ -69,7 +66,6 @@ export const welcomeBackRoutingStyle: StoreRoutingStyle = {
   pending: "⏳ Redirecting to pending approval screen",
   rejected: null,
   verified: "✅ Redirecting to dashboard for verified store",
-  buildRejectedPage: (store) => page("RejectedStoreScreen", { store, action: "contactSupport" }),
 };
 
 export const RESUMING_REGISTRATION = "📝 Application not sent yet, resuming the documents step...";
@@ -96,7 +92,7 @@ export function pageForStores(stores: readonly Store[], user: SessionUser | null
       return page("ApplicationStatusScreen");
     case "rejected":
       if (style.rejected) log(style.rejected);
-      return style.buildRejectedPage(store);
+      return page("RejectedStoreScreen", { store, otherStores: stores.length > 1 });
     case "verified":
       log(style.verified);
       return page("StoreHomeScreen", { store });

@@ -7,6 +7,7 @@ import { errorText } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import { menuChanged } from "#/menu/menuQueries";
@@ -15,7 +16,6 @@ import type { MenuItem } from "#/models/menu";
 import { parseIntegerText, parseNumberText } from "#/models/readingRules";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { appStore } from "#/providers/appStore";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const DEFAULT_SERVICE_MINUTES = 30;
 

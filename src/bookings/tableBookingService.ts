@@ -21,8 +21,7 @@ export class TableBookingService {
   /** The store's bookings, all or of one status, in the answer's order. */
   async fetchBookings(storeId: string, status: string | null = null): Promise<TableBooking[]> {
     try {
-      const query = status === null ? "" : `?status=${encodeURIComponent(status)}`;
-      const answer = await this.api.get(`/api/partner/bookings/store/${segment(storeId)}${query}`);
+      const answer = await this.api.get(`/api/partner/bookings/store/${segment(storeId)}`, status === null ? null : { status });
       if (!Array.isArray(answer)) throw new AppError("Invalid bookings response: expected a list");
       return answer.map(TableBookingService.parseBooking);
     } catch (error) {

@@ -3,12 +3,12 @@ import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { useCallback, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { ApiClient, uploadedFileUrl } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
 import { imagePicker, type ImageSource } from "#/platform/imagePicker";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const CHAT_IMAGE_UPLOAD_PATH = "/api/upload/chat-images";
 export const CHAT_PHOTO_OPTIONS = { quality: 75, maxWidth: 1200, maxHeight: 1200, preferRearCamera: true } as const;

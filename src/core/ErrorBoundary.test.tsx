@@ -40,7 +40,9 @@ describe("ErrorBoundary", () => {
         <Broken />
       </ErrorBoundary>,
     );
-    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong.");
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong.Reload to start the app again.Reload");
+    // The page offers its own way out: it sends nobody to close the app.
+    expect(screen.queryByText(/close the app/)).toBeNull();
     expect(screen.queryByText("Orders")).not.toBeInTheDocument();
     expect(reporter.records).toHaveLength(1);
     const [record] = reporter.records;

@@ -27,7 +27,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         <Typography variant="h6" gutterBottom>
           Something went wrong.
         </Typography>
-        <Typography color="text.secondary">Please close the app and open it again.</Typography>
+        <Typography color="text.secondary">Reload to start the app again.</Typography>
         <Box sx={{ mt: 3 }}>
           <Button variant="contained" startIcon={<RefreshIcon />} onClick={reloadApp}>
             Reload

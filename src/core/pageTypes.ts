@@ -1,6 +1,5 @@
 // Types only: screens name the pages they open through these, so opening a page needs none of its code.
 import type { ComponentType } from "react";
-import type { RejectedStoreAction } from "#/auth/RejectedStoreScreen";
 import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import type { ChatRoom, ServiceConversation } from "#/models/chat";
 import type { MenuItem } from "#/models/menu";
@@ -22,7 +21,8 @@ export interface PageProps {
   OtpScreen: { phoneNumber: string; verificationId: string };
   ProfileSetupScreen: NoProps;
   WelcomeBackScreen: { name: string };
-  RejectedStoreScreen: { store: Store; action: RejectedStoreAction };
+  /** `otherStores` offers My Stores from it. */
+  RejectedStoreScreen: { store: Store; otherStores?: boolean };
   // onboarding/
   StoreCategoryScreen: NoProps;
   StoreDetailsScreen: { category: StoreCategory };
@@ -101,9 +101,6 @@ export type PagePropsArg<N extends PageName> = PageProps[N] extends NoProps ? []
 
 /** A page chosen in code (by the routing after sign-in, say) and opened later. */
 export type PageRoute = { [N in PageName]: { name: N; props: PageProps[N] } }[PageName];
-
-/** The pages that open with just the store they belong to (the dashboard's and the settings page's links). */
-export type StorePageName = { [N in PageName]: PageProps[N] extends { store: Store } ? ({ store: Store } extends PageProps[N] ? N : never) : never }[PageName];
 
 /** What the app root hands the navigator: the component that draws each page. */
 export type PageTable = { [N in PageName]: ComponentType<PageProps[N]> };

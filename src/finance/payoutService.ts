@@ -61,8 +61,7 @@ export class PayoutService {
    * Request failures and elements that are not objects fail.
    */
   async fetchPayouts(storeId: string, status: PayoutStatus | null = null): Promise<PayoutEntry[]> {
-    const query = status === null ? "" : `?status=${encodeURIComponent(status)}`;
-    const answer = await this.api.get(`/api/partner/payouts/store/${segment(storeId)}${query}`);
+    const answer = await this.api.get(`/api/partner/payouts/store/${segment(storeId)}`, status === null ? null : { status });
     let list: unknown[] = [];
     if (Array.isArray(answer)) list = answer;
     else if (isJsonObject(answer)) {

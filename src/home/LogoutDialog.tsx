@@ -3,8 +3,8 @@ import { useId } from "react";
 import { signOut } from "#/auth/signOut";
 import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
-import { useMounted } from "#/core/useMounted";
 import { BackLayer } from "#/core/navigator";
+import { useMounted } from "#/core/useMounted";
 
 /**
  * "Logout" of the store screens: asks first, then signs out and calls `onSignedOut` (which opens the login page).

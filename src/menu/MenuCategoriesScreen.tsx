@@ -23,6 +23,7 @@ import {
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
+import { BackLayer } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient } from "#/core/services/apiClient";
@@ -36,7 +37,6 @@ import { readInteger } from "./menuItemFormat";
 import { validateOptionalWholeNumber } from "./itemEditorRules";
 import { menuChanged, menuKeys } from "./menuQueries";
 import { MenuService, type CategoryChanges } from "./menuService";
-import { BackLayer } from "#/core/navigator";
 
 export interface CategoryFields {
   name: string;

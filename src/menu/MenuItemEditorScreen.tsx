@@ -29,6 +29,7 @@ import { errorMessage } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { ItemOption, MenuItem } from "#/models/menu";
@@ -53,7 +54,6 @@ import { decimalText } from "./menuItemFormat";
 import { menuChanged } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
 import { textTone } from "./textTones";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 const TABS = ["Basic Info", "Variants", "Add-ons & More"] as const;
 

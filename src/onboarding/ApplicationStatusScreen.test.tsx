@@ -8,6 +8,7 @@ import { ApplicationStatusScreen, REJECTION_SNACK_MS } from "./ApplicationStatus
 
 vi.mock("#/home/DashboardScreen", () => ({ DashboardScreen: ({ store }: { store: Store }) => <div>Dashboard of {store.name}</div> }));
 vi.mock("#/auth/LoginScreen", () => ({ LoginScreen: () => <div>Login page</div> }));
+vi.mock("#/store_settings/MyStoresScreen", () => ({ MyStoresScreen: () => <div>Store list</div> }));
 // A stand-in home shell shows which store it was given.
 vi.mock("#/home/StoreHomeScreen", () => ({ StoreHomeScreen: ({ store }: { store: Store }) => <div>Home of {store.name}</div> }));
 
@@ -42,8 +43,15 @@ describe("ApplicationStatusScreen", () => {
   });
 
   it.each([
-    { name: "first store pending, second verified", answer: stores({ kyc_status: "pending" }, { id: "s2", kyc_status: "verified" }), text: "Still under review. Please wait.", tone: "Warning" },
     { name: "in review", answer: stores({ kyc_status: "in_review" }), text: "Still under review. Please wait.", tone: "Warning" },
+    { name: "a never-sent store before a pending one", answer: stores({ kyc_status: "not_started" }, { id: "s2", kyc_status: "pending" }), text: "Still under review. Please wait.", tone: "Warning" },
+    { name: "only a never-sent store", answer: stores({ kyc_status: "not_started" }), text: "Still under review. Please wait.", tone: "Warning" },
+    {
+      name: "a never-sent store before a rejected one",
+      answer: stores({ kyc_status: "not_started" }, { id: "s2", kyc_status: "rejected", kyc_rejection_reason: "GSTIN does not match" }),
+      text: "GSTIN does not match",
+      tone: "Error",
+    },
     { name: "rejected with a reason", answer: stores({ kyc_status: "rejected", kyc_rejection_reason: "PAN unreadable" }), text: "PAN unreadable", tone: "Error" },
     { name: "rejected without a reason", answer: stores({ kyc_status: "rejected" }), text: "Your application was rejected", tone: "Error" },
     { name: "rejected with an empty reason", answer: stores({ kyc_status: "rejected", kyc_rejection_reason: "" }), text: "Your application was rejected", tone: "Error" },
@@ -65,8 +73,13 @@ describe("ApplicationStatusScreen", () => {
     expect(screen.queryByText("Your application was rejected")).toBeNull();
   });
 
-  it("opens a verified first store's home shell in place of the whole stack, with its dashboard on top", async () => {
-    backend.on("GET /api/partner/stores/mine", stores({ name: "Spice Villa", kyc_status: "verified" }));
+  // The store a start would land on: a verified one wherever it stands in the list.
+  it.each([
+    ["the only store", [{ name: "Spice Villa", kyc_status: "verified" }]],
+    ["after a never-sent one", [{ name: "Draft", kyc_status: "not_started" }, { id: "s2", name: "Spice Villa", kyc_status: "verified" }]],
+    ["after a pending one", [{ name: "Draft", kyc_status: "pending" }, { id: "s2", name: "Spice Villa", kyc_status: "verified" }]],
+  ])("opens a verified store (%s) as its home shell in place of the whole stack, with its dashboard on top", async (_case, list) => {
+    backend.on("GET /api/partner/stores/mine", stores(...list));
     const { navigator } = renderPage(<ApplicationStatusScreen />);
     await checkStatus();
     expect(screen.getByText("Dashboard of Spice Villa")).toBeVisible();
@@ -92,6 +105,29 @@ describe("ApplicationStatusScreen", () => {
     renderPage(<ApplicationStatusScreen />);
     await checkStatus();
     expect(screen.getByText("Error: ApiException(0): No internet connection. Please check your network.")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["one store", stores({ kyc_status: "pending" }), false],
+    ["two stores", stores({ kyc_status: "pending" }, { id: "s2", kyc_status: "not_started" }), true],
+    ["a failed read", { status: 500, body: { success: false, error: "Database down" } }, false],
+  ])("with %s offers My Stores: %s", async (_case, answer, offered) => {
+    backend.on("GET /api/partner/stores/mine", answer);
+    renderPage(<ApplicationStatusScreen />);
+    await advance();
+    expect(screen.queryByRole("button", { name: "My Stores" }) !== null).toBe(offered);
+  });
+
+  it("My Stores, offered once a check finds another store, opens the store list on top", async () => {
+    backend.on("GET /api/partner/stores/mine", stores({ kyc_status: "pending" }));
+    const { navigator } = renderPage(<ApplicationStatusScreen />);
+    await advance();
+    backend.on("GET /api/partner/stores/mine", stores({ kyc_status: "pending" }, { id: "s2", kyc_status: "pending" }));
+    await checkStatus();
+    fireEvent.click(screen.getByRole("button", { name: "My Stores" }));
+    await advance();
+    expect(screen.getByText("Store list")).toBeVisible();
+    expect(navigator().depth()).toBe(2);
   });
 
   it("Logout asks first; Cancel keeps the session, Logout signs out to the login page", async () => {

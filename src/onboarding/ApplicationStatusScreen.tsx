@@ -2,14 +2,13 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DashboardIcon from "@mui/icons-material/Dashboard";
 import FactCheckIcon from "@mui/icons-material/FactCheck";
 import HourglassTopIcon from "@mui/icons-material/HourglassTop";
-import LogoutIcon from "@mui/icons-material/Logout";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import PendingIcon from "@mui/icons-material/Pending";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Button, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Button, Divider, Toolbar, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
-import { useState } from "react";
-import { openStoreHomeWithDashboard } from "#/auth/storeRouting";
+import { useEffect, useState } from "react";
+import { chooseStore, openStoreHomeWithDashboard } from "#/auth/storeRouting";
 import { errorText } from "#/core/errorText";
 import { useNavigator } from "#/core/navigator";
 import { AuthService } from "#/core/services/authService";
@@ -18,6 +17,7 @@ import { useMounted } from "#/core/useMounted";
 import { LogoutDialog } from "#/home/LogoutDialog";
 import { createStoreService } from "#/store_settings/storeService";
 import { ApplicationNextStepTile } from "./ApplicationNextStepTile";
+import { RegistrationActions } from "./RegistrationActions";
 
 export const REJECTION_SNACK_MS = 5000;
 
@@ -27,20 +27,39 @@ const darkOrangeText = (theme: Theme) => ({ color: isDark(theme) ? "#FFB74D" : "
 
 const DONE_ROWS = ["Profile Created", "Store Details Submitted", "Documents Uploaded"];
 
-/** Where a partner waits while the application is reviewed; always the only page of the stack. */
+/**
+ * Where a partner waits while the application is reviewed; always the only page of the stack. It offers My Stores
+ * when the partner has more than one store, as its opening's and each check's store list show.
+ */
 export function ApplicationStatusScreen() {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const [storeCount, setStoreCount] = useState(0);
+
+  useEffect(() => {
+    if (!AuthService.instance.currentUser) return;
+    // Only for the way to My Stores: a failed read (logged by the service) offers none, and "Check Status" reads again.
+    void createStoreService()
+      .fetchMyStores()
+      .then(
+        (stores) => {
+          if (mounted()) setStoreCount(stores.length);
+        },
+        () => undefined,
+      );
+  }, [mounted]);
 
   const checkStatus = async () => {
     if (!AuthService.instance.currentUser) return;
     try {
       const stores = await createStoreService().fetchMyStores();
-      if (stores.length === 0 || !mounted()) return;
-      // The backend's first store, whatever the others' states.
-      const store = stores[0];
+      if (!mounted()) return;
+      setStoreCount(stores.length);
+      if (stores.length === 0) return;
+      // The store a start lands on, so that a restart and this check always agree.
+      const store = chooseStore(stores);
       switch (store.kycStatus) {
         case "verified":
           openStoreHomeWithDashboard(navigator, store);
@@ -63,11 +82,7 @@ export function ApplicationStatusScreen() {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: "flex-end" }}>
-          <Tooltip title="Logout">
-            <IconButton color="inherit" onClick={logout} aria-label="Logout">
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+          <RegistrationActions otherStores={storeCount > 1} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: "auto", p: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>

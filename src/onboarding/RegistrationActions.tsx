@@ -6,8 +6,8 @@ import { useNavigator } from "#/core/navigator";
 import { LogoutDialog } from "#/home/LogoutDialog";
 
 /**
- * The app bar actions of every registration page: "Logout" (asked first, then the login page), and "My Stores" when
- * the partner has other stores, so a page that is the only one of the stack is never a trap.
+ * The app bar actions of every registration page and the application status: "Logout" (asked first, then the login
+ * page), and "My Stores" when the partner has other stores, so a page that is the only one of the stack is never a trap.
  */
 export function RegistrationActions({ otherStores = false }: { otherStores?: boolean }) {
   const navigator = useNavigator();

@@ -164,6 +164,17 @@ describe("StoreDetailsScreen", () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it("refuses a pincode of letters under its field, asks for digits with the numeric keyboard, and sends nothing", async () => {
+    renderPage(<StoreDetailsScreen category={restaurant} />);
+    expect(input("Pincode *")).toHaveAttribute("inputmode", "numeric");
+    fillForm();
+    type("Pincode *", "ABCDEF");
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Documents" }));
+    await advance();
+    expect(screen.getByText("Pincode must be 6 digits")).toBeInTheDocument();
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it("a lead-based category has no delivery fields and sends 0 and 0", async () => {
     backend.on("POST /api/partner/stores", (body) => ({ status: 201, body: { success: true, data: { ...(body as object), id: "str_p" } } }));
     renderPage(<StoreDetailsScreen category={plumber} />);

@@ -17,6 +17,7 @@ import {
   Typography,
   type TextFieldProps,
 } from "@mui/material";
+import { green } from "@mui/material/colors";
 import { useEffect, useRef, useState } from "react";
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
@@ -27,6 +28,7 @@ import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { StoreCategory } from "#/models/store";
+import { hueText } from "#/orders/tintedBox";
 import { location } from "#/platform/location";
 import { createStoreService } from "#/store_settings/storeService";
 import { newDocumentsDraft } from "./kycSubmission";
@@ -257,7 +259,7 @@ export function StoreDetailsScreen({ category }: { category: StoreCategory }) {
         <Button
           fullWidth
           variant="outlined"
-          sx={{ mt: 2, ...(coordinates ? { color: "success.dark", borderColor: "success.dark" } : {}) }}
+          sx={[{ mt: 2 }, ...(coordinates ? [hueText(green), { borderColor: "currentColor" }] : [])]}
           startIcon={locating ? <CircularProgress size={18} aria-label="Locating" /> : <MyLocationIcon />}
           disabled={locating}
           onClick={() => void fillFromCurrentLocation()}

@@ -1,6 +1,6 @@
 import { AppError } from "#/core/appError";
 import { errorText } from "#/core/errorText";
-import { ApiClient } from "#/core/services/apiClient";
+import { ApiClient, segment } from "#/core/services/apiClient";
 import { kindOf } from "#/models/readingRules";
 import { parseStoreCategory, type StoreCategory } from "#/models/store";
 
@@ -22,7 +22,7 @@ export class StoreCategoryService {
   async fetchStoreCategory(id: string): Promise<StoreCategory> {
     try {
       if (id.trim() === "") throw new AppError("the store has no category");
-      const answer = await this.api.get(`/api/categories/store/${encodeURIComponent(id.trim())}`);
+      const answer = await this.api.get(`/api/categories/store/${segment(id.trim())}`);
       return parseStoreCategory(answer);
     } catch (error) {
       throw new AppError(`Failed to fetch the store's category: ${errorText(error)}`);

@@ -26,7 +26,11 @@ describe("field checks", () => {
     { change: { city: "" }, field: "city", message: "Please enter city" },
     { change: { state: "" }, field: "state", message: "Please enter state" },
     { change: { pincode: "" }, field: "pincode", message: "Please enter pincode" },
-    { change: { pincode: "41100" }, field: "pincode", message: "Pincode must be 6 digits" },
+    ...["41100", "4110011", "ABCDEF", "41100A", "411 01", "411-01", "-41100", "４１１００１", "٤١١٠٠١"].map((pincode) => ({
+      change: { pincode },
+      field: "pincode",
+      message: "Pincode must be 6 digits",
+    })),
     { change: { deliveryRadius: "" }, field: "deliveryRadius", message: "Please enter delivery radius" },
     { change: { deliveryRadius: "0" }, field: "deliveryRadius", message: "Please enter valid number" },
     { change: { deliveryRadius: "5km" }, field: "deliveryRadius", message: "Please enter valid number" },
@@ -41,6 +45,7 @@ describe("field checks", () => {
     { name: "country code, plus and blanks", change: { phone: "+91 98765 43210" } },
     { name: "a radius of 2.5", change: { deliveryRadius: "2.5" } },
     { name: "an empty e-mail", change: { email: "" } },
+    { name: "a pincode with blanks around it", change: { pincode: " 560001 " } },
   ])("passes $name", ({ change }) => {
     expect(validateStoreDetails({ ...filled, ...change }, delivery)).toEqual({});
   });

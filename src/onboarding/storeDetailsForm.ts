@@ -46,7 +46,7 @@ const CHECKS: Record<StoreDetailsField, ((text: string) => string | null)[]> = {
   address: [required("Please enter address")],
   city: [required("Please enter city")],
   state: [required("Please enter state")],
-  pincode: [required("Please enter pincode"), (t) => (t.trim().length !== 6 ? "Pincode must be 6 digits" : null)],
+  pincode: [required("Please enter pincode"), (t) => (/^[0-9]{6}$/.test(t.trim()) ? null : "Pincode must be 6 digits")],
   deliveryRadius: [
     required("Please enter delivery radius"),
     (t) => {

@@ -1,10 +1,10 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { blue, grey } from "@mui/material/colors";
+import { BackLayer } from "#/core/navigator";
 import type { Order } from "#/models/order";
 import { formatWhole } from "./orderFormat";
 import { refundApplies } from "./ordersService";
 import { hueText, tintedBox } from "./tintedBox";
-import { BackLayer } from "#/core/navigator";
 
 /** Cash on delivery: the payment method is COD, CASH or not given. */
 export function isCashOrder(order: Pick<Order, "paymentMethod">): boolean {

@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from "@mui/icons-material";
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
@@ -10,9 +11,8 @@ import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { over, readableOn } from "#/core/contrast";
-import type { SvgIconComponent } from "@mui/icons-material";
-import { orderStatusHue, orderStatusLabel } from "./orderStatus";
 import { hueColor } from "./hueColor";
+import { orderStatusHue, orderStatusLabel } from "./orderStatus";
 
 const ICONS: Record<string, SvgIconComponent> = {
   pending: FiberNewIcon,

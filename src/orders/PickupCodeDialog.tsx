@@ -1,8 +1,8 @@
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
-import { hueText, tintedBox } from "./tintedBox";
 import { BackLayer } from "#/core/navigator";
+import { hueText, tintedBox } from "./tintedBox";
 
 /** Shows the code the delivery driver enters to confirm the pickup. */
 export function PickupCodeDialog({ code, onClose }: { code: string; onClose: () => void }) {

@@ -1,6 +1,6 @@
 import { Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
-import { BottomSheet } from "#/core/BottomSheet";
 import { useState } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 import { parseIntegerText } from "#/models/readingRules";
 import { PREP_TIME_MAX_MINUTES, PREP_TIME_MIN_MINUTES } from "./ordersService";
 import { useSheetSubmit } from "./useSheetSubmit";

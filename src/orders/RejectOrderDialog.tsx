@@ -1,6 +1,6 @@
 import { Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
-import { BottomSheet } from "#/core/BottomSheet";
 import { useState } from "react";
+import { BottomSheet } from "#/core/BottomSheet";
 import { useSheetSubmit } from "./useSheetSubmit";
 
 export const REJECTION_REASONS = [

@@ -130,6 +130,20 @@ describe("window handlers", () => {
       [left, true],
     ]);
   });
+
+  it("neither route records Chromium's resize observer notice; an error with the same text is still a crash", () => {
+    const stopPlatform = installPlatformErrorHandler(target);
+    const stopGuarded = runGuarded(() => {}, target);
+    for (const message of ["ResizeObserver loop completed with undelivered notifications.", "ResizeObserver loop limit exceeded"]) {
+      target.dispatchEvent(new ErrorEvent("error", { message, cancelable: true }));
+    }
+    const thrown = new Error("ResizeObserver loop limit exceeded");
+    target.dispatchEvent(new ErrorEvent("error", { message: thrown.message, error: thrown, cancelable: true }));
+    target.dispatchEvent(new ErrorEvent("error", { message: "Script error.", cancelable: true }));
+    stopPlatform();
+    stopGuarded();
+    expect(fake.records.map((r) => r.error)).toEqual([thrown, "Script error."]);
+  });
 });
 
 describe("adapters", () => {

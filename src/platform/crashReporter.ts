@@ -116,9 +116,19 @@ export function setFrameworkErrorHandler(handler: FrameworkErrorHandler | null):
   frameworkHandler = handler ?? logFrameworkError;
 }
 
+/**
+ * Chromium's notice that a resize observer's callback changed the layout again within one frame: no fault (the rest
+ * is delivered in the next frame), raised as a window "error" without an error object. Error monitoring drops it by
+ * default; the crash reporter must not record it as a crash either.
+ */
+export function isResizeObserverLoopNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(event.message ?? "");
+}
+
 /** Uncaught errors (window "error" events) go to `recordPlatformError`; returns the uninstall. */
 export function installPlatformErrorHandler(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
+    if (isResizeObserverLoopNotice(event)) return;
     const error: unknown = event.error ?? event.message;
     if (recordPlatformError(error)) event.preventDefault();
   };
@@ -138,7 +148,7 @@ export function runGuarded(run: () => void, target: Window = window): () => void
   };
   // Listeners run in the order they were added: the platform route, set up earlier, marks what it took.
   const onError = (event: ErrorEvent) => {
-    if (event.defaultPrevented) return;
+    if (event.defaultPrevented || isResizeObserverLoopNotice(event)) return;
     event.preventDefault();
     recordZoneError(event.error ?? event.message);
   };

@@ -16,27 +16,51 @@ const TEXT = bytes("hello, reviewer");
 
 describe("the kind check of a picked file", () => {
   it.each([
-    ["pan.pdf", PDF, DOCUMENTS, null],
-    ["PAN.PDF", PDF, DOCUMENTS, null],
-    ["shop.png", PNG, DOCUMENTS, null],
-    ["shop.jpg", JPEG, DOCUMENTS, null],
-    ["shop.jpeg", JPEG, DOCUMENTS, null],
-    ["notes.txt", TEXT, DOCUMENTS, "kind"],
-    ["setup.exe", EXE, DOCUMENTS, "kind"],
-    ["pan.pdf", EXE, DOCUMENTS, "kind"],
-    ["pan.pdf", TEXT, DOCUMENTS, "kind"],
-    ["shop.png", JPEG, DOCUMENTS, "kind"],
-    ["scan", PDF, DOCUMENTS, "kind"],
-    ["pan.pdf.exe", EXE, DOCUMENTS, "kind"],
-    ["truncated.png", bytes(0x89, "PN"), DOCUMENTS, "kind"],
-    ["logo.webp", WEBP, IMAGE_EXTENSIONS, null],
-    ["logo.gif", GIF, IMAGE_EXTENSIONS, null],
-    ["logo.png", PNG, IMAGE_EXTENSIONS, null],
-    ["fake.webp", bytes("RIFF", 36, 0, 0, 0, "WAVEfmt "), IMAGE_EXTENSIONS, "kind"],
-    ["menu.pdf", PDF, IMAGE_EXTENSIONS, "kind"],
-    ["photo.jpg", TEXT, IMAGE_EXTENSIONS, "kind"],
-  ] as const)("%s with its first bytes, among %j: %s", (name, head, allowed, reason) => {
-    expect(fileRefusal({ name, size: head.length }, head, allowed)).toBe(reason);
+    ["a PDF", PDF, DOCUMENTS, null],
+    ["a PNG", PNG, DOCUMENTS, null],
+    ["a JPEG", JPEG, DOCUMENTS, null],
+    ["a text", TEXT, DOCUMENTS, "kind"],
+    ["a program", EXE, DOCUMENTS, "kind"],
+    ["a cut PNG signature", bytes(0x89, "PN"), DOCUMENTS, "kind"],
+    ["a WebP", WEBP, DOCUMENTS, "kind"],
+    ["a WebP", WEBP, IMAGE_EXTENSIONS, null],
+    ["a GIF", GIF, IMAGE_EXTENSIONS, null],
+    ["a PNG", PNG, IMAGE_EXTENSIONS, null],
+    ["a WAV sound", bytes("RIFF", 36, 0, 0, 0, "WAVEfmt "), IMAGE_EXTENSIONS, "kind"],
+    ["a PDF", PDF, IMAGE_EXTENSIONS, "kind"],
+    ["a PDF", PDF, ["PDF"], null],
+    ["a PDF", PDF, ["docx"], "kind"],
+  ] as const)("%s among %j: %s", (_kind, head, allowed, reason) => {
+    expect(fileRefusal({ size: head.length }, head, allowed)).toBe(reason);
+  });
+
+  // By the bytes, whatever the name says: a document provider may give no extension, or another kind's.
+  it.each([
+    ["a PDF without an extension", "scan", PDF, "application/pdf"],
+    ["a PNG named .jpg", "shop.jpg", PNG, "image/png"],
+    ["a JPEG named .PNG", "SHOP.PNG", JPEG, "image/jpeg"],
+    ["a PDF after a byte-order mark", "pan.pdf", bytes(0xef, 0xbb, 0xbf, "%PDF-1.7\n"), "application/pdf"],
+    ["a PDF after a blank line", "pan.pdf", bytes("\r\n%PDF-1.4\n"), "application/pdf"],
+    ["a PDF whose header ends byte 1024", "pan.pdf", bytes(" ".repeat(1019), "%PDF-1.4"), "application/pdf"],
+    ["an EXIF JPEG", "IMG_2041.jpg", bytes(0xff, 0xd8, 0xff, 0xe1, 0x1c, 0x45, "Exif", 0, 0), "image/jpeg"],
+  ])("takes %s, handed on as %s", async (_case, name, head, mimeType) => {
+    const picked = await checkPickedFile(pickedFile(name, head, "application/octet-stream"), DOCUMENTS);
+    expect([picked?.name, picked?.mimeType]).toEqual([name, mimeType]);
+  });
+
+  it.each([
+    ["a text named .pdf", "pan.pdf", TEXT],
+    ["an HTML page named .png", "shop.png", bytes("<!DOCTYPE html><html><body>PNG</body></html>")],
+    ["a PDF header past the first 1024 bytes", "pan.pdf", bytes(" ".repeat(1020), "%PDF-1.4")],
+    ["a program without an extension", "scan", EXE],
+  ])("refuses %s, naming it", async (_case, name, head) => {
+    await expect(checkPickedFile(pickedFile(name, head, "application/pdf"), DOCUMENTS)).rejects.toThrow(
+      `${name} can't be sent: please choose a JPG, JPEG, PNG or PDF file.`,
+    );
+  });
+
+  it("names a file without a name as the file", async () => {
+    await expect(checkPickedFile(pickedFile("", TEXT), DOCUMENTS)).rejects.toThrow("The file can't be sent: please choose a JPG, JPEG, PNG or PDF file.");
   });
 
   it.each([
@@ -44,7 +68,7 @@ describe("the kind check of a picked file", () => {
     [UPLOAD_LIMIT_BYTES, null],
     [UPLOAD_LIMIT_BYTES + 1, "size"],
   ])("a PDF of %i bytes: %s", (size, reason) => {
-    expect(fileRefusal({ name: "scan.pdf", size }, PDF, DOCUMENTS)).toBe(reason);
+    expect(fileRefusal({ size }, PDF, DOCUMENTS)).toBe(reason);
   });
 
   it("refuses with the file's name and the kinds allowed, or the limit, and reads no bytes of a file too big", async () => {
@@ -59,9 +83,11 @@ describe("the kind check of a picked file", () => {
     expect(reads).toBe(0);
   });
 
-  it("hands a fitting file on unchanged, and a cancelled pick as none", async () => {
+  it("hands a fitting file on with its name, address and bytes, and a cancelled pick as none", async () => {
     const file = pickedFile("shop.png", PNG);
-    await expect(checkPickedFile(file, DOCUMENTS)).resolves.toBe(file);
+    const picked = await checkPickedFile(file, DOCUMENTS);
+    expect(picked).toMatchObject({ name: file.name, path: file.path, displayUrl: file.displayUrl, size: file.size, mimeType: "image/png" });
+    await expect(picked?.read()).resolves.toBe(PNG);
     await expect(checkPickedFile(null, DOCUMENTS)).resolves.toBeNull();
   });
 

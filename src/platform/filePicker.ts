@@ -15,8 +15,9 @@ export interface PickedFile {
 }
 
 /**
- * One file at a time; every pick resolves null when the partner cancels. Through `filePicker()` a file whose name or
- * first bytes are not of an allowed kind, or that is empty or over the upload limit, rejects with a `RefusedFileError`.
+ * One file at a time; every pick resolves null when the partner cancels. Through `filePicker()` a file whose first
+ * bytes are not of an allowed kind (whatever its name), or that is empty or over the upload limit, rejects with a
+ * `RefusedFileError`; a file taken carries the media type its bytes show.
  */
 export interface FilePickerPort {
   /** One file limited to the given extensions (without the dot, e.g. "pdf"). */

@@ -15,7 +15,7 @@ export interface ImagePickOptions {
 
 /**
  * A photo from the camera or the gallery, scaled down to fit the bounds; null when the partner cancels. Through
- * `imagePicker()` a file that is no image (by name and first bytes), or is over the upload limit, rejects with a
+ * `imagePicker()` a file that is no image (by its first bytes), or is over the upload limit, rejects with a
  * `RefusedFileError`.
  */
 export interface ImagePickerPort {

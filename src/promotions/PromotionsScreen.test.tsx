@@ -28,7 +28,7 @@ const campaign = (id: string, status: string, extra: Json = {}): Json => ({
   ...extra,
 });
 
-let answers: Record<string, { status?: number; body: unknown }>;
+let answers: Record<string, { status?: number; body: unknown; held?: Promise<void> }>;
 let requests: Array<{ method: string; path: string }>;
 let posted: unknown[];
 let prefs: MemoryPreferences;
@@ -52,6 +52,7 @@ beforeEach(() => {
     requests.push({ method: init?.method ?? "GET", path: url.pathname });
     if (init?.method === "POST") posted.push(JSON.parse(String(init.body)));
     const answer = answers[key] ?? { body: { success: true, data: {} } };
+    await answer.held;
     return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
   });
   appEnvironment.set("API_BASE_URL", "http://backend.test/");
@@ -209,5 +210,73 @@ describe("PromotionsScreen reloads", () => {
     expect(screen.queryByTestId("kept-top-up")).toBeNull();
     expect(prefs.values.has("kept_top_up_store-1")).toBe(false);
     expect(dashboardReads()).toBe(reads + 1);
+  });
+
+  describe("kept top-ups, shared with the top-up page", () => {
+    const wallet = { id: "w1", store_id: "store-1", balance: 1000, total_added: 1500, total_spent: 500, created_at: "2026-01-01T00:00:00Z", updated_at: "2026-01-01T00:00:00Z" };
+    const ADD_MONEY = "POST /api/partner/promotions/wallet/store-1/add-money";
+    const credited = { body: { success: true, data: { wallet, transaction: {} } } };
+    const credits = () => posted.map((body) => (body as { transaction_id: string }).transaction_id);
+    let told: () => string[];
+    let stopTelling: () => void;
+
+    beforeEach(() => {
+      answers["GET /api/partner/promotions/wallet/store-1"] = { body: wallet };
+      answers["GET /api/partner/promotions/wallet/w1/transactions"] = { body: [] };
+      prefs.values.set("kept_top_up_store-1", JSON.stringify([{ paymentId: "pay_kept", amount: 250, orderId: null, signature: null }]));
+      // Every snack bar shown, in order: each new one is a new element.
+      const shown: string[] = [];
+      const seen = new WeakSet<Element>();
+      const observer = new MutationObserver(() => {
+        for (const element of document.querySelectorAll('[role="status"]')) {
+          if (seen.has(element)) continue;
+          seen.add(element);
+          shown.push(element.textContent ?? "");
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      told = () => shown;
+      stopTelling = () => observer.disconnect();
+    });
+    afterEach(() => stopTelling());
+
+    it("one credited on the top-up page is gone from this page, not offered for Retry", async () => {
+      answers[ADD_MONEY] = { status: 503, body: { success: false, error: "Wallet service down" } };
+      const app = await open();
+      await pass();
+      expect(screen.getByTestId("kept-top-up")).toHaveTextContent("₹250.00 was paid");
+
+      answers[ADD_MONEY] = credited;
+      fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
+      await pass();
+      await pass();
+      expect(screen.getByRole("heading", { name: "Add Money to Wallet" })).toBeVisible();
+      expect(credits()).toEqual(["pay_kept", "pay_kept"]);
+      act(() => app.navigator.current!.pop());
+      await pass();
+
+      expect(screen.queryByTestId("kept-top-up")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+      expect(told().filter((text) => text.includes("added successfully"))).toEqual(["₹250.00 added successfully!"]);
+    });
+
+    it("the top-up page opened while this page's opening posts one shows it on its way, posts it no second time and it is told once", async () => {
+      let answer = () => {};
+      answers[ADD_MONEY] = { ...credited, held: new Promise<void>((resolve) => (answer = resolve)) };
+      const app = await open();
+      fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
+      await pass();
+      await pass();
+      expect(screen.getByLabelText("Adding to wallet").closest("button")).toBeDisabled();
+
+      await act(async () => answer());
+      await pass();
+      expect(credits()).toEqual(["pay_kept"]);
+      expect(screen.getByRole("button", { name: "Proceed to Payment" })).toBeEnabled();
+      act(() => app.navigator.current!.pop());
+      await pass();
+      expect(screen.queryByTestId("kept-top-up")).toBeNull();
+      expect(told()).toEqual(["₹250.00 added successfully!"]);
+    });
   });
 });

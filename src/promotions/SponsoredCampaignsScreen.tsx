@@ -17,6 +17,7 @@ import {
 import { format } from "date-fns";
 import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
 import { errorText } from "#/core/errorText";
+import { BackLayer } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
@@ -25,7 +26,6 @@ import { useMounted } from "#/core/useMounted";
 import { isJsonObject, kindOf, parseIsoDate, textForm, type JsonObject } from "#/models/readingRules";
 import { invalidatePromotions } from "./promotionQueries";
 import { tintPanel } from "./tint";
-import { BackLayer } from "#/core/navigator";
 
 export type SponsorshipPlan = JsonObject;
 export type Sponsorship = JsonObject;

@@ -25,6 +25,7 @@ import {
 import { format } from "date-fns";
 import { useAtomValue } from "jotai";
 import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from "react";
+import { BackLayer } from "#/core/navigator";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { VirtualList } from "#/core/VirtualList";
 import { AppError } from "#/core/appError";
@@ -40,7 +41,6 @@ import { rupees2 } from "./promotionFigures";
 import { promotionServiceProvider } from "./promotionService";
 import { tintPanel, tintText } from "./tint";
 import { filterTransactions, historyTotals, isFilterActive, type TypeFilter } from "./walletHistory";
-import { BackLayer } from "#/core/navigator";
 
 /** The first day the range picker offers. */
 export const HISTORY_FIRST_DAY = new Date(2024, 0, 1);

@@ -4,7 +4,7 @@ import { recordLogs } from "#/core/logger";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { FakeAuthSession, setAuthSession, signedOutSession } from "#/platform/authSession";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
-import { creditTopUp, keepTopUp, readKeptTopUps, settleKeptTopUps, type KeptTopUp, type SettledTopUp } from "./keptTopUp";
+import { creditTopUp, forgetKeptTopUp, keepTopUp, readKeptTopUps, settleKeptTopUps, type KeptTopUp, type SettledTopUp } from "./keptTopUp";
 import { PromotionService } from "./promotionService";
 import { standInApi, TEST_TOKENS } from "./testing/standInApi";
 
@@ -25,6 +25,13 @@ describe("kept top-ups on the device", () => {
     expect(await readKeptTopUps("s1")).toEqual([topUp("pay_2"), topUp("pay_1", 150.5)]);
     expect((await readKeptTopUps("s2")).map((t) => t.paymentId)).toEqual(["pay_3"]);
     expect(await readKeptTopUps("s9")).toEqual([]);
+  });
+
+  it("keeps both of two payments of one store written at once, and a removal beside them", async () => {
+    await Promise.all([keepTopUp("s1", topUp("pay_1")), keepTopUp("s1", topUp("pay_2", 700))]);
+    expect(await readKeptTopUps("s1")).toEqual([topUp("pay_1"), topUp("pay_2", 700)]);
+    await Promise.all([keepTopUp("s1", topUp("pay_3")), forgetKeptTopUp("s1", "pay_1"), keepTopUp("s1", topUp("pay_4"))]);
+    expect((await readKeptTopUps("s1")).map((t) => t.paymentId)).toEqual(["pay_2", "pay_3", "pay_4"]);
   });
 
   it("reads the one top-up an earlier version kept as a bare object", async () => {

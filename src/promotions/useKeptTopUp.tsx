@@ -1,6 +1,6 @@
 import { Alert, Box, Button, CircularProgress } from "@mui/material";
-import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { atom, useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo } from "react";
 import { supportEmail } from "#/core/config";
 import { errorText } from "#/core/errorText";
 import { useSnackbar } from "#/core/snackbar";
@@ -11,7 +11,7 @@ import { promotionServiceProvider } from "./promotionService";
 
 export const TOP_UP_SUCCESS_SNACK_MS = 3_000;
 
-/** A kept top-up as a screen shows it: `failed` once a post of it failed here, `posting` while one runs. */
+/** A kept top-up as the screens show it: `failed` once a post of it failed, `posting` while one runs. */
 interface KeptEntry {
   topUp: KeptTopUp;
   failed: boolean;
@@ -19,55 +19,98 @@ interface KeptEntry {
 }
 
 /**
+ * Each store's kept top-ups as the screens show them. One list for all screens: the Promotions page and the top-up
+ * page open above it show the same payments, and a payment credited on one is gone from the other.
+ */
+const keptEntriesAtom = atom<Readonly<Record<string, readonly KeptEntry[]>>>({});
+
+/** The stores whose kept top-ups a screen's opening is posting: a second screen opening meanwhile posts none again. */
+const settlingAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+// One attempt's outcome is shared by every screen that joined it; it is told once.
+const toldOutcomes = new WeakSet<TopUpCredit>();
+
+function changeEntry(storeId: string, paymentId: string, next: (entry: KeptEntry | undefined) => KeptEntry | null): void {
+  appStore.set(keptEntriesAtom, (all) => {
+    const list = all[storeId] ?? [];
+    const at = list.findIndex((e) => e.topUp.paymentId === paymentId);
+    const changed = next(at < 0 ? undefined : list[at]);
+    const rest = list.filter((_, i) => i !== at);
+    const nextList = changed === null ? rest : at < 0 ? [...rest, changed] : list.map((e, i) => (i === at ? changed : e));
+    return { ...all, [storeId]: nextList };
+  });
+}
+
+/** Takes an attempt's outcome into the shared list, whether or not a screen is left to tell it; true when the wallet holds the payment. */
+function takeOutcome(storeId: string, topUp: KeptTopUp, outcome: TopUpCredit): boolean {
+  if (outcome.kind === "credited" || outcome.kind === "alreadyCredited") {
+    changeEntry(storeId, topUp.paymentId, () => null);
+    return true;
+  }
+  // Without a payment id nothing was kept, so there is nothing to show or post again.
+  if (topUp.paymentId !== "") {
+    const refused = outcome.kind === "refused";
+    changeEntry(storeId, topUp.paymentId, () => ({ topUp: { ...topUp, refused }, failed: true, posting: false }));
+  }
+  return false;
+}
+
+/** The list read from the device: it says which payments are kept; what this run already shows of them stays. */
+function showKept(storeId: string, kept: KeptTopUp[], posting: boolean): void {
+  appStore.set(keptEntriesAtom, (all) => {
+    const shown = all[storeId] ?? [];
+    const list = kept.map((topUp) => {
+      const entry = shown.find((e) => e.topUp.paymentId === topUp.paymentId);
+      return { topUp, failed: entry?.failed ?? topUp.refused, posting: !topUp.refused && (posting || (entry?.posting ?? false)) };
+    });
+    return { ...all, [storeId]: list };
+  });
+}
+
+function setSettling(storeId: string, on: boolean): void {
+  appStore.set(settlingAtom, (stores) => {
+    const next = new Set(stores);
+    if (on) next.add(storeId);
+    else next.delete(storeId);
+    return next;
+  });
+}
+
+/**
  * A screen's view of the store's kept top-ups: read when the screen opens for a store, then the ones the wallet
- * history does not hold yet are posted again at once; `credit` posts one (a new payment) and `retry` one that
- * failed, each reporting the outcome in a snack bar. `credit` and `retry` resolve true when the wallet holds the
- * payment while the screen is still shown.
+ * history does not hold yet are posted again at once (unless another screen's opening is posting them); `credit`
+ * posts one (a new payment) and `retry` one that failed. Each outcome is told once in a snack bar, by a screen still
+ * shown. `credit` and `retry` resolve true when the wallet holds the payment while the screen is still shown.
  */
 export function useKeptTopUp(storeId: string | null) {
   const service = useAtomValue(promotionServiceProvider, { store: appStore });
+  const all = useAtomValue(keptEntriesAtom, { store: appStore });
   const snack = useSnackbar();
   const mounted = useMounted();
-  const [entries, setEntries] = useState<{ storeId: string; list: KeptEntry[] } | null>(null);
 
-  const change = useCallback((store: string, paymentId: string, next: (entry: KeptEntry | undefined) => KeptEntry | null) => {
-    setEntries((current) => {
-      const list = current !== null && current.storeId === store ? current.list : [];
-      const at = list.findIndex((e) => e.topUp.paymentId === paymentId);
-      const changed = next(at < 0 ? undefined : list[at]);
-      const rest = list.filter((_, i) => i !== at);
-      if (changed === null) return { storeId: store, list: rest };
-      return { storeId: store, list: at < 0 ? [...rest, changed] : list.map((e, i) => (i === at ? changed : e)) };
-    });
-  }, []);
-
-  /** Shows how an attempt ended; true when the wallet holds the payment. */
+  /** Takes the outcome and tells it unless it was told; true when the wallet holds the payment. */
   const report = useCallback(
     (store: string, topUp: KeptTopUp, outcome: TopUpCredit): boolean => {
+      const held = takeOutcome(store, topUp, outcome);
+      if (!mounted() || toldOutcomes.has(outcome)) return held;
+      toldOutcomes.add(outcome);
       if (outcome.kind === "credited" || outcome.kind === "alreadyCredited") {
-        change(store, topUp.paymentId, () => null);
         snack(`₹${topUp.amount.toFixed(2)} added successfully!`, { tone: "success", durationMs: TOP_UP_SUCCESS_SNACK_MS });
-        return true;
+      } else {
+        snack(`Error saving transaction: ${errorText(outcome.error)}`, { tone: "error" });
       }
-      // Without a payment id nothing was kept, so there is nothing to show or post again.
-      if (topUp.paymentId !== "") {
-        const refused = outcome.kind === "refused";
-        change(store, topUp.paymentId, () => ({ topUp: { ...topUp, refused }, failed: true, posting: false }));
-      }
-      snack(`Error saving transaction: ${errorText(outcome.error)}`, { tone: "error" });
-      return false;
+      return held;
     },
-    [change, snack],
+    [mounted, snack],
   );
 
   const credit = useCallback(
     async (store: string, topUp: KeptTopUp): Promise<boolean> => {
-      if (topUp.paymentId !== "") change(store, topUp.paymentId, (entry) => ({ topUp, failed: entry?.failed ?? false, posting: true }));
-      const outcome = await creditTopUp(service, store, topUp);
-      if (!mounted()) return false;
-      return report(store, topUp, outcome);
+      if (topUp.paymentId !== "") changeEntry(store, topUp.paymentId, (entry) => ({ topUp, failed: entry?.failed ?? false, posting: true }));
+      const held = report(store, topUp, await creditTopUp(service, store, topUp));
+      return held && mounted();
     },
-    [change, mounted, report, service],
+    [mounted, report, service],
   );
 
   useEffect(() => {
@@ -75,18 +118,21 @@ export function useKeptTopUp(storeId: string | null) {
     let current = true;
     void readKeptTopUps(storeId).then((kept) => {
       if (!current) return;
-      const list = kept.map((topUp) => ({ topUp, failed: topUp.refused, posting: !topUp.refused }));
-      setEntries({ storeId, list });
+      const settleHere = !appStore.get(settlingAtom).has(storeId);
+      showKept(storeId, kept, settleHere);
+      if (!settleHere) return;
+      setSettling(storeId, true);
       void settleKeptTopUps(service, storeId, ({ topUp, outcome }) => {
-        if (current && mounted()) report(storeId, topUp, outcome);
-      });
+        if (current) report(storeId, topUp, outcome);
+        else takeOutcome(storeId, topUp, outcome);
+      }).finally(() => setSettling(storeId, false));
     });
     return () => {
       current = false;
     };
-  }, [storeId, service, mounted, report]);
+  }, [storeId, service, report]);
 
-  const list = useMemo(() => (entries !== null && entries.storeId === storeId ? entries.list : []), [entries, storeId]);
+  const list = useMemo(() => (storeId === null ? [] : (all[storeId] ?? [])), [all, storeId]);
   const retry = useCallback(
     (paymentId: string): Promise<boolean> => {
       const entry = list.find((e) => e.topUp.paymentId === paymentId && !e.topUp.refused);
@@ -97,13 +143,13 @@ export function useKeptTopUp(storeId: string | null) {
   const dismiss = useCallback(
     (paymentId: string) => {
       if (storeId === null) return;
-      change(storeId, paymentId, () => null);
+      changeEntry(storeId, paymentId, () => null);
       void forgetKeptTopUp(storeId, paymentId);
     },
-    [change, storeId],
+    [storeId],
   );
   return {
-    /** Paid top-ups whose post failed here, offered for a retry. */
+    /** Paid top-ups whose post failed, offered for a retry. */
     waiting: list.filter((e) => e.failed && !e.topUp.refused),
     /** Paid top-ups the backend refused for good, shown for the partner to take to support. */
     refused: list.filter((e) => e.topUp.refused).map((e) => e.topUp),

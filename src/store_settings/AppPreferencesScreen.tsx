@@ -2,8 +2,8 @@ import { Box, Divider, FormControlLabel, List, Radio, RadioGroup, Typography } f
 import { useAtomValue } from "jotai";
 import { useId, type ReactNode } from "react";
 import { PageAppBar } from "#/core/PageAppBar";
-import { appSettingsProvider, useAppSettingsNotifier, type AppSettings, type ThemeMode } from "#/providers/appSettings";
 import { SwitchRow } from "#/core/SwitchRow";
+import { appSettingsProvider, useAppSettingsNotifier, type AppSettings, type ThemeMode } from "#/providers/appSettings";
 
 // The language group's value for "System default"; a stored code is never empty.
 const SYSTEM_LANGUAGE = "";

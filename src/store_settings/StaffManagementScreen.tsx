@@ -33,6 +33,7 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
+import { BackLayer, useBackLayer } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { useModalHost } from "#/core/useModalHost";
@@ -45,7 +46,6 @@ import { appStore } from "#/providers/appStore";
 import { openStaffEditor, staffServiceProvider } from "./StaffEditorSheet";
 import { roleCard } from "./staffRoles";
 import { noteStaffChanged, staffRevisionProvider } from "./staffService";
-import { BackLayer, useBackLayer } from "#/core/navigator";
 
 const ROLE_ICONS: Record<string, ReactNode> = {
   manager: <SupervisorAccountIcon />,

@@ -48,6 +48,7 @@ import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
+import { SwitchRow } from "#/core/SwitchRow";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { dashboardStatsProvider } from "#/home/dashboardQueries";
@@ -69,7 +70,6 @@ import {
 } from "./settingsRows";
 import { storeServiceProvider } from "./storeService";
 import { TimePickerDialog } from "./TimePickerDialog";
-import { SwitchRow } from "#/core/SwitchRow";
 
 export const LOGO_PICK: ImagePickOptions = { source: "gallery", quality: 75, maxWidth: 512, maxHeight: 512 };
 export const COVER_PICK: ImagePickOptions = { source: "gallery", quality: 80, maxWidth: 1280, maxHeight: 720 };

@@ -2,8 +2,8 @@ import { Dialog, DialogTitle, type Theme } from "@mui/material";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { useId, useRef } from "react";
 import { over } from "#/core/contrast";
-import type { TimeOfDay } from "#/models/storeOperations";
 import { BackLayer } from "#/core/navigator";
+import type { TimeOfDay } from "#/models/storeOperations";
 
 /**
  * The clock face in one solid colour (the toolkit's 7 % black over the paper), under every number too: on the

@@ -2,8 +2,8 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { addDays, isAfter, isBefore, startOfDay } from "date-fns";
 import { useId, useState } from "react";
-import { namedDay } from "./subscriptionDisplay";
 import { BackLayer } from "#/core/navigator";
+import { namedDay } from "./subscriptionDisplay";
 
 const PAUSE_DEFAULT_DAYS = 7;
 const PAUSE_LONGEST_DAYS = 90;

@@ -13,6 +13,7 @@ import { errorText } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -24,7 +25,6 @@ import { urlLauncher } from "#/platform/urlLauncher";
 import { appStore } from "#/providers/appStore";
 import { storeServiceProvider } from "#/store_settings/storeService";
 import { noteTicketFiled, supportServiceProvider } from "./supportService";
-import { pickFailureNotice } from "#/core/pickFailureNotice";
 
 export const ATTACHMENT_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
 export const MAIL_SUBJECT_QUERY = "?subject=Partner%20Support%20Request";
