@@ -13,7 +13,7 @@ export function installNativeAdapters(): void {
   setUrlLauncher(capacitorUrlLauncher);
   setFilePicker(capacitorFilePicker);
   setImagePicker(capacitorImagePicker);
-  setAppLifecycle(capacitorAppLifecycle);
+  setAppLifecycle(capacitorAppLifecycle());
   setLocation(capacitorLocation);
   setPaymentCheckout(capacitorPaymentCheckout);
 }

@@ -5,7 +5,7 @@ import { log } from "#/core/logger";
 import { authSession } from "#/platform/authSession";
 import { CapacitorLocalNotifications, WebLocalNotifications, type LocalNotificationsPort } from "#/platform/localNotifications";
 import { CapacitorPushMessaging, createWebPushMessaging, type PushMessage, type PushMessagingPort } from "#/platform/pushMessaging";
-import { HapticsVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
+import { NativeVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
 import { ApiClient, segment } from "./apiClient";
 import { AppNotifications, type NotificationMessage } from "./appNotifications";
 import { onSignOut } from "./authService";
@@ -43,7 +43,7 @@ export function platformNotificationPorts(): NotificationServicePorts {
   return {
     api: ApiClient.instance,
     localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
-    vibration: native ? new HapticsVibration() : new WebVibration(),
+    vibration: native ? new NativeVibration("notification") : new WebVibration(),
     openMessaging: native ? async () => new CapacitorPushMessaging() : createWebPushMessaging,
     alerts: () => OrderAlertService.instance,
   };

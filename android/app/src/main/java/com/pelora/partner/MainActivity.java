@@ -1,5 +1,14 @@
 package com.pelora.partner;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts.
+        registerPlugin(PartnerVibrationPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
