@@ -8,6 +8,7 @@ import { CapacitorPushMessaging, createWebPushMessaging, type PushMessage, type 
 import { NativeVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
 import { ApiClient, segment } from "./apiClient";
 import { AppNotifications, type NotificationMessage } from "./appNotifications";
+import { ConnectivityService } from "./connectivityService";
 import { onSignOut } from "./authService";
 import { firstText, isRecord, itemsText, present, readDecimal, valueText, type Json } from "./notificationText";
 import { OrderAlertService, type NewOrderAlertPayload } from "./orderAlertService";
@@ -99,6 +100,7 @@ export class NotificationService {
       api: ports.api,
       raiseNewOrderAlert: (order) => this.raiseNewOrderAlert(order),
       announceNewSubscription: (subscription) => this.announceNewSubscription(subscription),
+      beforePoll: () => ConnectivityService.instance.recheckWhenOffline(),
     });
   }
 
