@@ -128,3 +128,21 @@ describe("the Android window", () => {
     expect(["auto", "force"]).toContain(capacitorConfig.android?.adjustMarginsForEdgeToEdge);
   });
 });
+
+describe("the app's Java sources", () => {
+  const javaDir = join(root, "android/app/src/main/java/com/pelora/partner");
+  const sources = filesUnder(javaDir).map((path) => ({ name: relative(javaDir, path), text: readFileSync(path, "utf8") }));
+
+  // Android drops a vibration without a usage (or with a touch one) from an app that is not in front.
+  it("vibrates only with an alarm or notification usage", () => {
+    const calls = sources.flatMap(({ name, text }) => [...text.matchAll(/\bvibrator\.vibrate\(([^;]*)\);/g)].map((m) => [name, m[1]]));
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.filter(([, args]) => !/Attributes/.test(args))).toEqual([]);
+  });
+
+  it("hands the messaging plugin only the messages that arrive while the app is in front", () => {
+    const service = sources.find(({ name }) => name === "PartnerMessagingService.java")?.text ?? "";
+    const received = /public void onMessageReceived\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(service)?.[1] ?? "";
+    expect(received).toMatch(/if \(isAppInForeground\(\)\) \{\s*super\.onMessageReceived\(message\);\s*return;\s*\}\s*firebaseMessagingBackgroundHandler\(message\);/);
+  });
+});
