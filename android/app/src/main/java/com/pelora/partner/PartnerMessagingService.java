@@ -1,6 +1,5 @@
 package com.pelora.partner;
 
-import android.app.ActivityManager;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
@@ -113,13 +112,10 @@ public class PartnerMessagingService extends MessagingService {
         manager.notify(ORDER_NOTIFICATION_ID, builder.build());
     }
 
+    // The app's own screens, not just its process: behind the payment checkout (another activity of this process)
+    // the web view is paused and drops messages, so this service shows them.
     private boolean isAppInForeground() {
-        ActivityManager.RunningAppProcessInfo info = new ActivityManager.RunningAppProcessInfo();
-        ActivityManager.getMyMemoryState(info);
-        return (
-            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND ||
-            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE
-        );
+        return MainActivity.isInFront();
     }
 
     private static String textOf(String value) {
