@@ -39,6 +39,8 @@ export function capacitorLifecycleOf(plugin: LifecyclePlugin, doc: Document = do
 export const capacitorAppLifecycle = (): AppLifecyclePort => capacitorLifecycleOf(CapacitorApp);
 
 function onVisibility(visible: boolean, listener: () => void): () => void {
+  // Outside a page (a worker, the node tests) nothing is ever shown or hidden.
+  if (typeof document === "undefined") return () => {};
   const onChange = () => {
     if ((document.visibilityState === "visible") === visible) listener();
   };
