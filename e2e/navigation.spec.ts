@@ -67,6 +67,18 @@ test.describe("the browser's Back", () => {
     await page.goBack();
     await expect(detail).toBeHidden();
     await expect(page.getByRole("heading", { name: "Support tickets" })).toBeVisible();
+
+    // An open select menu is a layer of its own: Back closes the menu, then the form.
+    await tapAtCentre(page.getByRole("button", { name: "New ticket" }));
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible();
+    await tapAtCentre(page.getByRole("combobox", { name: "Category" }));
+    const categories = page.getByRole("listbox");
+    await expect(categories).toBeVisible();
+    await page.goBack();
+    await expect(categories).toBeHidden();
+    await expect(page.getByRole("heading", { name: "Contact Support" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Support tickets" })).toBeVisible();
     await page.goBack();
     await expect(settingsHeading(page)).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "#/core/navigator";
@@ -6,6 +6,7 @@ import type { NewOrderAlertPayload } from "#/core/services/orderAlertService";
 import { rememberOfflineCopy } from "#/core/offlineCopies";
 import { capacitorPreferences, MemoryPreferences, setPreferences } from "#/platform/preferences";
 import { resetAppStore } from "#/providers/appStore";
+import { useKeepRunningOnBack } from "./keepRunningOnBack";
 import { handleBackButton, onSessionExpired, runPartnerApp } from "./runPartnerApp";
 
 vi.mock("#/auth/SplashScreen", () => ({ SplashScreen: () => <p>Splash</p> }));
@@ -19,6 +20,7 @@ const platform = vi.hoisted(() => ({
   native: false,
   backListener: null as null | (() => void),
   exits: 0,
+  minimizes: 0,
 }));
 vi.mock("@capacitor/core", async (original) => ({
   ...(await original<typeof import("@capacitor/core")>()),
@@ -31,6 +33,7 @@ vi.mock("@capacitor/app", () => ({
       return { remove: async () => {} };
     },
     exitApp: async () => void platform.exits++,
+    minimizeApp: async () => void platform.minimizes++,
   },
 }));
 
@@ -58,7 +61,7 @@ beforeEach(() => {
   resetAppStore();
   container = document.createElement("div");
   document.body.appendChild(container);
-  Object.assign(platform, { native: false, backListener: null, exits: 0 });
+  Object.assign(platform, { native: false, backListener: null, exits: 0, minimizes: 0 });
   alerts.stops = 0;
 });
 
@@ -153,6 +156,23 @@ describe("the Android back button", () => {
     await open();
     expect((window.history.state as { partnerNavigator?: { depth: number } } | null)?.partnerNavigator?.depth ?? 0).toBe(added);
     if (native) expect(window.history.length).toBe(before);
+  });
+
+  it("moves the app to the background instead from a first page that keeps it running (the home shell)", async () => {
+    platform.native = true;
+    await start();
+    function HomeShell() {
+      useKeepRunningOnBack();
+      return null;
+    }
+    const shell = render(<HomeShell />);
+    await open();
+    act(() => platform.backListener!());
+    act(() => platform.backListener!());
+    expect([navigatorKey.current?.depth(), platform.exits, platform.minimizes]).toEqual([1, 0, 1]);
+    shell.unmount();
+    act(() => platform.backListener!());
+    expect([platform.exits, platform.minimizes]).toEqual([1, 1]);
   });
 
   it("leaves the app when no navigator exists yet", () => {

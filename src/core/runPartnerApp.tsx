@@ -3,6 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "jotai";
 import { createRoot, type Root } from "react-dom/client";
+import { keepsRunningOnBack } from "#/core/keepRunningOnBack";
 import { preloadScreens } from "#/core/lazyScreen";
 import { confirmLeavingWhileSaving } from "#/core/lastingSave";
 import { navigatorKey } from "#/core/navigator";
@@ -26,10 +27,15 @@ export function onSessionExpired(): void {
   navigator.replaceAll("LoginScreen");
 }
 
-/** Android's back button: close the top sheet or page when there is one to close, else leave the app. */
-export function handleBackButton(exitApp: () => void): void {
+/**
+ * Android's back button: close the top sheet or page when there is one to close, else leave the app (to the
+ * background from the home shell, which keeps listening for orders).
+ */
+export function handleBackButton(exitApp: () => void, minimizeApp: () => void = exitApp): void {
   const navigator = navigatorKey.current;
-  if (!navigator || !navigator.maybePop()) exitApp();
+  if (navigator?.maybePop()) return;
+  if (navigator && keepsRunningOnBack()) minimizeApp();
+  else exitApp();
 }
 
 /** Fetches the first page's code while start-up still reads the configuration and starts Firebase. */
@@ -57,7 +63,12 @@ export function runPartnerApp(container: HTMLElement | null = document.getElemen
   if (!native) confirmLeavingWhileSaving(window);
   if (native) {
     // A backButton listener replaces Capacitor's default handling, so leaving the app is ours to do.
-    void CapacitorApp.addListener("backButton", () => handleBackButton(() => void CapacitorApp.exitApp()));
+    void CapacitorApp.addListener("backButton", () =>
+      handleBackButton(
+        () => void CapacitorApp.exitApp(),
+        () => void CapacitorApp.minimizeApp(),
+      ),
+    );
   }
   return root;
 }

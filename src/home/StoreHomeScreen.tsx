@@ -18,6 +18,7 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorText } from "#/core/errorText";
+import { useKeepRunningOnBack } from "#/core/keepRunningOnBack";
 import { PageView, useNavigator, usePage } from "#/core/navigator";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { NotificationService } from "#/core/services/notificationService";
@@ -82,6 +83,7 @@ export function StoreHomeScreen({ store }: { store: Store }) {
   const [logoutOpen, setLogoutOpen] = useState(false);
 
   useSelectedWhileInFront(store);
+  useKeepRunningOnBack();
 
   useEffect(() => ConnectivityService.instance.changes((value) => mounted() && setOnline(value)), [mounted]);
 

@@ -11,20 +11,36 @@ export interface AppLifecyclePort {
   isForeground(): boolean;
 }
 
-/** Android: the plugin's "resume" and "pause" events; the WebView's page is hidden while the app is in the background. */
-export const capacitorAppLifecycle: AppLifecyclePort = {
-  onResume(listener) {
-    const handle = CapacitorApp.addListener("resume", listener);
+/** The part of @capacitor/app that the lifecycle adapter listens to. */
+export interface LifecyclePlugin {
+  addListener(event: "pause" | "resume", listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/**
+ * Android: the plugin's "resume" and "pause" events. The app is in front from its start until a "pause" and again
+ * from a "resume"; the web view's page may still count as visible for a moment after the pause.
+ */
+export function capacitorLifecycleOf(plugin: LifecyclePlugin, doc: Document = document): AppLifecyclePort {
+  let paused = false;
+  void plugin.addListener("pause", () => (paused = true));
+  void plugin.addListener("resume", () => (paused = false));
+  const listen = (event: "pause" | "resume", listener: () => void) => {
+    const handle = plugin.addListener(event, listener);
     return () => void handle.then((h) => h.remove());
-  },
-  onPause(listener) {
-    const handle = CapacitorApp.addListener("pause", listener);
-    return () => void handle.then((h) => h.remove());
-  },
-  isForeground: () => document.visibilityState !== "hidden",
-};
+  };
+  return {
+    onResume: (listener) => listen("resume", listener),
+    onPause: (listener) => listen("pause", listener),
+    isForeground: () => !paused && doc.visibilityState !== "hidden",
+  };
+}
+
+/** The Android adapter over the plugin; made once, at installation, so that it sees every pause. */
+export const capacitorAppLifecycle = (): AppLifecyclePort => capacitorLifecycleOf(CapacitorApp);
 
 function onVisibility(visible: boolean, listener: () => void): () => void {
+  // Outside a page (a worker, the node tests) nothing is ever shown or hidden.
+  if (typeof document === "undefined") return () => {};
   const onChange = () => {
     if ((document.visibilityState === "visible") === visible) listener();
   };

@@ -1,7 +1,29 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { RefusedFileError } from "./fileCheck";
-import { browserFilePicker, chooseWithInput, FakeFilePicker, filePicker, mimeTypesFor, pickedFile, setFilePicker } from "./filePicker";
-import { browserImagePicker, FakeImagePicker, fitScale, imagePicker, setImagePicker } from "./imagePicker";
+import type { Photo } from "@capacitor/camera";
+import {
+  browserFilePicker,
+  chooseWithInput,
+  FakeFilePicker,
+  filePicker,
+  mimeTypesFor,
+  nativeFilePicker,
+  pickedFile,
+  sampleBytes,
+  setFilePicker,
+  type FilePickerPlugin,
+  type NativePickedFile,
+} from "./filePicker";
+import {
+  browserImagePicker,
+  FakeImagePicker,
+  fitScale,
+  imagePicker,
+  nativeImagePicker,
+  setImagePicker,
+  UNREADABLE_PHOTO_MESSAGE,
+  type CameraPlugin,
+} from "./imagePicker";
 
 describe("file picker", () => {
   it("turns extensions into mime types once each", () => {
@@ -62,5 +84,95 @@ describe("fitScale", () => {
     [0, 100, 512, 512, 1],
   ])("%i×%i in %i×%i scales by %f", (w, h, mw, mh, scale) => {
     expect(fitScale(w, h, mw, mh)).toBe(scale);
+  });
+});
+
+describe("the Android pickers, fed the plugins' answers", () => {
+  afterEach(() => {
+    setFilePicker(browserFilePicker);
+    setImagePicker(browserImagePicker);
+  });
+
+  /** @capawesome/capacitor-file-picker on Android: a content:// path, the provider's name, type and size, no data. */
+  function nativePicker(files: NativePickedFile[] | Error, bytes: Uint8Array = sampleBytes("menu.pdf")) {
+    const asked: unknown[] = [];
+    const reads: string[] = [];
+    const answer = async (options: unknown) => {
+      asked.push(options);
+      if (files instanceof Error) throw files;
+      return { files };
+    };
+    const plugin: FilePickerPlugin = { pickFiles: answer, pickImages: answer };
+    setFilePicker(nativeFilePicker(() => plugin, async (path) => (reads.push(path), bytes)));
+    return { asked, reads };
+  }
+  const content = (id: number) => `content://com.android.providers.media.documents/document/image%3A${id}`;
+
+  it("asks for the file without its data, and reads it once, after the checks, for the check and the upload alike", async () => {
+    const { asked, reads } = nativePicker([{ name: "menu.pdf", path: content(1), mimeType: "application/pdf", size: 1200 }]);
+    const file = await filePicker().pickFile({ extensions: ["pdf", "jpg"] });
+    expect(asked).toEqual([{ types: ["application/pdf", "image/jpeg"], limit: 1, readData: false }]);
+    expect(await file?.read()).toEqual(sampleBytes("menu.pdf"));
+    expect(reads).toEqual([content(1)]);
+  });
+
+  it("refuses a file over the limit by its size without reading it", async () => {
+    const { reads } = nativePicker([{ name: "scan.jpg", path: content(2), mimeType: "image/jpeg", size: 25 * 1024 * 1024 }]);
+    const error = await filePicker().pickImage().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RefusedFileError);
+    expect(error).toMatchObject({ fileName: "scan.jpg", reason: "size" });
+    expect(reads).toEqual([]);
+  });
+
+  // An ISO media file's box header: size, then "ftyp" and the brand.
+  const heic = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode("ftypheic"), 0, 0, 0, 0]);
+  it.each([
+    ["a HEIC photo", { name: "IMG_0001.HEIC", path: content(3), mimeType: "image/heic", size: 900_000 }, { fileName: "IMG_0001.HEIC", reason: "kind" }],
+    ["a HEIC photo the provider named without extension", { name: "1000012345", path: content(4), mimeType: "image/heic", size: 900_000 }, { fileName: "1000012345.heic", reason: "kind" }],
+  ])("refuses %s by its bytes, read once", async (_, picked, refusal) => {
+    const { reads } = nativePicker([picked], heic);
+    const error = await filePicker().pickImage().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RefusedFileError);
+    expect(error).toMatchObject(refusal);
+    expect(reads).toEqual([picked.path]);
+  });
+
+  it("gives a name without extension the one of its type", async () => {
+    nativePicker([{ name: "1000012345", path: content(5), mimeType: "image/jpeg", size: 9 }], sampleBytes("a.jpg"));
+    expect((await filePicker().pickImage())?.name).toBe("1000012345.jpg");
+  });
+
+  it.each([
+    ["a dismissed picker", new Error("pickFiles canceled."), null],
+    ["nothing picked", [], null],
+  ])("answers %s with null", async (_, answer, result) => {
+    nativePicker(answer);
+    await expect(filePicker().pickFile({ extensions: ["pdf"] })).resolves.toBe(result);
+  });
+
+  /** @capacitor/camera on Android: always a JPEG in the app's cache, with its web view address. */
+  function camera(answer: () => Promise<Photo>) {
+    const blob = new Blob([sampleBytes("photo.jpeg") as BlobPart], { type: "image/jpeg" });
+    setImagePicker(nativeImagePicker({ getPhoto: answer } as CameraPlugin, async () => blob));
+  }
+  const options = { source: "gallery", quality: 80, maxWidth: 512, maxHeight: 512 } as const;
+
+  it("takes the camera plugin's JPEG, whatever the gallery held", async () => {
+    camera(async () => ({ format: "jpeg", path: "file:///data/user/0/com.pelora.partner/cache/JPEG_1.jpg", webPath: "https://localhost/_capacitor_file_/cache/JPEG_1.jpg", saved: false }));
+    const photo = await imagePicker().pickImage(options);
+    expect([photo?.name.endsWith(".jpeg"), photo?.mimeType, photo?.displayUrl]).toEqual([true, "image/jpeg", "https://localhost/_capacitor_file_/cache/JPEG_1.jpg"]);
+  });
+
+  it.each([
+    ["a photo it cannot decode", "Unable to process bitmap", UNREADABLE_PHOTO_MESSAGE],
+    ["a denied permission", "User denied access to photos", "User denied access to photos"],
+  ])("passes %s on with a message to the partner", async (_, plugin, message) => {
+    camera(async () => Promise.reject(new Error(plugin)));
+    await expect(imagePicker().pickImage(options)).rejects.toThrow(message);
+  });
+
+  it("answers a dismissed gallery with null", async () => {
+    camera(async () => Promise.reject(new Error("User cancelled photos app")));
+    await expect(imagePicker().pickImage(options)).resolves.toBeNull();
   });
 });

@@ -39,50 +39,86 @@ export function mimeTypesFor(extensions: string[]): string[] {
   return [...new Set(extensions.map((ext) => MIME_BY_EXTENSION[ext.toLowerCase()] ?? `.${ext.toLowerCase()}`))];
 }
 
-function base64Bytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The plugin rejects a dismissed picker with a "canceled" message and no code. */
 function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** Android: `@capawesome/capacitor-file-picker`, reading the bytes with the pick. */
-export const capacitorFilePicker: FilePickerPort = {
-  async pickFile({ extensions }) {
-    return nativePick(() => FilePicker.pickFiles({ types: mimeTypesFor(extensions), limit: 1, readData: true }));
-  },
-  async pickImage() {
-    return nativePick(() => FilePicker.pickImages({ limit: 1, readData: true }));
-  },
+/** A file as @capawesome/capacitor-file-picker describes it; on Android `path` is the file's content:// address. */
+export interface NativePickedFile {
+  name: string;
+  path?: string;
+  mimeType: string;
+  size: number;
+}
+
+/** The part of @capawesome/capacitor-file-picker that the adapter calls. */
+export interface FilePickerPlugin {
+  pickFiles(options: { types?: string[]; limit: number; readData: boolean }): Promise<{ files: NativePickedFile[] }>;
+  pickImages(options: { limit: number; readData: boolean }): Promise<{ files: NativePickedFile[] }>;
+}
+
+const EXTENSION_BY_MIME: Record<string, string> = { ...Object.fromEntries(Object.entries(MIME_BY_EXTENSION).map(([ext, mime]) => [mime, ext])), "image/jpeg": "jpg", "image/heic": "heic", "image/heif": "heif" };
+
+/**
+ * The name a refusal shows: Android's providers may give a name without an extension ("1000012345"), which then
+ * takes the one of its type, so the partner sees which kind of file was refused (the check itself goes by the bytes).
+ */
+export function nameWithExtension(name: string, mimeType: string): string {
+  if (/\.[a-z0-9]+$/i.test(name)) return name;
+  const extension = EXTENSION_BY_MIME[mimeType.toLowerCase()];
+  return extension ? `${name}.${extension}` : name;
+}
+
+/** Reads a device file through the web view (its address from `Capacitor.convertFileSrc`). */
+export type DeviceFileReader = (path: string) => Promise<Uint8Array>;
+
+const readThroughWebView: DeviceFileReader = async (path) => {
+  const response = await fetch(Capacitor.convertFileSrc(path));
+  if (!response.ok) throw new Error(`The picked file could not be read (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 };
 
-async function nativePick(
-  pick: () => Promise<{ files: { name: string; path?: string; mimeType: string; size: number; data?: string }[] }>,
-): Promise<PickedFile | null> {
-  let result;
-  try {
-    result = await pick();
-  } catch (error) {
-    if (isCancel(error)) return null;
-    throw error;
+/**
+ * Android: `@capawesome/capacitor-file-picker`, asked for the file without its data. Name and size come with the
+ * pick and are checked first; the bytes are read only then, once, so a file over the limit is never loaded.
+ */
+export function nativeFilePicker(plugin: () => Promise<FilePickerPlugin> | FilePickerPlugin, readFile: DeviceFileReader = readThroughWebView): FilePickerPort {
+  async function pick(run: (picker: FilePickerPlugin) => Promise<{ files: NativePickedFile[] }>): Promise<PickedFile | null> {
+    let result;
+    try {
+      result = await run(await plugin());
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+    const file = result.files[0];
+    if (!file) return null;
+    const path = file.path ?? "";
+    let bytes: Promise<Uint8Array> | null = null;
+    return {
+      name: nameWithExtension(file.name, file.mimeType),
+      path,
+      displayUrl: path ? Capacitor.convertFileSrc(path) : "",
+      mimeType: file.mimeType,
+      size: file.size,
+      read: () => {
+        if (!path) return Promise.reject(new Error("The picked file has no address to read it from"));
+        bytes ??= readFile(path).catch((error: unknown) => {
+          bytes = null; // a later read may try again
+          throw error;
+        });
+        return bytes;
+      },
+    };
   }
-  const file = result.files[0];
-  if (!file) return null;
-  const path = file.path ?? "";
   return {
-    name: file.name,
-    path,
-    displayUrl: path ? Capacitor.convertFileSrc(path) : file.data ? `data:${file.mimeType};base64,${file.data}` : "",
-    mimeType: file.mimeType,
-    size: file.size,
-    read: async () => (file.data ? base64Bytes(file.data) : new Uint8Array(await (await fetch(Capacitor.convertFileSrc(path))).arrayBuffer())),
+    pickFile: ({ extensions }) => pick((picker) => picker.pickFiles({ types: mimeTypesFor(extensions), limit: 1, readData: false })),
+    pickImage: () => pick((picker) => picker.pickImages({ limit: 1, readData: false })),
   };
 }
+
+export const capacitorFilePicker: FilePickerPort = nativeFilePicker(() => FilePicker);
 
 /** A `File` of the browser as a picked file. */
 export function pickedFromBlob(file: File): PickedFile {

@@ -1,4 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
+import { AppError } from "#/core/appError";
 import { checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
 import { chooseWithInput, pickedFromBlob, type PickedFile } from "./filePicker";
 
@@ -27,36 +28,53 @@ function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** Android: `@capacitor/camera`, which scales and compresses on the device. */
-export const capacitorImagePicker: ImagePickerPort = {
-  async pickImage(options) {
-    let photo;
-    try {
-      photo = await Camera.getPhoto({
-        source: options.source === "camera" ? CameraSource.Camera : CameraSource.Photos,
-        quality: options.quality,
-        width: options.maxWidth,
-        height: options.maxHeight,
-        resultType: CameraResultType.Uri,
-        direction: options.preferRearCamera === false ? CameraDirection.Front : CameraDirection.Rear,
-        correctOrientation: true,
-      });
-    } catch (error) {
-      if (isCancel(error)) return null;
-      throw error;
-    }
-    const webPath = photo.webPath ?? "";
-    const blob = await (await fetch(webPath)).blob();
-    return {
-      name: `photo_${Date.now()}.${photo.format || "jpeg"}`,
-      path: photo.path ?? webPath,
-      displayUrl: webPath,
-      mimeType: blob.type || `image/${photo.format || "jpeg"}`,
-      size: blob.size,
-      read: async () => new Uint8Array(await blob.arrayBuffer()),
-    };
-  },
-};
+/** What the camera plugin answers a photo it cannot decode with (a HEIC photo on Android before 9). */
+const UNDECODABLE_PHOTO = /unable to process bitmap/i;
+
+export const UNREADABLE_PHOTO_MESSAGE = "This photo can't be opened on this phone. Please choose a JPG or PNG photo.";
+
+/** The part of @capacitor/camera that the adapter calls. */
+export type CameraPlugin = Pick<typeof Camera, "getPhoto">;
+
+/**
+ * Android: `@capacitor/camera`, which scales and compresses on the device and hands back a JPEG whatever the
+ * gallery held (a HEIC photo included, where Android can decode it).
+ */
+export function nativeImagePicker(camera: CameraPlugin, fetchBlob: (url: string) => Promise<Blob> = async (url) => (await fetch(url)).blob()): ImagePickerPort {
+  return {
+    async pickImage(options) {
+      let photo;
+      try {
+        photo = await camera.getPhoto({
+          source: options.source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+          quality: options.quality,
+          width: options.maxWidth,
+          height: options.maxHeight,
+          resultType: CameraResultType.Uri,
+          direction: options.preferRearCamera === false ? CameraDirection.Front : CameraDirection.Rear,
+          correctOrientation: true,
+        });
+      } catch (error) {
+        if (isCancel(error)) return null;
+        if (error instanceof Error && UNDECODABLE_PHOTO.test(error.message)) throw new AppError(UNREADABLE_PHOTO_MESSAGE);
+        throw error;
+      }
+      const webPath = photo.webPath ?? "";
+      // Scaled down to the bounds already, so reading it for its size is cheap.
+      const blob = await fetchBlob(webPath);
+      return {
+        name: `photo_${Date.now()}.${photo.format || "jpeg"}`,
+        path: photo.path ?? webPath,
+        displayUrl: webPath,
+        mimeType: blob.type || `image/${photo.format || "jpeg"}`,
+        size: blob.size,
+        read: async () => new Uint8Array(await blob.arrayBuffer()),
+      };
+    },
+  };
+}
+
+export const capacitorImagePicker: ImagePickerPort = nativeImagePicker(Camera);
 
 /** The scale that fits width × height inside the bounds, never enlarging. */
 export function fitScale(width: number, height: number, maxWidth: number, maxHeight: number): number {

@@ -52,15 +52,29 @@ export const NOTIFICATION_TAP_MESSAGE = "pelora-notification-tap";
 
 const capacitorImportance = (importance: NotificationImportance) => (importance === "max" ? 5 : 4);
 
-/** Android: Capacitor's local notifications with channels. */
+/** The part of @capacitor/local-notifications that the adapter calls. */
+export type LocalNotificationsPlugin = Pick<typeof LocalNotifications, "addListener" | "listChannels" | "createChannel" | "schedule" | "cancel">;
+
+/**
+ * Android: Capacitor's local notifications with channels. What the plugin takes is handed on; what it cannot take
+ * is left to the channel or lost:
+ * - a channel's badge (Android's default, on, is what both channels want) and its vibration pattern (the default
+ *   one plays); its sound is the default notification sound, with the notification audio usage;
+ * - a notification's priority (always "default": Android 8+ goes by the channel's importance instead), category,
+ *   vibration pattern, lights and showWhen (the time is always shown);
+ * - onlyAlertOnce, which the plugin always sets: a notification that should alert again (a second order under the
+ *   same id) is removed first, so its replacement is a new notification that sounds and vibrates.
+ */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private listening = false;
+
+  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {}
 
   async initialize(options: { smallIcon: string; onTap: NotificationTapHandler | null }): Promise<void> {
     const onTap = options.onTap;
     if (onTap && !this.listening) {
       this.listening = true;
-      await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+      await this.plugin.addListener("localNotificationActionPerformed", (action) => {
         const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
         onTap(typeof payload === "string" ? payload : null);
       });
@@ -68,9 +82,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
-    const { channels } = await LocalNotifications.listChannels();
+    const { channels } = await this.plugin.listChannels();
     if (channels.some((c) => c.id === channel.id)) return;
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -82,7 +96,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async show(n: LocalNotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({
+    if (!n.onlyAlertOnce) await this.plugin.cancel({ notifications: [{ id: n.id }] });
+    await this.plugin.schedule({
       notifications: [
         {
           id: n.id,
@@ -100,7 +115,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await this.plugin.cancel({ notifications: [{ id }] });
   }
 }
 

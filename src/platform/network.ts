@@ -14,14 +14,25 @@ function kindsOf(status: { connected: boolean; connectionType: string }): Connec
   return [status.connectionType === "cellular" ? "mobile" : status.connectionType];
 }
 
-export const capacitorNetwork: NetworkPort = {
-  async check() {
-    return kindsOf(await Network.getStatus());
-  },
-  onChange(listener) {
-    void Network.addListener("networkStatusChange", (status) => listener(kindsOf(status)));
-  },
-};
+/** The part of @capacitor/network that the adapter calls. */
+export type NetworkPlugin = Pick<typeof Network, "getStatus" | "addListener">;
+
+/**
+ * Capacitor Network. On Android it stops watching while the app is paused and, on resume, reports only a connection
+ * lost meanwhile, never one regained: the connectivity service reads the state again on resume.
+ */
+export function capacitorNetworkOf(plugin: NetworkPlugin): NetworkPort {
+  return {
+    async check() {
+      return kindsOf(await plugin.getStatus());
+    },
+    onChange(listener) {
+      void plugin.addListener("networkStatusChange", (status) => listener(kindsOf(status)));
+    },
+  };
+}
+
+export const capacitorNetwork: NetworkPort = capacitorNetworkOf(Network);
 
 export class FakeNetwork implements NetworkPort {
   private listener: ((kinds: ConnectionKind[]) => void) | null = null;

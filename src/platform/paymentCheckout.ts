@@ -1,4 +1,5 @@
 import { paymentCheckoutUrl } from "#/core/config";
+import { preferences, type PreferencesPort } from "./preferences";
 
 /** The checkout's three events, by the names the app registers under. */
 export type CheckoutEventName = "payment.success" | "payment.error" | "payment.external_wallet";
@@ -89,30 +90,137 @@ function parseJsonOrNull(text: unknown): unknown {
   }
 }
 
-/** Android: the native checkout of `capacitor-razorpay`, whose one call resolves when the payment ends. */
-export const capacitorPaymentCheckout: PaymentCheckoutPort = {
-  create() {
-    const handlers = new HandlerTable();
-    return {
-      on: (event, handler) => handlers.on(event, handler),
-      clear: () => handlers.clear(),
-      async open(options) {
-        // Loaded on first use: the plugin is only needed once a partner pays.
-        const { Checkout } = await import("capacitor-razorpay");
-        // The plugin takes the amount as text; it answers with the gateway's JSON as text.
-        const pending = Checkout.open({ ...options, key: String(options.key), amount: String(options.amount) });
-        pending.then(
-          (result) => handlers.emit("payment.success", successEventOf(parseJsonOrNull(result.response))),
-          (error: unknown) => {
-            const message = error instanceof Error ? error.message : error;
-            const event = errorEventOf(parseJsonOrNull(message) ?? { description: String(message) });
-            handlers.emit("payment.error", event);
-          },
-        );
-      },
-    };
-  },
-};
+/** One of the checkout's events with its payload. */
+export type CheckoutOutcome = { [E in CheckoutEventName]: { event: E; payload: CheckoutEvents[E] } }[CheckoutEventName];
+
+const CANCELLED_OUTCOME: CheckoutOutcome = { event: "payment.error", payload: { code: PAYMENT_CANCELLED_CODE, message: PAYMENT_CANCELLED_MESSAGE } };
+
+/** The gateway's failure for a checkout the partner backed out of ("Payment processing cancelled by user"). */
+function isCancellation(failure: Record<string, unknown>): boolean {
+  const description = textOrNull(failure.description) ?? "";
+  return failure.reason === "payment_cancelled" || /cancell?ed by (the )?user/i.test(description);
+}
+
+/**
+ * What a rejection of the native checkout (`Checkout.java`) means. A failure rejects with the gateway's error object
+ * as JSON text (also as the code); a chosen external wallet rejects with the wallet's bare name and no code.
+ */
+export function rejectionOutcome(error: unknown): CheckoutOutcome {
+  const carrier = error !== null && typeof error === "object" ? (error as { message?: unknown; code?: unknown }) : {};
+  const message = textOrNull(carrier.message) ?? (typeof error === "string" ? error : String(error));
+  const failure = parseJsonOrNull(message);
+  if (isRecord(failure)) {
+    const inner = isRecord(failure.error) ? failure.error : failure;
+    return isCancellation(inner) ? CANCELLED_OUTCOME : { event: "payment.error", payload: errorEventOf(failure) };
+  }
+  if (carrier.code === undefined && /^[\w.-]+$/.test(message)) return { event: "payment.external_wallet", payload: { walletName: message } };
+  return { event: "payment.error", payload: { code: null, message } };
+}
+
+/** The plugin's answer to a paid checkout: `{response}`, the gateway's JSON as an object (or as text). */
+export function successOutcome(result: unknown): CheckoutOutcome {
+  return { event: "payment.success", payload: successEventOf(parseJsonOrNull(isRecord(result) ? result.response : null)) };
+}
+
+/** A checkout still open when Android may close the app behind it: the store and amount it pays for. */
+export const PENDING_CHECKOUT_KEY = "pending_checkout";
+
+interface PendingCheckout {
+  storeId: string;
+  /** rupees */
+  amount: number;
+}
+
+/** The checkout's store (its notes' "store_id") and its amount in rupees (the options give paise). */
+function pendingOf(options: CheckoutOptions): PendingCheckout | null {
+  const notes = isRecord(options.notes) ? options.notes : {};
+  const paise = Number(options.amount);
+  return typeof notes.store_id === "string" && Number.isFinite(paise) && paise > 0 ? { storeId: notes.store_id, amount: paise / 100 } : null;
+}
+
+function readPending(text: string | null): PendingCheckout | null {
+  const value = text === null ? null : parseJsonOrNull(text);
+  if (!isRecord(value) || typeof value.storeId !== "string" || typeof value.amount !== "number") return null;
+  return Number.isFinite(value.amount) && value.amount > 0 ? { storeId: value.storeId, amount: value.amount } : null;
+}
+
+/** A checkout's result that reached an app Android had recreated meanwhile, with what the checkout was for. */
+export interface RestoredCheckout {
+  pending: PendingCheckout | null;
+  outcome: CheckoutOutcome;
+}
+
+/** The part of @capacitor/app that hands over a result delivered after Android recreated the activity. */
+export interface RestoredResultSource {
+  addListener(
+    event: "appRestoredResult",
+    listener: (result: { pluginId: string; methodName: string; data?: unknown; success: boolean; error?: { message: string } }) => void,
+  ): Promise<unknown>;
+}
+
+/**
+ * Android may end the app while the checkout runs in front of it; the checkout's result then arrives with the app's
+ * next start, as the app plugin's "appRestoredResult", with no screen left to take it. It is handed to `onRestored`
+ * with the store and amount noted when the checkout opened.
+ */
+export function listenForRestoredCheckout(
+  app: RestoredResultSource,
+  onRestored: (restored: RestoredCheckout) => void,
+  store: () => PreferencesPort = preferences,
+): void {
+  void app.addListener("appRestoredResult", (result) => {
+    if (result.pluginId !== "Checkout" || result.methodName !== "open") return;
+    const outcome = result.success ? successOutcome(result.data) : rejectionOutcome({ message: result.error?.message ?? "" });
+    void (async () => {
+      let pending: PendingCheckout | null = null;
+      try {
+        pending = readPending(await store().get(PENDING_CHECKOUT_KEY));
+        await store().remove(PENDING_CHECKOUT_KEY);
+      } catch {
+        // a note that cannot be read leaves the result without its store
+      }
+      onRestored({ pending, outcome });
+    })();
+  });
+}
+
+/** The part of `capacitor-razorpay` that the adapter calls. */
+export interface CheckoutPlugin {
+  open(options: Record<string, unknown> & { key: string; amount: string }): Promise<unknown>;
+}
+
+/** Android: the native checkout of `capacitor-razorpay`, whose one call settles when the payment ends. */
+export function nativePaymentCheckout(
+  loadPlugin: () => Promise<CheckoutPlugin> = async () => (await import("capacitor-razorpay")).Checkout,
+  store: () => PreferencesPort = preferences,
+): PaymentCheckoutPort {
+  return {
+    create() {
+      const handlers = new HandlerTable();
+      const settle = (outcome: CheckoutOutcome) => {
+        void store().remove(PENDING_CHECKOUT_KEY).catch(() => {});
+        handlers.emit(outcome.event, outcome.payload as never);
+      };
+      return {
+        on: (event, handler) => handlers.on(event, handler),
+        clear: () => handlers.clear(),
+        async open(options) {
+          // Loaded on first use: the plugin is only needed once a partner pays.
+          const plugin = await loadPlugin();
+          const pending = pendingOf(options);
+          if (pending) await store().set(PENDING_CHECKOUT_KEY, JSON.stringify(pending)).catch(() => {});
+          // The plugin takes the amount as text.
+          plugin.open({ ...options, key: String(options.key), amount: String(options.amount) }).then(
+            (result) => settle(successOutcome(result)),
+            (error: unknown) => settle(rejectionOutcome(error)),
+          );
+        },
+      };
+    },
+  };
+}
+
+export const capacitorPaymentCheckout: PaymentCheckoutPort = nativePaymentCheckout();
 
 interface BrowserRazorpay {
   on(event: string, handler: (response: unknown) => void): void;

@@ -1,4 +1,4 @@
-import { readPushMessage, WEB_PUSH_SETUP_LIMIT_MS, WebPushMessaging } from "./pushMessaging";
+import { CapacitorPushMessaging, PUSH_SETUP_LIMIT_MS, readPushMessage, WebPushMessaging, type MessagingPlugin } from "./pushMessaging";
 
 const never = <T>() => new Promise<T>(() => {});
 
@@ -48,7 +48,7 @@ describe("web push set-up, which start-up waits for", () => {
     const status = new WebPushMessaging(never).requestPermission();
     let settled = false;
     void status.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(WEB_PUSH_SETUP_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(PUSH_SETUP_LIMIT_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(status).resolves.toBe("notDetermined");
@@ -61,7 +61,7 @@ describe("web push set-up, which start-up waits for", () => {
     stubServiceWorker(register);
     const token = new WebPushMessaging(fetchToken as () => Promise<string>).getToken();
     const outcome = token.catch((error: Error) => error.message);
-    await vi.advanceTimersByTimeAsync(WEB_PUSH_SETUP_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(PUSH_SETUP_LIMIT_MS);
     await expect(outcome).resolves.toBe("Timed out waiting for the push token");
   });
 
@@ -85,7 +85,78 @@ describe("readPushMessage", () => {
     [{ messageId: "m-1", id: "x", data: [1] }, { data: {}, messageId: "m-1", notification: null }],
     [{ id: "i-1", notification: "text" }, { data: {}, messageId: "i-1", notification: null }],
     [null, { data: {}, messageId: null, notification: null }],
+    // The messaging plugin's Notification (definitions.d.ts; FirebaseMessagingHelper.createNotificationResult):
+    // flat, and without the keys whose value was null.
+    [
+      { id: "0:1700000000%a1", data: { type: "low_balance", store_id: "s-1" }, title: "⚠️ Low Wallet Balance", body: "Add money" },
+      { data: { type: "low_balance", store_id: "s-1" }, messageId: "0:1700000000%a1", notification: { title: "⚠️ Low Wallet Balance", body: "Add money" } },
+    ],
+    [
+      { id: "0:17%b2", data: { type: "service_booking" }, title: "Booking", clickAction: "OPEN", tag: "t" },
+      { data: { type: "service_booking" }, messageId: "0:17%b2", notification: { title: "Booking", body: null } },
+    ],
+    // A data-only message, and a tap read from the launch intent's extras: no notification part.
+    [{ id: "0:17%c3", data: { type: "new_order", order_id: "o-9" } }, { data: { type: "new_order", order_id: "o-9" }, messageId: "0:17%c3", notification: null }],
   ])("%j reads as %j", (raw, message) => {
     expect(readPushMessage(raw)).toEqual(message);
+  });
+});
+
+describe("the Android messaging adapter, fed the plugin's events", () => {
+  type Listener = (event: unknown) => void;
+
+  function messagingPlugin(token: () => Promise<{ token: string }> = async () => ({ token: "fcm-1" })) {
+    const listeners = new Map<string, Listener>();
+    const plugin = {
+      requestPermissions: async () => ({ receive: "granted" }),
+      getToken: token,
+      addListener: async (event: string, listener: Listener) => {
+        listeners.set(event, listener);
+        return { remove: async () => {} };
+      },
+      subscribeToTopic: async () => {},
+    };
+    return { plugin: plugin as unknown as MessagingPlugin, emit: (event: string, payload: unknown) => listeners.get(event)?.(payload) };
+  }
+
+  const received = {
+    notification: { id: "0:1%x", data: { type: "subscription_payment", customer_name: "Asha" }, title: "🎉 New Subscription Payment!", body: "Asha subscribed" },
+  };
+
+  it.each([
+    ["in front", true, [{ data: received.notification.data, messageId: "0:1%x", notification: { title: "🎉 New Subscription Payment!", body: "Asha subscribed" } }]],
+    ["not in front (the native service shows it)", false, []],
+  ])("a message received %s", (_, foreground, heard) => {
+    const { plugin, emit } = messagingPlugin();
+    const messages: unknown[] = [];
+    new CapacitorPushMessaging(plugin, () => foreground).onForegroundMessage((message) => messages.push(message));
+    emit("notificationReceived", received);
+    expect(messages).toEqual(heard);
+  });
+
+  it("reads a tap on a system notification from its data", () => {
+    const { plugin, emit } = messagingPlugin();
+    const opened: unknown[] = [];
+    new CapacitorPushMessaging(plugin, () => false).onMessageOpenedApp((message) => opened.push(message));
+    emit("notificationActionPerformed", { actionId: "tap", notification: { id: "0:2%y", data: { type: "low_balance", "google.sent_time": 1 } } });
+    expect(opened).toEqual([{ data: { type: "low_balance", "google.sent_time": 1 }, messageId: "0:2%y", notification: null }]);
+  });
+
+  it.each([
+    ["granted", "authorized"],
+    ["denied", "denied"],
+    ["prompt", "notDetermined"],
+  ])("the permission %s gives %s", async (receive, status) => {
+    const { plugin } = messagingPlugin();
+    plugin.requestPermissions = async () => ({ receive }) as Awaited<ReturnType<MessagingPlugin["requestPermissions"]>>;
+    await expect(new CapacitorPushMessaging(plugin).requestPermission()).resolves.toBe(status);
+  });
+
+  it("gives the token, an empty one as none, and gives up on one that never comes after the limit", async () => {
+    await expect(new CapacitorPushMessaging(messagingPlugin().plugin).getToken()).resolves.toBe("fcm-1");
+    await expect(new CapacitorPushMessaging(messagingPlugin(async () => ({ token: "" })).plugin).getToken()).resolves.toBeNull();
+    const outcome = new CapacitorPushMessaging(messagingPlugin(never).plugin).getToken().catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(PUSH_SETUP_LIMIT_MS);
+    await expect(outcome).resolves.toBe("Timed out waiting for the push token");
   });
 });

@@ -1,4 +1,5 @@
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { appLifecycle } from "./appLifecycle";
 import { registerAppServiceWorker } from "./appServiceWorker";
 
 /** A push message as the app reads it. */
@@ -32,10 +33,14 @@ export const PUSH_OPENED_MESSAGE = "pelora-push-opened";
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
-/** Reads a message in the shape FCM, the plugin and our service worker hand over. */
+/**
+ * Reads a message in the shape FCM and our service worker hand over (the notification part under `notification`), or
+ * in the messaging plugin's (`{id, data, title, body}`, the notification part flat; none when it has neither text).
+ */
 export function readPushMessage(raw: unknown): PushMessage {
   const value = isRecord(raw) ? raw : {};
-  const notification = isRecord(value.notification) ? value.notification : null;
+  const flat = typeof value.title === "string" || typeof value.body === "string";
+  const notification = isRecord(value.notification) ? value.notification : flat ? value : null;
   return {
     data: isRecord(value.data) ? { ...value.data } : {},
     messageId: textOrNull(value.messageId) ?? textOrNull(value.fcmMessageId) ?? textOrNull(value.id),
@@ -56,11 +61,12 @@ export async function createWebPushMessaging(): Promise<PushMessagingPort> {
   return new WebPushMessaging((registration) => messagingModule.getToken(messaging, { serviceWorkerRegistration: registration }));
 }
 
-export const WEB_PUSH_SETUP_LIMIT_MS = 8000;
+/** How long start-up waits for the permission prompt or the push token before it goes on without push. */
+export const PUSH_SETUP_LIMIT_MS = 8000;
 
 function withinLimit<T>(work: Promise<T>, onTimeout: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => Promise.resolve().then(onTimeout).then(resolve, reject), WEB_PUSH_SETUP_LIMIT_MS);
+    const timer = setTimeout(() => Promise.resolve().then(onTimeout).then(resolve, reject), PUSH_SETUP_LIMIT_MS);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -140,39 +146,57 @@ export class WebPushMessaging implements PushMessagingPort {
   }
 }
 
-/** Android: @capacitor-firebase/messaging; background messages go to the app's native messaging service. */
+/** The part of @capacitor-firebase/messaging that the adapter calls. */
+export type MessagingPlugin = Pick<
+  typeof FirebaseMessaging,
+  "requestPermissions" | "getToken" | "addListener" | "subscribeToTopic"
+>;
+
+/**
+ * Android: @capacitor-firebase/messaging. Its events hand over the plugin's flat notification. The app's native
+ * messaging service handles every message that arrives while the app is not in front, so a message the plugin still
+ * delivers then is dropped here: the background column of the notification table is the native service's alone.
+ */
 export class CapacitorPushMessaging implements PushMessagingPort {
+  constructor(
+    private readonly plugin: MessagingPlugin = FirebaseMessaging,
+    private readonly inForeground: () => boolean = () => appLifecycle().isForeground(),
+  ) {}
+
   async requestPermission(): Promise<PushPermission> {
-    const { receive } = await FirebaseMessaging.requestPermissions();
+    const { receive } = await this.plugin.requestPermissions();
     return receive === "granted" ? "authorized" : receive === "denied" ? "denied" : "notDetermined";
   }
 
+  // Start-up waits for the token, so a request that never gets through gives up as on the web.
   async getToken(): Promise<string | null> {
-    const { token } = await FirebaseMessaging.getToken();
+    const { token } = await withinLimit(this.plugin.getToken(), () => Promise.reject(new Error("Timed out waiting for the push token")));
     return token || null;
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
-    void FirebaseMessaging.addListener("tokenReceived", (event) => listener(event.token));
+    void this.plugin.addListener("tokenReceived", (event) => listener(event.token));
   }
 
   async registerBackgroundHandler(): Promise<void> {}
 
   onForegroundMessage(listener: (message: PushMessage) => void): void {
-    void FirebaseMessaging.addListener("notificationReceived", (event) => listener(readPushMessage(event.notification)));
+    void this.plugin.addListener("notificationReceived", (event) => {
+      if (this.inForeground()) listener(readPushMessage(event.notification));
+    });
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): void {
-    void FirebaseMessaging.addListener("notificationActionPerformed", (event) => listener(readPushMessage(event.notification)));
+    void this.plugin.addListener("notificationActionPerformed", (event) => listener(readPushMessage(event.notification)));
   }
 
-  // The plugin delivers the tap that started the app as an ordinary "opened" event.
+  // The plugin delivers a tap only while the app runs (a new intent); the tap that started the app is not asked for.
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    await FirebaseMessaging.subscribeToTopic({ topic });
+    await this.plugin.subscribeToTopic({ topic });
   }
 }
 

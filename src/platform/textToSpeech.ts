@@ -40,21 +40,28 @@ abstract class HeldSettingsTextToSpeech implements TextToSpeechPort {
   }
 }
 
-/** Android: the community plugin takes the settings with every utterance. */
+/** The part of @capacitor-community/text-to-speech that the adapter calls. */
+export type SpeechPlugin = Pick<typeof TextToSpeech, "isLanguageSupported" | "speak" | "stop">;
+
+/** Android: the community plugin takes the settings with every utterance; its speak settles when the utterance ends. */
 export class CapacitorTextToSpeech extends HeldSettingsTextToSpeech {
+  constructor(private readonly plugin: SpeechPlugin = TextToSpeech) {
+    super();
+  }
+
   async setLanguage(language: string): Promise<void> {
-    const { supported } = await TextToSpeech.isLanguageSupported({ lang: language });
+    const { supported } = await this.plugin.isLanguageSupported({ lang: language });
     if (!supported) throw new Error(`Language not supported: ${language}`);
     this.settings.language = language;
   }
 
   async speak(text: string): Promise<void> {
     const { language, rate, volume, pitch } = this.settings;
-    await TextToSpeech.speak({ text, lang: language, rate, volume, pitch, category: "playback" });
+    await this.plugin.speak({ text, lang: language, rate, volume, pitch, category: "playback" });
   }
 
   async stop(): Promise<void> {
-    await TextToSpeech.stop();
+    await this.plugin.stop();
   }
 }
 

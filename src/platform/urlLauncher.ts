@@ -8,15 +8,27 @@ export interface UrlLauncherPort {
   open(url: string, options?: { external?: boolean }): Promise<boolean>;
 }
 
-/** Android: the system resolves the link to an installed app. */
-export const capacitorUrlLauncher: UrlLauncherPort = {
-  async canOpen(url) {
-    return (await AppLauncher.canOpenUrl({ url })).value;
-  },
-  async open(url) {
-    return (await AppLauncher.openUrl({ url })).completed;
-  },
-};
+/** The part of @capacitor/app-launcher that the adapter calls. */
+export type AppLauncherPlugin = Pick<typeof AppLauncher, "canOpenUrl" | "openUrl">;
+
+/**
+ * Android: the system resolves the link to an installed app. The plugin logs what it is asked about to logcat, so
+ * it is asked with the scheme alone ("tel:"), which resolves to the same apps, never with the customer's number
+ * or address.
+ */
+export function nativeUrlLauncher(plugin: AppLauncherPlugin): UrlLauncherPort {
+  return {
+    async canOpen(url) {
+      const kind = scheme(url);
+      return kind !== "" && (await plugin.canOpenUrl({ url: kind })).value;
+    },
+    async open(url) {
+      return (await plugin.openUrl({ url })).completed;
+    },
+  };
+}
+
+export const capacitorUrlLauncher: UrlLauncherPort = nativeUrlLauncher(AppLauncher);
 
 /** Schemes a browser hands to the system or opens itself; app-specific schemes such as google.navigation: are not among them. */
 const BROWSER_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:"]);

@@ -1,4 +1,4 @@
-import { Haptics } from "@capacitor/haptics";
+import { registerPlugin } from "@capacitor/core";
 
 /**
  * The device's vibrator. A pattern alternates pause and vibration in milliseconds, starting with a pause
@@ -8,6 +8,11 @@ import { Haptics } from "@capacitor/haptics";
 export interface VibrationPort {
   hasVibrator(): Promise<boolean>;
   vibrate(pattern: readonly number[], intensities?: readonly number[]): Promise<void>;
+  /**
+   * Starts the pattern again every `periodMs` until `cancel`, each start cutting the one before short. Only where
+   * the platform runs the loop itself, so it goes on while the page's timers are held back (a locked phone).
+   */
+  repeat?(pattern: readonly number[], intensities: readonly number[] | undefined, periodMs: number): Promise<void>;
   cancel(): Promise<void>;
 }
 
@@ -32,37 +37,72 @@ export class WebVibration implements VibrationPort {
   }
 }
 
-/** Haptics vibrates for a duration only, so the buzzes of a pattern are scheduled one by one. */
-export class HapticsVibration implements VibrationPort {
-  private timers: ReturnType<typeof setTimeout>[] = [];
+/**
+ * One period of a pattern that starts again every `periodMs`: cut where the period ends, or lengthened by a pause
+ * up to it, so that repeating the waveform from its start plays what restarting the pattern on a timer would.
+ */
+export function repeatingWaveform(
+  pattern: readonly number[],
+  intensities: readonly number[] | undefined,
+  periodMs: number,
+): { pattern: number[]; intensities?: number[] } {
+  const timings: number[] = [];
+  const levels: number[] = [];
+  let at = 0;
+  for (let i = 0; i < pattern.length && at < periodMs; i++) {
+    const ms = Math.min(Math.max(0, pattern[i]), periodMs - at);
+    timings.push(ms);
+    levels.push(i % 2 === 0 ? 0 : (intensities?.[i] ?? 255));
+    at += ms;
+  }
+  if (at < periodMs) {
+    // A pause fills the rest: the last pause grows, or one follows the last buzz.
+    if (timings.length % 2 === 1) timings[timings.length - 1] += periodMs - at;
+    else {
+      timings.push(periodMs - at);
+      levels.push(0);
+    }
+  }
+  return intensities ? { pattern: timings, intensities: levels } : { pattern: timings };
+}
+
+/** What the Android app's own plugin (PartnerVibrationPlugin.java) takes. */
+interface PartnerVibrationPlugin {
+  hasVibrator(): Promise<{ value: boolean }>;
+  vibrate(options: { pattern: number[]; intensities?: number[]; repeat: number; usage: VibrationUsage }): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/** Android lets an app that is not in front vibrate only for an alarm, a notification or a call. */
+export type VibrationUsage = "alarm" | "notification";
+
+export const PartnerVibration = registerPlugin<PartnerVibrationPlugin>("PartnerVibration");
+
+/** Android: a whole pattern as one native waveform with its usage, so it also vibrates behind the lock screen. */
+export class NativeVibration implements VibrationPort {
+  constructor(
+    private readonly usage: VibrationUsage,
+    private readonly plugin: PartnerVibrationPlugin = PartnerVibration,
+  ) {}
 
   async hasVibrator(): Promise<boolean> {
-    return true;
+    return (await this.plugin.hasVibrator()).value;
   }
 
-  async vibrate(pattern: readonly number[]): Promise<void> {
-    this.clearTimers();
-    let at = 0;
-    pattern.forEach((ms, index) => {
-      if (index % 2 === 1 && ms > 0) {
-        const start = at;
-        this.timers.push(setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => {}), start));
-      }
-      at += ms;
-    });
+  async vibrate(pattern: readonly number[], intensities?: readonly number[]): Promise<void> {
+    await this.plugin.vibrate({ pattern: [...pattern], ...(intensities ? { intensities: [...intensities] } : {}), repeat: -1, usage: this.usage });
+  }
+
+  async repeat(pattern: readonly number[], intensities: readonly number[] | undefined, periodMs: number): Promise<void> {
+    await this.plugin.vibrate({ ...repeatingWaveform(pattern, intensities, periodMs), repeat: 0, usage: this.usage });
   }
 
   async cancel(): Promise<void> {
-    this.clearTimers();
-  }
-
-  private clearTimers(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    await this.plugin.cancel();
   }
 }
 
-/** Recording fake. */
+/** Recording fake, without `repeat` (the service's own timer repeats). */
 export class FakeVibration implements VibrationPort {
   readonly vibrations: Array<{ pattern: number[]; intensities?: number[] }> = [];
   cancels = 0;

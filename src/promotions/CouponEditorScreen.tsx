@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, MenuItem, Stack, TextField } from "@mui/
 import { format } from "date-fns";
 import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
+import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -66,13 +67,13 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
         />
         <TextField label="Description (shown to customer)" value={form.description} onChange={set("description")} />
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
-          <TextField select label="Type" value={form.discountType} onChange={set("discountType")}>
+          <SelectField label="Type" value={form.discountType} onChange={set("discountType")}>
             {types.map((type) => (
               <MenuItem key={type.value} value={type.value}>
                 {type.label}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
           <TextField label={form.discountType === PERCENTAGE ? "Percent *" : "Amount *"} value={form.value} onChange={set("value")} slotProps={numeric} />
         </Box>
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>

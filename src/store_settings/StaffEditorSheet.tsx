@@ -3,14 +3,11 @@ import {
   Button,
   Checkbox,
   CircularProgress,
-  FormControl,
   FormControlLabel,
-  InputLabel,
   List,
   ListItem,
   ListItemText,
   MenuItem,
-  Select,
   TextField,
   Typography,
 } from "@mui/material";
@@ -20,6 +17,7 @@ import { errorText } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
 import { ApiClient } from "#/core/services/apiClient";
 import { BottomSheet } from "#/core/BottomSheet";
+import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -97,28 +95,25 @@ export function StaffEditorSheet({
   return (
     <Box sx={{ pt: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       <TextField label="Name *" value={form.name} onChange={(e) => set({ name: e.target.value })} fullWidth />
-      <FormControl fullWidth>
-        <InputLabel id={`${titleId}-role`}>Role</InputLabel>
-        <Select
-          labelId={`${titleId}-role`}
-          label="Role"
-          value={form.role}
-          onChange={(e) => chooseRole(e.target.value)}
-          // A role the choices lack shows as itself until another is picked.
-          renderValue={(value) => ROLE_CHOICES.find((r) => r.value === value)?.label ?? value}
-        >
-          {ROLE_CHOICES.map((r) => (
-            <MenuItem key={r.value} value={r.value}>
-              {r.label}
-            </MenuItem>
-          ))}
-          {!knownRole && (
-            <MenuItem value={form.role} sx={{ display: "none" }}>
-              {form.role}
-            </MenuItem>
-          )}
-        </Select>
-      </FormControl>
+      <SelectField
+        label="Role"
+        value={form.role}
+        onChange={(e) => chooseRole(e.target.value)}
+        fullWidth
+        // A role the choices lack shows as itself until another is picked.
+        slotProps={{ select: { renderValue: (value) => ROLE_CHOICES.find((r) => r.value === value)?.label ?? String(value) } }}
+      >
+        {ROLE_CHOICES.map((r) => (
+          <MenuItem key={r.value} value={r.value}>
+            {r.label}
+          </MenuItem>
+        ))}
+        {!knownRole && (
+          <MenuItem value={form.role} sx={{ display: "none" }}>
+            {form.role}
+          </MenuItem>
+        )}
+      </SelectField>
       <Box sx={{ display: "flex", gap: 2 }}>
         <TextField label="Contact phone" value={form.phone} onChange={(e) => set({ phone: e.target.value })} slotProps={{ htmlInput: { inputMode: "tel" } }} fullWidth />
         <TextField

@@ -14,6 +14,7 @@ import { useLastingSave } from "#/core/lastingSave";
 import { usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
+import { SelectField } from "#/core/SelectField";
 import { AuthService } from "#/core/services/authService";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
@@ -128,13 +129,13 @@ export function ContactSupportScreen({ store }: { store: Store }) {
           </ButtonBase>
         </Card>
 
-        <TextField select label="Category" value={category} onChange={(event) => setCategory(event.target.value as TicketCategory)}>
+        <SelectField label="Category" value={category} onChange={(event) => setCategory(event.target.value as TicketCategory)}>
           {TicketCategory.values.map((member) => (
             <MenuItem key={member} value={member}>
               {TicketCategory.label(member)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <TextField
           label="Subject"
           placeholder="Brief description of your issue"

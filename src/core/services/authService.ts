@@ -36,15 +36,17 @@ export interface SendOtpCallbacks {
 
 /**
  * Start-up calls this right after Firebase is initialised: it picks the platform's adapter,
- * connects the Authentication emulator when the configuration names one, and hands the session
- * to the backend client.
+ * connects the Authentication emulator when the configuration names one (in the web build only), and hands the
+ * session to the backend client.
  */
 export function connectAuth(
   app: FirebaseApp,
   options: { native?: boolean; emulatorHost?: string | null } = {},
 ): void {
   const native = options.native ?? Capacitor.isNativePlatform();
-  const emulatorHost = options.emulatorHost !== undefined ? options.emulatorHost : (firebaseWebConfig()?.authEmulatorHost ?? null);
+  // The configured emulator host is this machine's (127.0.0.1): on a phone it would be the phone itself.
+  const configured = native ? null : (firebaseWebConfig()?.authEmulatorHost ?? null);
+  const emulatorHost = options.emulatorHost !== undefined ? options.emulatorHost : configured;
   const port: PhoneAuthPort = native ? new PhoneAuthNative(emulatorHost) : new PhoneAuthWeb(app, emulatorHost);
   installPhoneAuth(port);
 }

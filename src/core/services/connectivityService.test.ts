@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordLogs } from "#/core/logger";
-import { FakeNetwork } from "#/platform/network";
+import { browserAppLifecycle, FakeAppLifecycle, setAppLifecycle } from "#/platform/appLifecycle";
+import { capacitorNetworkOf, FakeNetwork, type NetworkPlugin } from "#/platform/network";
 import { ConnectivityService } from "./connectivityService";
 
 let logs: ReturnType<typeof recordLogs>;
@@ -91,5 +92,65 @@ describe("ConnectivityService", () => {
     expect(logs.lines).toEqual(["📴 Offline"]);
     spy.mockRestore();
     expect(rethrown).toEqual([new Error("listener broke")]);
+  });
+});
+
+describe("ConnectivityService on Android, fed the network plugin's answers", () => {
+  /** @capacitor/network on Android: getStatus answers the current state; no event while paused. */
+  function networkPlugin(initial: { connected: boolean; connectionType: string }) {
+    let status = initial;
+    let listener: ((s: typeof status) => void) | null = null;
+    const plugin = {
+      getStatus: async () => status,
+      addListener: async (_: string, l: (s: typeof status) => void) => {
+        listener = l;
+        return { remove: async () => {} };
+      },
+    } as unknown as NetworkPlugin;
+    return {
+      plugin,
+      /** The state changes; the plugin reports it only while it watches. */
+      change(next: typeof status, watching: boolean) {
+        status = next;
+        if (watching) listener?.(next);
+      },
+    };
+  }
+
+  afterEach(() => setAppLifecycle(browserAppLifecycle));
+
+  it.each([
+    [{ connected: true, connectionType: "wifi" }, ["wifi"]],
+    [{ connected: true, connectionType: "cellular" }, ["mobile"]],
+    [{ connected: false, connectionType: "none" }, ["none"]],
+    [{ connected: false, connectionType: "wifi" }, ["none"]],
+    [{ connected: true, connectionType: "unknown" }, ["unknown"]],
+  ])("reads %j as %j", async (status, kinds) => {
+    await expect(capacitorNetworkOf(networkPlugin(status).plugin).check()).resolves.toEqual(kinds);
+  });
+
+  it("a connection that came back while paused counts again from the resume", async () => {
+    const lifecycle = new FakeAppLifecycle();
+    setAppLifecycle(lifecycle);
+    const network = networkPlugin({ connected: true, connectionType: "wifi" });
+    const service = new ConnectivityService(capacitorNetworkOf(network.plugin));
+    await service.start();
+    network.change({ connected: false, connectionType: "none" }, true);
+    lifecycle.pause();
+    network.change({ connected: true, connectionType: "cellular" }, false);
+    expect(service.isOnline).toBe(false);
+    lifecycle.resume();
+    await vi.waitFor(() => expect(service.isOnline).toBe(true));
+  });
+
+  it("reads the state again before a request it would refuse, and only then", async () => {
+    const network = networkPlugin({ connected: false, connectionType: "none" });
+    const service = new ConnectivityService(capacitorNetworkOf(network.plugin));
+    await service.start();
+    network.change({ connected: true, connectionType: "wifi" }, false);
+    await expect(service.recheckWhenOffline()).resolves.toBe(true);
+    network.change({ connected: false, connectionType: "none" }, false);
+    await expect(service.recheckWhenOffline()).resolves.toBe(true);
+    expect(service.isOnline).toBe(true);
   });
 });

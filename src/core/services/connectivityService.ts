@@ -1,4 +1,6 @@
+import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
+import { appLifecycle } from "#/platform/appLifecycle";
 import { capacitorNetwork, type ConnectionKind, type NetworkPort } from "#/platform/network";
 
 type Listener = (online: boolean) => void;
@@ -32,6 +34,23 @@ export class ConnectivityService {
   async start(): Promise<void> {
     this.onConnectivityChanged(await this.network.check());
     this.network.onChange((kinds) => this.onConnectivityChanged(kinds));
+    // Android's network watch sleeps while the app is paused; a connection that came back meanwhile is read here.
+    appLifecycle().onResume(() => void this.recheck());
+  }
+
+  /** Reads the platform's state again and applies it; a failed read leaves the flag as it is. */
+  async recheck(): Promise<boolean> {
+    try {
+      this.onConnectivityChanged(await this.network.check());
+    } catch (error) {
+      log(`⚠️ Could not read the network state: ${errorText(error)}`);
+    }
+    return this.online;
+  }
+
+  /** Before a request would be refused as offline: the flag may be stale after a pause, so it is read again. */
+  async recheckWhenOffline(): Promise<boolean> {
+    return this.online || this.recheck();
   }
 
   onConnectivityChanged(kinds: ConnectionKind[]): void {

@@ -5,9 +5,10 @@ import { log } from "#/core/logger";
 import { authSession } from "#/platform/authSession";
 import { CapacitorLocalNotifications, WebLocalNotifications, type LocalNotificationsPort } from "#/platform/localNotifications";
 import { CapacitorPushMessaging, createWebPushMessaging, type PushMessage, type PushMessagingPort } from "#/platform/pushMessaging";
-import { HapticsVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
+import { NativeVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
 import { ApiClient, segment } from "./apiClient";
 import { AppNotifications, type NotificationMessage } from "./appNotifications";
+import { ConnectivityService } from "./connectivityService";
 import { onSignOut } from "./authService";
 import { firstText, isRecord, itemsText, present, readDecimal, valueText, type Json } from "./notificationText";
 import { OrderAlertService, type NewOrderAlertPayload } from "./orderAlertService";
@@ -43,7 +44,7 @@ export function platformNotificationPorts(): NotificationServicePorts {
   return {
     api: ApiClient.instance,
     localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
-    vibration: native ? new HapticsVibration() : new WebVibration(),
+    vibration: native ? new NativeVibration("notification") : new WebVibration(),
     openMessaging: native ? async () => new CapacitorPushMessaging() : createWebPushMessaging,
     alerts: () => OrderAlertService.instance,
   };
@@ -99,6 +100,7 @@ export class NotificationService {
       api: ports.api,
       raiseNewOrderAlert: (order) => this.raiseNewOrderAlert(order),
       announceNewSubscription: (subscription) => this.announceNewSubscription(subscription),
+      beforePoll: () => ConnectivityService.instance.recheckWhenOffline(),
     });
   }
 

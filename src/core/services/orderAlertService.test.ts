@@ -2,7 +2,7 @@ import { recordLogs } from "#/core/logger";
 import { FakeAudioPlayer } from "#/platform/audioPlayer";
 import { FakeTextToSpeech } from "#/platform/textToSpeech";
 import { FakeVibration } from "#/platform/vibration";
-import { ALERT_VIBRATION_INTENSITIES, ALERT_VIBRATION_PATTERN, OrderAlertService, type NewOrderAlertPayload } from "./orderAlertService";
+import { ALERT_VIBRATION_INTENSITIES, ALERT_VIBRATION_PATTERN, ALERT_VIBRATION_PERIOD_MS, OrderAlertService, type NewOrderAlertPayload } from "./orderAlertService";
 
 const FALLBACK = "https://sounds.example/alarm.mp3";
 
@@ -55,6 +55,22 @@ describe("OrderAlertService", () => {
     expect(vibration.vibrations.length).toBe(2 + 40);
     expect(speech.spoken).toHaveLength(1);
     expect(service.isAlerting).toBe(true);
+  });
+
+  it("hands the buzz loop to a platform that repeats it itself, with no timer of its own, and cancels it on the stop", async () => {
+    const repeats: unknown[] = [];
+    const vibration = Object.assign(new FakeVibration(), {
+      repeat: async (pattern: readonly number[], intensities: readonly number[] | undefined, period: number) => void repeats.push([pattern, intensities, period]),
+    });
+    const service = new OrderAlertService({ audio: new FakeAudioPlayer(), speech: new FakeTextToSpeech(), vibration, fallbackSoundUrl: () => FALLBACK });
+    service.alerts(() => {});
+    service.triggerAlert(payload());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repeats).toEqual([[ALERT_VIBRATION_PATTERN, ALERT_VIBRATION_INTENSITIES, ALERT_VIBRATION_PERIOD_MS]]);
+    expect(vibration.vibrations).toEqual([]);
+    expect(service.vibrationTimer).toBeNull();
+    await service.stopAlert();
+    expect(vibration.cancels).toBe(1);
   });
 
   it("runs one sound, one buzz loop and one announcement for two triggers in a row, and keeps both waiting", async () => {

@@ -4,7 +4,7 @@ import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { HtmlAudioPlayer, type AudioPlayerPort } from "#/platform/audioPlayer";
 import { CapacitorTextToSpeech, WebTextToSpeech, type TextToSpeechPort } from "#/platform/textToSpeech";
-import { HapticsVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
+import { NativeVibration, WebVibration, type VibrationPort } from "#/platform/vibration";
 
 /** The order that an alert announces, as texts: built by the notification service, shown by the alert screen. */
 export interface NewOrderAlertPayload {
@@ -35,7 +35,7 @@ export function platformAlertPorts(): OrderAlertPorts {
   return {
     audio: new HtmlAudioPlayer(),
     speech: native ? new CapacitorTextToSpeech() : new WebTextToSpeech(),
-    vibration: native ? new HapticsVibration() : new WebVibration(),
+    vibration: native ? new NativeVibration("alarm") : new WebVibration(),
   };
 }
 
@@ -183,6 +183,13 @@ export class OrderAlertService {
 
   private startVibrationLoop(run: number): void {
     if (this.vibrationTimer !== null) clearInterval(this.vibrationTimer);
+    this.vibrationTimer = null;
+    const repeat = this.vibration.repeat?.bind(this.vibration);
+    if (repeat) {
+      // The platform repeats the pattern itself: a hidden page's timers are held back, the alarm's buzz is not.
+      repeat(ALERT_VIBRATION_PATTERN, ALERT_VIBRATION_INTENSITIES, ALERT_VIBRATION_PERIOD_MS).catch((error) => log(`❌ Vibration error: ${errorText(error)}`));
+      return;
+    }
     const timer = setInterval(() => void this.vibrationTick(run, timer), ALERT_VIBRATION_PERIOD_MS);
     this.vibrationTimer = timer;
     this.vibration.vibrate(ALERT_VIBRATION_PATTERN, ALERT_VIBRATION_INTENSITIES).catch((error) => log(`❌ Vibration error: ${errorText(error)}`));

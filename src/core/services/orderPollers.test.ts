@@ -1,5 +1,7 @@
 import { recordLogs } from "#/core/logger";
+import { FakeNetwork } from "#/platform/network";
 import { ApiClient } from "./apiClient";
+import { ConnectivityService } from "./connectivityService";
 import type { Json } from "./notificationText";
 import { OrderPollers } from "./orderPollers";
 
@@ -106,5 +108,32 @@ describe("OrderPollers", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pollers.isPolling).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("OrderPollers after a pause", () => {
+  afterEach(() => ConnectivityService.setInstance(null));
+
+  it("read the connectivity again before a poll that a stale offline flag would refuse", async () => {
+    const network = new FakeNetwork(["none"]);
+    const connectivity = new ConnectivityService(network);
+    ConnectivityService.setInstance(connectivity);
+    await connectivity.start();
+    const raised: string[] = [];
+    const fetchImpl: typeof fetch = async () =>
+      new Response(JSON.stringify([{ id: "o-1", created_at: "2026-01-05T04:10:00.000Z" }]), { status: 200, headers: { "content-type": "application/json" } });
+    const pollers = new OrderPollers({
+      api: new ApiClient(fetchImpl),
+      raiseNewOrderAlert: async (order: Json) => void raised.push(String(order.id)),
+      announceNewSubscription: async () => {},
+      beforePoll: () => connectivity.recheckWhenOffline(),
+    });
+    // The network came back while nothing reported it.
+    network.initial = ["wifi"];
+    pollers.watchedStoreId = "store-1";
+    await pollers.pollPendingOrders("store-1");
+    expect(connectivity.isOnline).toBe(true);
+    expect(pollers.lastPendingOrderId).toBe("o-1");
+    expect(logs.lines.filter((line) => line.startsWith("⚠️ Order poll error"))).toEqual([]);
   });
 });

@@ -95,6 +95,8 @@ export interface OrderPollersDeps {
   raiseNewOrderAlert: (order: Json) => Promise<void>;
   /** A new active subscription: vibrate and notify. */
   announceNewSubscription: (subscription: Json) => Promise<void>;
+  /** Runs before each poll: a connectivity flag left offline by a paused phone is read again. */
+  beforePoll?: () => Promise<unknown>;
 }
 
 /** The one pair of pollers of the app: the newest pending order every 5 s, the newest active subscription every 10 s. */
@@ -200,6 +202,7 @@ export class OrderPollers {
   /** One tick of the order poller; `current` turns false once the pollers were stopped or restarted, or the tick was left behind. */
   async pollPendingOrders(storeId: string, current: () => boolean = () => true): Promise<void> {
     try {
+      await this.deps.beforePoll?.();
       const result = await this.deps.api.get(`/api/partner/orders/store/${segment(storeId)}`, { status: "pending", limit: 1 });
       if (!current()) return;
       const first = newestId(result);
@@ -217,6 +220,7 @@ export class OrderPollers {
 
   async pollActiveSubscriptions(storeId: string, current: () => boolean = () => true): Promise<void> {
     try {
+      await this.deps.beforePoll?.();
       const result = await this.deps.api.get(`/api/partner/subscriptions/store/${segment(storeId)}`, { status: "active", limit: 1 });
       if (!current()) return;
       const first = newestId(result);

@@ -1,14 +1,11 @@
 package com.pelora.partner;
 
-import android.app.ActivityManager;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
 import android.os.Build;
-import android.os.VibrationEffect;
-import android.os.Vibrator;
 import android.util.Log;
 import androidx.annotation.NonNull;
 import androidx.core.app.NotificationCompat;
@@ -22,7 +19,9 @@ import org.json.JSONObject;
 /**
  * Android's counterpart of the web build's messaging service worker: push messages that arrive while the app is
  * in the background or closed. It shares no memory with the app's screens and builds its notification from the
- * message alone. Every message still reaches the messaging plugin first, which hands foreground ones to the app.
+ * message alone. Only a message that arrives while the app is in front goes on to the messaging plugin, which hands
+ * it to the app's screens: so one message never gives two notifications, and the plugin keeps no message from a
+ * closed app to replay as a foreground one when the app next starts.
  */
 public class PartnerMessagingService extends MessagingService {
 
@@ -39,8 +38,10 @@ public class PartnerMessagingService extends MessagingService {
 
     @Override
     public void onMessageReceived(@NonNull RemoteMessage message) {
-        super.onMessageReceived(message);
-        if (isAppInForeground()) return;
+        if (isAppInForeground()) {
+            super.onMessageReceived(message);
+            return;
+        }
         firebaseMessagingBackgroundHandler(message);
     }
 
@@ -57,14 +58,7 @@ public class PartnerMessagingService extends MessagingService {
             }
         }
         try {
-            Vibrator vibrator = (Vibrator) getSystemService(Context.VIBRATOR_SERVICE);
-            if (vibrator != null && vibrator.hasVibrator()) {
-                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-                    vibrator.vibrate(VibrationEffect.createWaveform(VIBRATION_PATTERN, -1));
-                } else {
-                    vibrator.vibrate(VIBRATION_PATTERN, -1);
-                }
-            }
+            PartnerVibrator.vibrate(this, VIBRATION_PATTERN, null, -1, PartnerVibrator.Usage.NOTIFICATION);
         } catch (RuntimeException error) {
             Log.w(TAG, "❌ Background vibration error: " + error);
         }
@@ -118,13 +112,10 @@ public class PartnerMessagingService extends MessagingService {
         manager.notify(ORDER_NOTIFICATION_ID, builder.build());
     }
 
+    // The app's own screens, not just its process: behind the payment checkout (another activity of this process)
+    // the web view is paused and drops messages, so this service shows them.
     private boolean isAppInForeground() {
-        ActivityManager.RunningAppProcessInfo info = new ActivityManager.RunningAppProcessInfo();
-        ActivityManager.getMyMemoryState(info);
-        return (
-            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND ||
-            info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE
-        );
+        return MainActivity.isInFront();
     }
 
     private static String textOf(String value) {
