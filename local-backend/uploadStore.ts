@@ -19,12 +19,15 @@ interface StoredFile {
   at?: number;
 }
 
+/** PDF readers look for the header within the first 1024 bytes: a byte-order mark or a blank line may come first. */
+const PDF_HEADER_WITHIN = 1024;
+
 const SIGNATURES: [FileType, string, (b: Buffer) => boolean][] = [
   ["png", "image/png", (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
   ["jpeg", "image/jpeg", (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
   ["gif", "image/gif", (b) => b.subarray(0, 4).toString("latin1") === "GIF8"],
   ["webp", "image/webp", (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP"],
-  ["pdf", "application/pdf", (b) => b.subarray(0, 5).toString("latin1") === "%PDF-"],
+  ["pdf", "application/pdf", (b) => b.subarray(0, PDF_HEADER_WITHIN + 4).includes("%PDF-", 0, "latin1")],
 ];
 
 const EXTENSIONS: Record<FileType, string> = { png: "png", jpeg: "jpg", gif: "gif", webp: "webp", pdf: "pdf" };
