@@ -37,6 +37,9 @@ export interface CapturedPayment {
   credited: boolean;
 }
 
+/** The most one top-up may be, in rupees: what one payment through the gateway may carry. */
+export const MAX_TOP_UP_RUPEES = 500_000;
+
 /** The one answer to every refused credit, so that a real payment id cannot be told from a made-up one. */
 export const PAYMENT_NOT_VERIFIED = "Payment could not be verified";
 

@@ -3,6 +3,7 @@ import { badRequest, notFound } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
 import { readDateTime } from "../dateTexts";
+import { MAX_TOP_UP_RUPEES } from "../promotionsData";
 
 type StoreParams = { Params: { storeId: string } };
 type WalletParams = { Params: { walletId: string } };
@@ -43,7 +44,7 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
   app.post<StoreParams>("/api/partner/promotions/wallet/:storeId/add-money", { config: { answer: "envelope" } }, async (request) => {
     const store = storeOf(request, request.params.storeId);
     const body = BodyReader.of(request.body);
-    const amount = body.number("amount", { min: 0.01 });
+    const amount = body.number("amount", { min: 0.01, max: MAX_TOP_UP_RUPEES });
     const paymentId = body.text("transaction_id", { max: 100 });
     const method = body.text("payment_method", { trim: true, max: 40 });
     const gateway = body.text("payment_gateway", { trim: true, max: 40 });
