@@ -148,6 +148,19 @@ export class ChatData {
     return clone(conversation);
   }
 
+  /** The addresses of the photos that the stores themselves sent, in rooms and in conversations. */
+  *photoAddressesOf(storeIds: Set<string>): Generator<unknown> {
+    for (const [roomId, messages] of this.roomMessages) {
+      if (!storeIds.has(String(this.rooms.get(roomId)?.store_id))) continue;
+      for (const m of messages) if (m.message_type === "image" && m.sender_type === "restaurant") yield m.message;
+    }
+    for (const [conversationId, messages] of this.conversationMessages) {
+      const storeId = String(this.conversations.get(conversationId)?.provider_id);
+      if (!storeIds.has(storeId)) continue;
+      for (const m of messages) if (m.message_type === "image" && m.sender_id === storeId) yield m.message;
+    }
+  }
+
   snapshot(): JsonObject {
     return {
       rooms: clone([...this.rooms.values()]),

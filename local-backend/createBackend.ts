@@ -17,6 +17,7 @@ import { devRoutes } from "./routes/devRoutes";
 import { geocodeRoutes } from "./routes/geocodeRoutes";
 import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { earningsRoutes } from "./routes/earningsRoutes";
+import { MAX_MENU_BYTES, MAX_UNVERIFIED_MENU_BYTES } from "./menuData";
 import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
@@ -36,7 +37,7 @@ import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
-import { IMAGE_TYPES, sizeText, textsIn, UploadStore, type UploadLimits } from "./uploadStore";
+import { IMAGE_TYPES, sizeText, UploadStore, type UploadLimits } from "./uploadStore";
 
 export interface BackendOptions {
   mode: BackendMode;
@@ -141,11 +142,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
     if (Array.isArray(fields.image_urls)) for (const url of fields.image_urls) uploads.checkReferencedType("image_urls", url, IMAGE_TYPES);
   };
+  // A store not yet verified is cheap to open and sells nothing yet: its menu is bounded tighter.
+  data.menu.menuBytesLimit = (storeId) => (data.storeById(storeId)?.kyc_status === "verified" ? MAX_MENU_BYTES : MAX_UNVERIFIED_MENU_BYTES);
   uploads.attach({
     standing: (owner) => data.uploaderStanding(owner),
-    recordTexts: function* () {
-      yield* data.uploadReferenceTexts();
-      yield* textsIn(chat.snapshot());
+    addressesOf: function* (owner) {
+      yield* data.uploadAddressesOf(owner);
+      yield* chat.photoAddressesOf(data.storeIdsOf(owner));
     },
   });
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
@@ -225,6 +228,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     }
     if (typeof failure.body === "string") reply.type("text/plain; charset=utf-8");
     return reply.code(failure.status ?? 500).send(failure.body);
+  });
+
+  // A partner's write (refused or not) ends their run of uploads: the files sent so far were used or given up.
+  app.addHook("onResponse", async (request) => {
+    if (request.partner && request.method !== "GET" && !request.url.startsWith("/api/upload/")) uploads.wrote(request.partner.phone);
   });
 
   // Writes and failures only: the app's pollers read every few seconds.

@@ -236,6 +236,11 @@ export class FinanceData {
 
   // ---- banners ----
 
+  /** The image addresses of the stores' banners. */
+  *bannerImagesOf(storeIds: Set<string>): Generator<unknown> {
+    for (const banner of this.banners.values()) if (storeIds.has(String(banner.store_id))) yield banner.image_url;
+  }
+
   bannersOfStore(storeId: string): JsonObject[] {
     return clone(
       [...this.banners.values()]

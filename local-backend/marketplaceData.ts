@@ -7,7 +7,7 @@ import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promot
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
 import type { VerifiedUser } from "./tokenVerifier";
-import { textsIn, type UploaderStanding } from "./uploadStore";
+import type { UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
 /** One partner of the fixture, keyed by the mobile number they sign in with. */
@@ -371,15 +371,29 @@ export class MarketplaceData {
     return clone(ticket);
   }
 
+  /** The ids of the partner's stores. */
+  storeIdsOf(phone: string): Set<string> {
+    const ids = new Set<string>();
+    for (const store of this.stores.values()) if (store.owner_phone === phone) ids.add(String(store.id));
+    return ids;
+  }
+
   /**
-   * Every text of the records that can hold an upload's address (stores, tickets, banners, menu pictures), walked in
-   * place: a full menu is not copied for it.
+   * What the partner's own records hold in the keys that take addresses of uploads: the stores' logos, covers and KYC
+   * documents, the items' pictures, the banners' images and the tickets' attachments. Read in place: a full menu is not
+   * copied for it.
    */
-  *uploadReferenceTexts(): Generator<string> {
-    yield* textsIn([...this.stores.values()]);
-    yield* textsIn(this.tickets);
-    yield* textsIn(this.finance.snapshot());
-    yield* this.menu.pictureTexts();
+  *uploadAddressesOf(phone: string): Generator<unknown> {
+    const storeIds = this.storeIdsOf(phone);
+    for (const id of storeIds) {
+      const store = this.stores.get(id) as JsonObject;
+      yield store.logo_url;
+      yield store.cover_image_url;
+      if (isJsonObject(store.kyc_documents)) yield* Object.values(store.kyc_documents);
+      yield* this.menu.pictureAddressesOf(id);
+    }
+    yield* this.finance.bannerImagesOf(storeIds);
+    for (const ticket of this.tickets) if (storeIds.has(String(ticket.store_id))) yield ticket.attachment_url;
   }
 
   /** Everything, for tests and the dev controls. */

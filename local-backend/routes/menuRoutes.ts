@@ -74,7 +74,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
   app.put<StoreParams>("/api/partner/menu/:id/toggle", { config: { answer: "bare" } }, async (request) => {
     const item = menu.requireItem(request.params.id, owns(request));
     const isAvailable = BodyReader.of(request.body).boolean("is_available");
-    menu.updateItem(item, { is_available: isAvailable });
+    menu.updateItem(item, { is_available: isAvailable }, true);
     return answer(request, { id: item.id, is_available: isAvailable });
   });
 
@@ -83,7 +83,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     const body = BodyReader.of(request.body);
     const quantity = body.integer("stock_quantity", { min: 0, max: MAX_STOCK });
     const track = body.boolean("track_inventory");
-    return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }));
+    return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }, true));
   });
 
   app.get<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "bare" } }, async (request) =>
