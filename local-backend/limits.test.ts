@@ -100,6 +100,44 @@ describe("bulk import", () => {
     expect((await backend.call("POST", `/api/partner/menu/store/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { name: "Dhokla", category: "Farsan", price: 40 } })).status).toBe(201);
   });
 
+  /** A large item: about 30 KB of JSON. */
+  const largeItem = (i: number) => ({
+    name: `Large dish ${i}`,
+    category: "Large",
+    price: 100,
+    description: "d".repeat(2000),
+    tags: Array.from({ length: 30 }, (_, t) => `${"t".repeat(57)}${String(t).padStart(3, "0")}`),
+    image_urls: Array.from({ length: 10 }, (_, u) => `https://img.example/${"p".repeat(1900)}/${i}-${u}.png`),
+    variants: Array.from({ length: 50 }, (_, v) => ({ name: `${"v".repeat(96)}${String(v).padStart(4, "0")}`, price: v })),
+  });
+
+  it("a menu past its bytes is refused whole, naming the bound; a verified store's menu may hold more", async () => {
+    backend = await testBackend();
+    const pending = { token: TEST_TOKENS.pending, store: SEED_STORES.pending };
+    const bulk = (who: { token: string; store: string }, items: unknown[]) =>
+      backend.call("POST", `/api/partner/menu/store/${who.store}/bulk`, { token: who.token, body: { items } });
+    const before = JSON.stringify(backend.context.data.menu.snapshot());
+    const tooMuch = await bulk(pending, Array.from({ length: 80 }, (_, i) => largeItem(i)));
+    expect(tooMuch.status).toBe(400);
+    expect(tooMuch.json.error).toMatch(/^A store's menu holds at most 2 MB: this store's would hold 2\.\d MB$/);
+    expect(JSON.stringify(backend.context.data.menu.snapshot())).toBe(before);
+    expect((await bulk(pending, Array.from({ length: 70 }, (_, i) => largeItem(i)))).status).toBe(200);
+    const single = await backend.call("POST", `/api/partner/menu/store/${pending.store}`, { token: pending.token, body: largeItem(99) });
+    expect(single.json.error).toContain("A store's menu holds at most 2 MB");
+    // A switch still goes through at the bound.
+    const id = backend.context.data.menu.itemsOfStore(pending.store)[0].id;
+    expect((await backend.call("PUT", `/api/partner/menu/${String(id)}/toggle`, { token: pending.token, body: { is_available: false } })).status).toBe(200);
+
+    const verified = { token, store: K };
+    expect((await bulk(verified, Array.from({ length: 300 }, (_, i) => largeItem(i)))).status).toBe(200);
+    expect((await bulk(verified, Array.from({ length: 300 }, (_, i) => largeItem(300 + i)))).json.error).toMatch(/^A store's menu holds at most 16 MB/);
+    expect(backend.context.data.menu.menuBytes(K)).toBeGreaterThan(8 * MB);
+    // The state dump answers with the full menus in it.
+    const state = await backend.call("GET", "/__dev/state");
+    expect(state.status).toBe(200);
+    expect((state.json.data as { menu_items: unknown[] }).menu_items.length).toBe(backend.context.data.menu.snapshot().menu_items.length);
+  }, 60_000);
+
   it("an upsert updates the item with the row's SKU, within the store only", async () => {
     backend = await testBackend();
     const upload = (storeId: string, as: string, items: unknown[], upsert = true) =>

@@ -6,6 +6,7 @@ import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServi
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
+import { checkRoomFor } from "./recordBounds";
 import type { VerifiedUser } from "./tokenVerifier";
 import type { UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
@@ -365,6 +366,7 @@ export class MarketplaceData {
   }
 
   addTicket(fields: JsonObject): JsonObject {
+    checkRoomFor("tickets", this.tickets.filter((t) => t.store_id === fields.store_id).length);
     const at = this.now().toISOString();
     const ticket = { id: this.nextId("tkt"), ...clone(fields), created_at: at, updated_at: at };
     this.tickets.push(ticket);

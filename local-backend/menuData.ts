@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 const clone = <T>(value: T): T => structuredClone(value);
 
@@ -497,6 +498,7 @@ export class MenuData {
 
   createCategory(storeId: string, fields: { name: string; description: string | null; sortOrder: number | null }): JsonObject {
     this.checkName(storeId, fields.name);
+    checkRoomFor("menuCategories", [...this.categories.values()].filter((c) => c.store_id === storeId).length);
     const at = this.clock().toISOString();
     const category = this.categoryRecord(
       { id: this.nextId("mcat"), store_id: storeId, name: fields.name, description: fields.description, sort_order: fields.sortOrder },

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { BackendError, badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 /** What the seed gives the promotion side: lists of wire records, each naming its store by store_id. */
 export interface PromotionSeed {
@@ -235,6 +236,7 @@ export class PromotionsData {
   }
 
   createCampaign(fields: JsonObject): JsonObject {
+    checkRoomFor("campaigns", [...this.campaigns.values()].filter((c) => c.store_id === fields.store_id).length);
     const at = this.stamp();
     const campaign: JsonObject = {
       id: this.nextId("ad"),
