@@ -135,7 +135,7 @@ describe("bulk import", () => {
     // The state dump answers with the full menus in it.
     const state = await backend.call("GET", "/__dev/state");
     expect(state.status).toBe(200);
-    expect((state.json.data as { menu_items: unknown[] }).menu_items.length).toBe(backend.context.data.menu.snapshot().menu_items.length);
+    expect((state.json.data as { menu_items: unknown[] }).menu_items.length).toBe((backend.context.data.menu.snapshot().menu_items as unknown[]).length);
   }, 60_000);
 
   it("an upsert updates the item with the row's SKU, within the store only", async () => {
