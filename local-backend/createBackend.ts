@@ -33,6 +33,7 @@ import { supportRoutes } from "./routes/supportRoutes";
 import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
 import { staffRoutes } from "./routes/staffRoutes";
 import { subscriptionRoutes } from "./routes/subscriptionRoutes";
+import { SharedLists } from "./sharedLists";
 import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
@@ -137,6 +138,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl, options.uploadLimits, () => now().getTime());
   const chat = new ChatData(now);
+  const lists = new SharedLists();
   // A picture of an item or a service that is an upload here must be an image (a PDF is no dish photo).
   data.menu.checkFields = (fields) => {
     uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
@@ -161,6 +163,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     faults,
     uploads,
     chat,
+    lists,
     verifier: options.verifier,
     emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
     projectId: options.projectId ?? "demo-partner",
@@ -214,6 +217,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const appOrigins = new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), ...extraOrigins]);
+  // Any write may change a list: the reads after it encode afresh (from its start, and again once it is applied).
+  const isWrite = (request: FastifyRequest) => request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS";
+  app.addHook("onRequest", async (request) => {
+    if (isWrite(request)) lists.changed();
+  });
+  app.addHook("onResponse", async (request) => {
+    if (isWrite(request)) lists.changed();
+  });
+
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0];
     if (path.startsWith("/__dev/")) return checkDevControlCaller(request, appOrigins);
@@ -232,7 +244,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   // A partner's write (refused or not) ends their run of uploads: the files sent so far were used or given up.
   app.addHook("onResponse", async (request) => {
-    if (request.partner && request.method !== "GET" && !request.url.startsWith("/api/upload/")) uploads.wrote(request.partner.phone);
+    if (request.partner && isWrite(request) && !request.url.startsWith("/api/upload/")) uploads.wrote(request.partner.phone);
   });
 
   // Writes and failures only: the app's pollers read every few seconds.

@@ -10,7 +10,7 @@ const MAX_SEARCH_LIMIT = 200;
 const DEFAULT_SEARCH_LIMIT = 50;
 
 /** The menu endpoints: items, search, category names, bulk import, and the managed menu categories. */
-export async function menuRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function menuRoutes(app: FastifyInstance, { data, lists }: BackendContext): Promise<void> {
   const menu = data.menu;
   /** The signed-in partner's store of the path; another partner's is not found. */
   const ownStore = (request: FastifyRequest<StoreParams>): string => String(data.requireStore(partnerOf(request), request.params.id).id);
@@ -86,9 +86,10 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }, true));
   });
 
-  app.get<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "bare" } }, async (request) =>
-    answer(request, menu.categoriesOfStore(ownStore(request))),
-  );
+  app.get<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "bare" } }, async (request, reply) => {
+    const storeId = ownStore(request);
+    return lists.send(request, reply, () => menu.categoriesOfStore(storeId));
+  });
 
   app.post<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "envelope" } }, async (request, reply) => {
     const storeId = ownStore(request);

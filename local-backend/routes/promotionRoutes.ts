@@ -12,7 +12,7 @@ type CampaignParams = { Params: { id: string; action: string } };
 const LOG_LIMIT_MAX = 500;
 
 /** /api/partner/promotions/...: the promotion wallet, dashboard, spend logs and ad campaigns of the partner's stores. */
-export async function promotionRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function promotionRoutes(app: FastifyInstance, { data, lists }: BackendContext): Promise<void> {
   const promotions = data.promotions;
   const storeOf = (request: FastifyRequest, storeId: string) => data.requireStore(partnerOf(request), storeId);
   // Another partner's wallet is as unknown as a missing one.
@@ -75,9 +75,9 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     },
   );
 
-  app.get<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "bare" } }, async (request) => {
+  app.get<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "bare" } }, async (request, reply) => {
     const store = storeOf(request, request.params.storeId);
-    return answer(request, promotions.campaignsOf(String(store.id)));
+    return lists.send(request, reply, () => promotions.campaignsOf(String(store.id)));
   });
 
   app.post<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "envelope" } }, async (request, reply) => {
