@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MAX_MENU_ITEMS } from "./menuData";
 import { DEFAULT_UPLOAD_LIMITS } from "./uploadStore";
 import { SEED_PHONES, SEED_STORES } from "./seed";
-import { TEST_TOKENS, testBackend } from "./testBackend";
+import { registrationFor, TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
 let backend: Backend;
@@ -15,28 +15,6 @@ afterEach(async () => {
 const K = SEED_STORES.verified;
 const token = TEST_TOKENS.verified;
 const MB = 1024 * 1024;
-/** A new store's registration, owned by the signed-in partner's uid. */
-const REGISTRATION = {
-  name: "Chai Point",
-  category: "cat_cafe",
-  service_type: "delivery",
-  description: null,
-  phone_number: "+919000000002",
-  email: null,
-  address: "Sector 29 Market",
-  city: "Gurugram",
-  state: "Haryana",
-  pincode: "122001",
-  latitude: null,
-  longitude: null,
-  delivery_radius_km: 5,
-  estimated_delivery_time: 30,
-  has_fssai_license: true,
-  has_gstin: true,
-  fssai_declaration_text: null,
-  gst_declaration_text: null,
-  digital_signature: null,
-};
 
 /** Import rows of about `bytes` of JSON, with SKUs BULK-0 up to BULK-(skus - 1), over again when there are more rows. */
 function rows(bytes: number, skus = Infinity): Record<string, unknown>[] {
@@ -336,7 +314,7 @@ describe("upload quotas", () => {
       backend.verifier.add(as, { uid: `uid-holder-${i}`, phoneNumber: `+9181000000${String(i).padStart(2, "0")}` });
       return as;
     };
-    const register = (as: string, uid: string) => backend.call("POST", "/api/partner/stores", { token: as, body: { ...REGISTRATION, owner_id: uid } });
+    const register = (as: string, uid: string) => backend.call("POST", "/api/partner/stores", { token: as, body: registrationFor(uid) });
     for (let i = 0; i < 10; i++) {
       const as = accountWith(i);
       const stores: string[] = [];

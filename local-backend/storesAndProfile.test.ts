@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { SEED_STORES } from "./seed";
-import { TEST_TOKENS, testBackend } from "./testBackend";
+import { registrationFor, TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
 let backend: Backend;
@@ -10,28 +10,7 @@ afterEach(async () => {
   await backend?.app.close();
 });
 
-const registration = {
-  owner_id: "uid-no-profile",
-  name: "Chai Point",
-  category: "cat_cafe",
-  service_type: "delivery",
-  description: null,
-  phone_number: "+919000000002",
-  email: null,
-  address: "Sector 29 Market",
-  city: "Gurugram",
-  state: "Haryana",
-  pincode: "122001",
-  latitude: null,
-  longitude: null,
-  delivery_radius_km: 5.0,
-  estimated_delivery_time: 30,
-  has_fssai_license: true,
-  has_gstin: true,
-  fssai_declaration_text: null,
-  gst_declaration_text: null,
-  digital_signature: null,
-};
+const registration = registrationFor("uid-no-profile");
 
 describe("profile", () => {
   it("saves the caller's own profile and reads it back", async () => {
