@@ -334,6 +334,9 @@ describe("upload quotas", () => {
       expect(more.statusCode).toBe(413);
       expect(more.json().error).toContain(`upload quota of ${48 * KB} bytes`);
     }
+    // A partner with a verified store may open more outlets, up to its own bound.
+    for (let n = 0; n < 10; n++) expect((await register(token, "uid-verified")).status).toBe(201);
+    expect((await register(token, "uid-verified")).json.error).toBe("An account holds at most 10 stores not yet verified");
     const newcomer = await register(TEST_TOKENS.newcomer, "uid-newcomer");
     expect(newcomer.status).toBe(201);
     const firstDocument = await upload(TEST_TOKENS.newcomer, 20 * KB);

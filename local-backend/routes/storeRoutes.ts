@@ -80,6 +80,8 @@ function holidayList(body: BodyReader, key: string): unknown[] | null {
 
 /** Stores not yet verified that one account may hold: a registration, a second outlet, a retry, with room to spare. */
 export const MAX_UNVERIFIED_STORES = 5;
+/** The same for a partner the marketplace has verified a store of, who may be opening a chain's outlets. */
+export const MAX_UNVERIFIED_STORES_OF_VERIFIED = 10;
 
 const OPEN_NEEDS_KYC = "A store can open only once its KYC is verified";
 const VERIFIED_KYC_FIXED = "The KYC application of a verified store cannot be changed";
@@ -175,8 +177,10 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
     const partner = partnerOf(request);
     const body = BodyReader.of(request.body);
     if (body.text("owner_id") !== partner.uid) throw forbidden("owner_id does not match the signed-in user");
-    const unverified = data.storesOf(partner).filter((store) => store.kyc_status !== "verified").length;
-    if (unverified >= MAX_UNVERIFIED_STORES) throw badRequest(`An account holds at most ${MAX_UNVERIFIED_STORES} stores not yet verified`);
+    const stores = data.storesOf(partner);
+    const unverified = stores.filter((store) => store.kyc_status !== "verified").length;
+    const most = unverified < stores.length ? MAX_UNVERIFIED_STORES_OF_VERIFIED : MAX_UNVERIFIED_STORES;
+    if (unverified >= most) throw badRequest(`An account holds at most ${most} stores not yet verified`);
     const fields: JsonObject & { name: string } = {
       name: body.text("name", { trim: true, max: 120 }),
       ...categoryFields(body),
