@@ -217,13 +217,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const appOrigins = new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), ...extraOrigins]);
-  // Any write may change a list: the reads after it encode afresh (from its start, and again once it is applied).
+  // Any write may change a list: the reads after it encode afresh (from its start, and again once it is applied,
+  // before its answer leaves).
   const isWrite = (request: FastifyRequest) => request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS";
   app.addHook("onRequest", async (request) => {
     if (isWrite(request)) lists.changed();
   });
-  app.addHook("onResponse", async (request) => {
+  app.addHook("onSend", async (request, _reply, payload) => {
     if (isWrite(request)) lists.changed();
+    return payload;
   });
 
   app.addHook("onRequest", async (request, reply) => {
