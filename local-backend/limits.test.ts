@@ -187,7 +187,7 @@ describe("upload quotas", () => {
     expect(saved.status).toBe(200);
     return url;
   };
-  const LIMITS = { perPartnerBytes: 3000, registeringBytes: 3000, sharedBytes: 5000, applicationBytes: 3000, storelessBytes: 0, looseFileMs: 60_000, attemptPauseMs: 60_000 };
+  const LIMITS = { perPartnerBytes: 3000, registeringBytes: 3000, sharedBytes: 5000, applicationBytes: 3000, storelessBytes: 0, looseFileMs: 60_000, attemptPauseMs: 60_000, idleAccountMs: 86_400_000 };
 
   it("a partner's files that records refer to fill the quota; the refusal names the limit and keeps every file", async () => {
     backend = await testBackend({ uploadLimits: LIMITS });

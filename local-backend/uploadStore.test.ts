@@ -4,16 +4,17 @@ import { UploadStore, type UploaderStanding, type UploadLimits } from "./uploadS
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const file = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
+const MINUTE = 60_000;
 const LIMITS: UploadLimits = {
   perPartnerBytes: 300,
   registeringBytes: 300,
   sharedBytes: 500,
   applicationBytes: 250,
   storelessBytes: 0,
-  looseFileMs: 60 * 60_000,
-  attemptPauseMs: 15 * 60_000,
+  looseFileMs: 60 * MINUTE,
+  attemptPauseMs: 15 * MINUTE,
+  idleAccountMs: 3 * 24 * 60 * MINUTE,
 };
-const MINUTE = 60_000;
 
 /**
  * A store over a fake clock, whose partners stand as given and whose records use the addresses in `kept` (by owner).
@@ -80,8 +81,22 @@ describe("the shared room of stores not yet verified", () => {
     use("asha", put("asha", 200));
     expect(() => put("asha", 100)).toThrow("is full");
     standings.ravi = "verified";
-    // A refusal ends the attempt; the partner tries again.
     expect(() => put("asha", 100)).not.toThrow();
+  });
+
+  it("an account not yet verified that touched nothing for days stops holding the room, in use or not", () => {
+    const { uploads, put, use, has, later } = storeWith({ asha: "registering", ravi: "registering", mohan: "registering" });
+    const ashas = put("asha", 250);
+    const ravis = put("ravi", 250);
+    use("asha", ashas);
+    use("ravi", ravis);
+    expect(() => put("mohan", 100)).toThrow("is full");
+    later(LIMITS.idleAccountMs - MINUTE);
+    uploads.wrote("ravi");
+    expect(() => put("mohan", 100)).toThrow("is full");
+    later(MINUTE);
+    const mohans = put("mohan", 100);
+    expect([has(ashas), has(ravis), has(mohans)]).toEqual([false, true, true]);
   });
 });
 

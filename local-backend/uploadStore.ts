@@ -102,6 +102,11 @@ export interface UploadLimits {
   looseFileMs: number;
   /** A pause in a partner's uploads this long ends their attempt (ms). */
   attemptPauseMs: number;
+  /**
+   * How long an account whose stores are none of them verified may leave its files untouched (no upload, no write)
+   * before they stop holding the shared room: the room may then free them, in use or not (ms).
+   */
+  idleAccountMs: number;
 }
 
 const MB = 1024 * 1024;
@@ -113,6 +118,7 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   storelessBytes: 0,
   looseFileMs: 60 * 60 * 1000,
   attemptPauseMs: 15 * 60 * 1000,
+  idleAccountMs: 3 * 24 * 60 * 60 * 1000,
 };
 
 /** "20 MB" for whole megabytes, else the bytes. */
@@ -153,7 +159,8 @@ interface Attempt {
  * `applicationBytes`, and never loses its own files: past that the upload is refused, naming the limit. Before
  * refusing for room, the partner's own files of earlier attempts that nothing uses are freed, oldest first; so are
  * anyone's files that nothing has used for `looseFileMs` when the shared room needs them. A file in use is never
- * freed, and seeded files count against nothing.
+ * freed, but for the files of an account not yet verified that has touched nothing for `idleAccountMs`, which stop
+ * holding the shared room; seeded files count against nothing.
  */
 export class UploadStore {
   private files = new Map<string, StoredFile>();
@@ -162,6 +169,8 @@ export class UploadStore {
   private attemptCount = 0;
   /** When each partner last wrote a record: a file they stopped using was last in use then at the latest. */
   private lastWrite = new Map<string, number>();
+  /** When each partner last uploaded or wrote anything. */
+  private lastActive = new Map<string, number>();
   private lastSweep = 0;
 
   constructor(
@@ -231,6 +240,7 @@ export class UploadStore {
     if (standing !== "verified") {
       const fits = () => this.sharedUse() + bytes.length <= this.limits.sharedBytes;
       if (!fits()) this.freeUnused((file) => earlier(file) || (file.owner !== owner && this.unusedLongEnough(file)), fits);
+      if (!fits()) this.freeIdle(owner, fits);
       if (!fits()) {
         throw new BackendError(507, `The upload room of stores not yet verified (${sizeText(this.limits.sharedBytes)}) is full; try again later`);
       }
@@ -238,6 +248,7 @@ export class UploadStore {
     const { contentType, extension } = sniffContentType(bytes);
     const name = `${randomUUID()}.${extension}`;
     attempt.lastAt = this.now();
+    this.lastActive.set(owner, this.now());
     this.keep({ kind, name, contentType, bytes, owner, type, at: this.now(), attempt: attempt.id });
     return { name, url: this.urlOf(kind, name), size: bytes.length, contentType };
   }
@@ -249,6 +260,7 @@ export class UploadStore {
   wrote(owner: string): void {
     this.endAttempt(owner);
     this.lastWrite.set(owner, this.now());
+    this.lastActive.set(owner, this.now());
   }
 
   get(kind: string, name: string): StoredFile | undefined {
@@ -309,6 +321,7 @@ export class UploadStore {
     this.files.clear();
     this.attempts.clear();
     this.lastWrite.clear();
+    this.lastActive.clear();
     this.lastSweep = this.now();
     for (const file of files) this.keep(file);
   }
@@ -397,6 +410,28 @@ export class UploadStore {
     for (const [key] of unused) {
       if (enough()) return;
       this.files.delete(key);
+    }
+  }
+
+  /**
+   * Frees the files of accounts whose stores are none of them verified and that have touched nothing for
+   * `idleAccountMs`, in use or not, the longest idle first, until `enough`: a throwaway account's application does not
+   * hold the room of new partners for good.
+   */
+  private freeIdle(except: string, enough: () => boolean): void {
+    const now = this.now();
+    const idleSince = new Map<string, number>();
+    for (const file of this.files.values()) {
+      const owner = file.owner;
+      if (owner === undefined || owner === except || idleSince.has(owner) || this.owners.standing(owner) === "verified") continue;
+      idleSince.set(owner, this.lastActive.get(owner) ?? 0);
+    }
+    const idle = [...idleSince].filter(([, since]) => now - since >= this.limits.idleAccountMs).sort(([, a], [, b]) => a - b);
+    for (const [owner] of idle) {
+      for (const [key, file] of this.files) {
+        if (enough()) return;
+        if (file.owner === owner) this.files.delete(key);
+      }
     }
   }
 
