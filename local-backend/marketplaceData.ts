@@ -490,8 +490,8 @@ export function parseSeed(value: unknown): SeedData {
     stores,
     orders: scoped("orders"),
     bookings: scoped("bookings").map((booking) => {
-      if (ownEntry(booking, "booking_time") !== undefined) readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime");
-      return booking;
+      if (ownEntry(booking, "booking_time") === undefined) return booking;
+      return { ...booking, booking_time: readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime") };
     }),
     subscriptions,
     menuItems: scoped("menu_items"),

@@ -75,7 +75,6 @@ const menuBytesText = (bytes: number): string => `${Math.round((bytes / MB) * 10
 /** An item's bytes as its JSON. */
 const sizeOfItem = (item: JsonObject): number => Buffer.byteLength(JSON.stringify(item));
 
-
 /** Menu items encoded between two turns of the event loop. */
 const ENCODE_ITEMS_PER_TURN = 250;
 /** Import rows handled between two turns of the event loop. */
