@@ -360,6 +360,23 @@ describe("upload quotas", () => {
     expect(served.headers["cache-control"]).toBe(cacheControl);
   });
 
+  it("another partner's text pins none of a partner's files; an encoded address in the partner's own record keeps its file", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    const logo = addressOf(await upload(token, 1000, "store-images", PNG));
+    const encoded = logo.replace(/\/uploads\/store-images\/(.)/, (_, first: string) => `/uploads/store-images/%${first.charCodeAt(0).toString(16)}`);
+    expect(encoded).not.toBe(logo);
+    expect((await backend.call("PUT", `/api/partner/stores/${K}`, { token, body: { logo_url: encoded } })).status).toBe(200);
+    expect(await served(encoded)).toBe(200);
+    const loose = addressOf(await upload(token, 1000));
+    await wrote(token, K);
+    // Partner 7 names both files in its own store's description.
+    const pinned = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { description: `${logo} ${loose}` } });
+    expect(pinned.status).toBe(200);
+    const next = await upload(token, 2000);
+    expect(next.statusCode).toBe(201);
+    expect([await served(logo), await served(loose), await served(addressOf(next))]).toEqual([200, 404, 200]);
+  });
+
   it("a reset gives every partner their whole quota back", async () => {
     backend = await testBackend({ uploadLimits: LIMITS });
     await keptAsDocument(TEST_TOKENS.pending, SEED_STORES.pending, 3000);
