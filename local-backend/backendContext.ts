@@ -4,6 +4,7 @@ import type { ChatData } from "./chatData";
 import type { FaultInjector } from "./faultInjector";
 import type { MarketplaceData, Partner } from "./marketplaceData";
 import type { OrderFeed } from "./orderFeed";
+import type { SharedLists } from "./sharedLists";
 import type { StoreOperationsData } from "./storeOperationsData";
 import { TokenRejected, VerifierUnavailable, type TokenVerifier } from "./tokenVerifier";
 import type { UploadStore } from "./uploadStore";
@@ -32,6 +33,8 @@ export interface BackendContext {
   faults: FaultInjector;
   uploads: UploadStore;
   chat: ChatData;
+  /** The encodings of the large lists, shared by concurrent reads. */
+  lists: SharedLists;
   verifier: TokenVerifier;
   emulatorHost: string;
   projectId: string;

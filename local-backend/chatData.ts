@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 /** The chat part of a data set: rooms (store_id), service conversations (provider_id is the store) and their messages. */
 export interface ChatSeed {
@@ -78,6 +79,7 @@ export class ChatData {
   addRoomMessage(roomId: string, fields: { sender_id: string; sender_type: string; message: string; message_type: string | null }): JsonObject {
     const room = this.rooms.get(roomId);
     if (!room) throw notFound("Chat room not found");
+    checkRoomFor("messages", this.roomMessages.get(roomId)?.length ?? 0);
     const now = this.clock().toISOString();
     const message: JsonObject = { id: this.nextId("msg"), room_id: roomId, ...fields, is_read: false, created_at: now };
     if (message.message_type === null) delete message.message_type;
@@ -130,6 +132,7 @@ export class ChatData {
   ): JsonObject {
     const conversation = this.conversations.get(conversationId);
     if (!conversation) throw notFound("Conversation not found");
+    checkRoomFor("messages", this.conversationMessages.get(conversationId)?.length ?? 0);
     const now = this.clock().toISOString();
     const message: JsonObject = { id: this.nextId("cmsg"), conversation_id: conversationId, ...fields, is_read: false, created_at: now };
     if (message.message_type === null) delete message.message_type;
@@ -146,6 +149,19 @@ export class ChatData {
     conversation.status = status;
     conversation.updated_at = this.clock().toISOString();
     return clone(conversation);
+  }
+
+  /** The addresses of the photos that the stores themselves sent, in rooms and in conversations. */
+  *photoAddressesOf(storeIds: Set<string>): Generator<unknown> {
+    for (const [roomId, messages] of this.roomMessages) {
+      if (!storeIds.has(String(this.rooms.get(roomId)?.store_id))) continue;
+      for (const m of messages) if (m.message_type === "image" && m.sender_type === "restaurant") yield m.message;
+    }
+    for (const [conversationId, messages] of this.conversationMessages) {
+      const storeId = String(this.conversations.get(conversationId)?.provider_id);
+      if (!storeIds.has(storeId)) continue;
+      for (const m of messages) if (m.message_type === "image" && m.sender_id === storeId) yield m.message;
+    }
   }
 
   snapshot(): JsonObject {

@@ -17,6 +17,7 @@ import { devRoutes } from "./routes/devRoutes";
 import { geocodeRoutes } from "./routes/geocodeRoutes";
 import { kycDevRoutes } from "./routes/kycDevRoutes";
 import { earningsRoutes } from "./routes/earningsRoutes";
+import { MAX_MENU_BYTES, MAX_UNVERIFIED_MENU_BYTES } from "./menuData";
 import { menuRoutes } from "./routes/menuRoutes";
 import { notificationRoutes } from "./routes/notificationRoutes";
 import { orderRoutes } from "./routes/orderRoutes";
@@ -32,11 +33,12 @@ import { supportRoutes } from "./routes/supportRoutes";
 import { bankDevRoutes, bankRoutes } from "./routes/bankRoutes";
 import { staffRoutes } from "./routes/staffRoutes";
 import { subscriptionRoutes } from "./routes/subscriptionRoutes";
+import { SharedLists } from "./sharedLists";
 import { StoreOperationsData } from "./storeOperationsData";
 import { MAX_UPLOAD_BYTES, uploadFileRoutes, uploadRoutes } from "./routes/uploadRoutes";
 import { buildSeed, seedFiles } from "./seed";
 import type { TokenVerifier } from "./tokenVerifier";
-import { IMAGE_TYPES, sizeText, textsIn, UploadStore, type UploadLimits } from "./uploadStore";
+import { IMAGE_TYPES, sizeText, UploadStore, type UploadLimits } from "./uploadStore";
 
 export interface BackendOptions {
   mode: BackendMode;
@@ -136,16 +138,19 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const faults = new FaultInjector();
   const uploads = new UploadStore(publicUrl, options.uploadLimits, () => now().getTime());
   const chat = new ChatData(now);
+  const lists = new SharedLists();
   // A picture of an item or a service that is an upload here must be an image (a PDF is no dish photo).
   data.menu.checkFields = (fields) => {
     uploads.checkReferencedType("image_url", fields.image_url, IMAGE_TYPES);
     if (Array.isArray(fields.image_urls)) for (const url of fields.image_urls) uploads.checkReferencedType("image_urls", url, IMAGE_TYPES);
   };
+  // A store not yet verified is cheap to open and sells nothing yet: its menu is bounded tighter.
+  data.menu.menuBytesLimit = (storeId) => (data.storeById(storeId)?.kyc_status === "verified" ? MAX_MENU_BYTES : MAX_UNVERIFIED_MENU_BYTES);
   uploads.attach({
     standing: (owner) => data.uploaderStanding(owner),
-    recordTexts: function* () {
-      yield* data.uploadReferenceTexts();
-      yield* textsIn(chat.snapshot());
+    addressesOf: function* (owner) {
+      yield* data.uploadAddressesOf(owner);
+      yield* chat.photoAddressesOf(data.storeIdsOf(owner));
     },
   });
   data.onOrderChange = (storeId, type, order) => feed.publish(storeId, type, order);
@@ -158,6 +163,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     faults,
     uploads,
     chat,
+    lists,
     verifier: options.verifier,
     emulatorHost: (options.emulatorHost ?? "127.0.0.1:9099").replace(/^https?:\/\//, ""),
     projectId: options.projectId ?? "demo-partner",
@@ -211,6 +217,17 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
 
   const appOrigins = new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), ...extraOrigins]);
+  // Any write may change a list: the reads after it encode afresh (from its start, and again once it is applied,
+  // before its answer leaves).
+  const isWrite = (request: FastifyRequest) => request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS";
+  app.addHook("onRequest", async (request) => {
+    if (isWrite(request)) lists.changed();
+  });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (isWrite(request)) lists.changed();
+    return payload;
+  });
+
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0];
     if (path.startsWith("/__dev/")) return checkDevControlCaller(request, appOrigins);
@@ -225,6 +242,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     }
     if (typeof failure.body === "string") reply.type("text/plain; charset=utf-8");
     return reply.code(failure.status ?? 500).send(failure.body);
+  });
+
+  // A partner's write (refused or not) ends their run of uploads: the files sent so far were used or given up.
+  app.addHook("onResponse", async (request) => {
+    if (request.partner && isWrite(request) && !request.url.startsWith("/api/upload/")) uploads.wrote(request.partner.phone);
   });
 
   // Writes and failures only: the app's pollers read every few seconds.

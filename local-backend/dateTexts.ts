@@ -32,17 +32,23 @@ export const DATE_FORMS = {
 
 export type DateForm = keyof typeof DATE_FORMS;
 
-const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
+/** The first year taken: earlier dates are slips (year 0000), never real records. */
+export const EARLIEST_YEAR = 1900;
+
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+// By arithmetic: `Date.UTC` reads the years 0–99 as 1900–1999.
+const daysInMonth = (year: number, month: number): number => (month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1]);
 
 /**
- * Whether the date (and time) that an ISO-8601 text names exists: month 1–12, a day of that month, a time from
- * 00:00:00 to 23:59:59 and an offset within ±23:59. A pattern alone lets "2026-02-30" or "2026-99-99" through.
+ * Whether the date (and time) that an ISO-8601 text names exists: a year from 1900, month 1–12, a day of that month, a
+ * time from 00:00:00 to 23:59:59 and an offset within ±23:59. A pattern alone lets "2026-02-30" or "2026-99-99" through.
  */
 export function namesRealDateTime(text: string): boolean {
   const parts = PARTS.exec(text);
   if (!parts) return false;
   const [year, month, day] = [parts[1], parts[2], parts[3]].map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (year < EARLIEST_YEAR || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   if (parts[4] !== undefined && (Number(parts[4]) > 23 || Number(parts[5]) > 59 || Number(parts[6] ?? 0) > 59)) return false;
   const offset = OFFSET.exec(text);
   return !offset || (Number(offset[2]) <= 23 && Number(offset[3]) <= 59);
@@ -60,7 +66,10 @@ export function readOptionalTimeOfDay(key: string, value: unknown): string | nul
   return readDateTime(key, value, "timeOfDay");
 }
 
-/** The text when it has the given form and names a real date and time; else 400 "<key> must be <form>". */
+/**
+ * The text, trimmed, when it has the given form and names a real date and time; else 400 "<key> must be <form>".
+ * Callers store what this returns, so that what was checked is what is kept.
+ */
 export function readDateTime(key: string, value: unknown, form: DateForm): string {
   const { pattern, described } = DATE_FORMS[form];
   const text = typeof value === "string" ? value.trim() : null;

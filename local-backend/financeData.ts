@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 /** One sale of a store's history: what the reports add up besides the live orders. */
 export interface SaleLine {
@@ -236,6 +237,11 @@ export class FinanceData {
 
   // ---- banners ----
 
+  /** The image addresses of the stores' banners. */
+  *bannerImagesOf(storeIds: Set<string>): Generator<unknown> {
+    for (const banner of this.banners.values()) if (storeIds.has(String(banner.store_id))) yield banner.image_url;
+  }
+
   bannersOfStore(storeId: string): JsonObject[] {
     return clone(
       [...this.banners.values()]
@@ -252,6 +258,7 @@ export class FinanceData {
   }
 
   createBanner(storeId: string, fields: JsonObject): JsonObject {
+    checkRoomFor("banners", countOf(this.banners.values(), storeId));
     const at = this.clock().toISOString();
     const banner: JsonObject = {
       id: this.nextId("ban"),
@@ -298,6 +305,7 @@ export class FinanceData {
     const code = String(fields.code);
     const taken = [...this.coupons.values()].some((c) => c.store_id === storeId && String(c.code).toUpperCase() === code.toUpperCase());
     if (taken) throw conflict(`Coupon code ${code} already exists for this store`);
+    checkRoomFor("coupons", countOf(this.coupons.values(), storeId));
     const at = this.clock().toISOString();
     const coupon: JsonObject = {
       id: this.nextId("cpn"),
@@ -332,6 +340,12 @@ export class FinanceData {
   deleteCoupon(coupon: JsonObject): void {
     this.coupons.delete(String(coupon.id));
   }
+}
+
+function countOf(records: Iterable<JsonObject>, storeId: string): number {
+  let count = 0;
+  for (const record of records) if (record.store_id === storeId) count += 1;
+  return count;
 }
 
 function sortKey(banner: JsonObject): number {

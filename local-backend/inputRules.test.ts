@@ -79,7 +79,7 @@ describe("impossible dates are refused", () => {
 
 describe("every route that takes a date refuses one that names no real day or time", () => {
   /** Impossible days, each written in the form of the key it is sent as. */
-  const BAD_DAYS = [`${NEXT_YEAR}-02-30`, "2026-99-99", "2026-02-29", "2026-13-01", "2026-04-31", "2026-00-10"];
+  const BAD_DAYS = [`${NEXT_YEAR}-02-30`, "2026-99-99", "2026-02-29", "2026-13-01", "2026-04-31", "2026-00-10", "0000-03-05", "1899-12-31", "1900-02-29"];
   const BAD_TIMES = ["25:00", "24:00", "23:60"];
   /** The impossible texts for a key whose form holds a day, a time of day, or both (where a blank time is none). */
   const badTexts = (write: (day: string, time: string) => string, parts: "day" | "time" | "both" = "both") => [
@@ -135,9 +135,20 @@ describe("every route that takes a date refuses one that names no real day or ti
   it.each([
     ["a leap-day holiday and 00:00 to 23:59", `/api/partner/stores/${K}/hours`, { hours_json: { mon: { open: "00:00", close: "23:59", closed: false } }, holidays_json: [{ date: "2028-02-29", reason: "Leap day", closed: true }] }],
     ["the legacy times cleared", `/api/partner/stores/${K}`, { open_time: null, close_time: "23:30" }],
+    ["a leap day of 2000 and the first day taken", `/api/partner/stores/${K}/hours`, { hours_json: {}, holidays_json: [{ date: "2000-02-29" }, { date: "1900-01-01" }] }],
   ])("real dates still pass: %s", async (_, url, body) => {
     const res = await backend.call("PUT", url, { token, body });
     expect(res.status).toBe(200);
+  });
+
+  it("padded dates and times are stored as the reader checked them", async () => {
+    const body = { hours_json: { mon: { open: " 09:30 ", close: "22:00\t", closed: false } }, holidays_json: [{ date: " 2027-03-05 ", reason: " Holi " }] };
+    const res = await backend.call("PUT", `/api/partner/stores/${K}/hours`, { token, body });
+    expect(res.status).toBe(200);
+    const stored = snapshot().stores.find((s) => s.id === K) as Json;
+    const expected = { hours_json: { mon: { open: "09:30", close: "22:00", closed: false } }, holidays_json: [{ date: "2027-03-05", reason: " Holi " }] };
+    expect(stored).toMatchObject(expected);
+    expect(res.json.data).toEqual(expected);
   });
 });
 

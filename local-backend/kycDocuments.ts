@@ -18,7 +18,8 @@ export const KYC_DOCUMENT_KINDS = [
 
 /**
  * `kyc_documents` of a store update: a map from document kind to the address of a store image that this partner
- * uploaded. Another partner's file, or any other address, is refused, so an application can only point at its own files.
+ * uploaded. Another partner's file, or any other address, is refused, so an application can only point at its own files;
+ * together they hold at most what one application may.
  */
 export function readKycDocuments(body: BodyReader, key: string, uploads: UploadStore, partner: Partner): JsonObject {
   const documents = body.optionalObject(key);
@@ -30,5 +31,6 @@ export function readKycDocuments(body: BodyReader, key: string, uploads: UploadS
     }
     uploads.checkReferencedType(`${key}.${kind}`, url, DOCUMENT_TYPES);
   }
+  uploads.takeDocuments(key, Object.values(documents) as string[], partner.phone);
   return documents;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { MAX_MENU_ITEMS } from "./menuData";
+import { DEFAULT_UPLOAD_LIMITS } from "./uploadStore";
 import { SEED_PHONES, SEED_STORES } from "./seed";
-import { TEST_TOKENS, testBackend } from "./testBackend";
+import { registrationFor, TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
 let backend: Backend;
@@ -77,6 +78,44 @@ describe("bulk import", () => {
     expect((await backend.call("POST", `/api/partner/menu/store/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { name: "Dhokla", category: "Farsan", price: 40 } })).status).toBe(201);
   });
 
+  /** A large item: about 30 KB of JSON. */
+  const largeItem = (i: number) => ({
+    name: `Large dish ${i}`,
+    category: "Large",
+    price: 100,
+    description: "d".repeat(2000),
+    tags: Array.from({ length: 30 }, (_, t) => `${"t".repeat(57)}${String(t).padStart(3, "0")}`),
+    image_urls: Array.from({ length: 10 }, (_, u) => `https://img.example/${"p".repeat(1900)}/${i}-${u}.png`),
+    variants: Array.from({ length: 50 }, (_, v) => ({ name: `${"v".repeat(96)}${String(v).padStart(4, "0")}`, price: v })),
+  });
+
+  it("a menu past its bytes is refused whole, naming the bound; a verified store's menu may hold more", async () => {
+    backend = await testBackend();
+    const pending = { token: TEST_TOKENS.pending, store: SEED_STORES.pending };
+    const bulk = (who: { token: string; store: string }, items: unknown[]) =>
+      backend.call("POST", `/api/partner/menu/store/${who.store}/bulk`, { token: who.token, body: { items } });
+    const before = JSON.stringify(backend.context.data.menu.snapshot());
+    const tooMuch = await bulk(pending, Array.from({ length: 80 }, (_, i) => largeItem(i)));
+    expect(tooMuch.status).toBe(400);
+    expect(tooMuch.json.error).toMatch(/^A store's menu holds at most 2 MB: this store's would hold 2\.\d MB$/);
+    expect(JSON.stringify(backend.context.data.menu.snapshot())).toBe(before);
+    expect((await bulk(pending, Array.from({ length: 70 }, (_, i) => largeItem(i)))).status).toBe(200);
+    const single = await backend.call("POST", `/api/partner/menu/store/${pending.store}`, { token: pending.token, body: largeItem(99) });
+    expect(single.json.error).toContain("A store's menu holds at most 2 MB");
+    // A switch still goes through at the bound.
+    const id = backend.context.data.menu.itemsOfStore(pending.store)[0].id;
+    expect((await backend.call("PUT", `/api/partner/menu/${String(id)}/toggle`, { token: pending.token, body: { is_available: false } })).status).toBe(200);
+
+    const verified = { token, store: K };
+    expect((await bulk(verified, Array.from({ length: 300 }, (_, i) => largeItem(i)))).status).toBe(200);
+    expect((await bulk(verified, Array.from({ length: 300 }, (_, i) => largeItem(300 + i)))).json.error).toMatch(/^A store's menu holds at most 16 MB/);
+    expect(backend.context.data.menu.menuBytes(K)).toBeGreaterThan(8 * MB);
+    // The state dump answers with the full menus in it.
+    const state = await backend.call("GET", "/__dev/state");
+    expect(state.status).toBe(200);
+    expect((state.json.data as { menu_items: unknown[] }).menu_items.length).toBe((backend.context.data.menu.snapshot().menu_items as unknown[]).length);
+  }, 60_000);
+
   it("an upsert updates the item with the row's SKU, within the store only", async () => {
     backend = await testBackend();
     const upload = (storeId: string, as: string, items: unknown[], upsert = true) =>
@@ -148,7 +187,7 @@ describe("upload quotas", () => {
     expect(saved.status).toBe(200);
     return url;
   };
-  const LIMITS = { perPartnerBytes: 3000, sharedBytes: 5000, storelessBytes: 0, looseFileMs: 60_000 };
+  const LIMITS = { perPartnerBytes: 3000, registeringBytes: 3000, sharedBytes: 5000, applicationBytes: 3000, storelessBytes: 0, looseFileMs: 60_000, attemptPauseMs: 60_000, idleAccountMs: 86_400_000 };
 
   it("a partner's files that records refer to fill the quota; the refusal names the limit and keeps every file", async () => {
     backend = await testBackend({ uploadLimits: LIMITS });
@@ -202,6 +241,10 @@ describe("upload quotas", () => {
     expect(await served(first)).toBe(200);
   });
 
+  /** Any write of the partner's but an upload: the files sent so far were used or given up, so their attempt is over. */
+  const wrote = async (as: string, storeId: string) =>
+    expect((await backend.call("PUT", `/api/partner/stores/${storeId}`, { token: as, body: { description: "Updated" } })).status).toBe(200);
+
   it("nine accounts without a store can't make a verified partner's upload fail", async () => {
     backend = await testBackend();
     for (let i = 0; i < 9; i++) {
@@ -214,30 +257,124 @@ describe("upload quotas", () => {
       }
     }
     for (const as of [TEST_TOKENS.noProfile, TEST_TOKENS.newcomer]) expect((await upload(as, 1000)).statusCode).toBe(403);
-    for (let i = 0; i < 4; i++) expect((await upload(token, 15 * MB)).statusCode).toBe(201);
+    for (let i = 0; i < 4; i++) {
+      expect((await upload(token, 15 * MB)).statusCode).toBe(201);
+      await wrote(token, K);
+    }
     expect((await upload(token, 15 * MB, "attachments")).statusCode).toBe(201);
     expect((await upload(token, 1 * MB, "chat-images", PNG)).statusCode).toBe(201);
   });
 
-  it("a retry after a failed attempt goes through: the attempt's loose files are freed, oldest first", async () => {
+  const ATTEMPT_LIMIT = "Files sent together may hold at most 24 MB (a whole KYC application)";
+
+  it("an attempt over an application's limit is refused naming it, before any file of the attempt is lost", async () => {
     backend = await testBackend();
-    const photo = await upload(TEST_TOKENS.pending, 21 * MB);
+    const pending = TEST_TOKENS.pending;
+    const photo = await upload(pending, 21 * MB);
     expect(photo.statusCode).toBe(413);
     expect(photo.json()).toEqual({ success: false, error: "The file is larger than the limit of 20 MB" });
-    const firstAttempt = [];
-    for (let i = 0; i < 3; i++) firstAttempt.push(addressOf(await upload(TEST_TOKENS.pending, 15 * MB)));
-    const retry = [];
-    for (let i = 0; i < 3; i++) {
-      const res = await upload(TEST_TOKENS.pending, 15 * MB);
-      expect(res.statusCode).toBe(201);
-      retry.push(addressOf(res));
+    // Five scans of 14 MB: the second would take the attempt past the limit.
+    const first = await upload(pending, 14 * MB);
+    expect(first.statusCode).toBe(201);
+    const second = await upload(pending, 14 * MB);
+    expect(second.statusCode).toBe(413);
+    expect(second.json().error).toBe(`${ATTEMPT_LIMIT}; with this one they would hold 28 MB`);
+    expect(await served(addressOf(first))).toBe(200);
+    // An application naming more than that is refused too, naming the key.
+    const retry = [addressOf(await upload(pending, 14 * MB)), addressOf(await upload(pending, 9 * MB))];
+    const documents = { shop_registration: addressOf(first), owner_pan: retry[0], owner_id_proof: retry[1] };
+    const over = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: pending, body: { kyc_documents: documents } });
+    expect(over.status).toBe(400);
+    expect(over.json.error).toBe("kyc_documents may hold at most 24 MB of files together (these hold 37 MB)");
+    for (const url of [addressOf(first), ...retry]) expect(await served(url)).toBe(200);
+  });
+
+  it("a retry after a failed attempt goes through, and frees the failed attempts' files only as it needs", async () => {
+    backend = await testBackend();
+    const pending = TEST_TOKENS.pending;
+    const attempt = async () => [addressOf(await upload(pending, 12 * MB)), addressOf(await upload(pending, 12 * MB))];
+    const send = (files: string[], kind = "shop_registration") =>
+      backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: pending, body: { kyc_documents: { [kind]: files[0], owner_pan: files[1] }, kyc_status: "pending" } });
+    const first = await attempt();
+    expect((await send(first, "tax_card")).status).toBe(400);
+    const second = await attempt();
+    expect((await send(second, "tax_card")).status).toBe(400);
+    const third = await attempt();
+    expect((await send(third)).status).toBe(200);
+    expect(await Promise.all([...first, ...second, ...third].map(served))).toEqual([404, 404, 200, 200, 200, 200]);
+  });
+
+  it("ten accounts holding all they may leave room for a new partner's first KYC document", async () => {
+    // The default limits, a thousand and twenty-four times smaller.
+    const scaled = Object.fromEntries(Object.entries(DEFAULT_UPLOAD_LIMITS).map(([key, value]) => [key, key.endsWith("Ms") ? value : value / 1024]));
+    backend = await testBackend({ uploadLimits: scaled as typeof DEFAULT_UPLOAD_LIMITS });
+    const KB = 1024;
+    const accountWith = (i: number) => {
+      const as = `tok-holder-${i}`;
+      backend.verifier.add(as, { uid: `uid-holder-${i}`, phoneNumber: `+9181000000${String(i).padStart(2, "0")}` });
+      return as;
+    };
+    const register = (as: string, uid: string) => backend.call("POST", "/api/partner/stores", { token: as, body: registrationFor(uid) });
+    for (let i = 0; i < 10; i++) {
+      const as = accountWith(i);
+      const stores: string[] = [];
+      for (let n = 0; n < 5; n++) {
+        const res = await register(as, `uid-holder-${i}`);
+        expect(res.status).toBe(201);
+        stores.push((res.json.data as { id: string }).id);
+      }
+      expect((await register(as, `uid-holder-${i}`)).json).toEqual({ success: false, error: "An account holds at most 5 stores not yet verified" });
+      // Two whole applications take the account's share.
+      for (const storeId of stores.slice(0, 2)) {
+        const files = [addressOf(await upload(as, 12 * KB)), addressOf(await upload(as, 12 * KB))];
+        const sent = await backend.call("PUT", `/api/partner/stores/${storeId}`, { token: as, body: { kyc_documents: { shop_registration: files[0], owner_pan: files[1] }, kyc_status: "pending" } });
+        expect(sent.status).toBe(200);
+      }
+      const more = await upload(as, 1 * KB);
+      expect(more.statusCode).toBe(413);
+      expect(more.json().error).toContain(`upload quota of ${48 * KB} bytes`);
     }
-    retry.push(addressOf(await upload(TEST_TOKENS.pending, 1 * MB)));
-    const documents = { shop_registration: retry[0], owner_pan: retry[1], owner_id_proof: retry[2], shop_photo: retry[3] };
-    const sent = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: TEST_TOKENS.pending, body: { kyc_documents: documents, kyc_status: "pending" } });
-    expect(sent.status).toBe(200);
-    expect(await Promise.all(firstAttempt.map(served))).toEqual([404, 404, 200]);
-    for (const url of retry) expect(await served(url)).toBe(200);
+    // A partner with a verified store may open more outlets, up to its own bound.
+    for (let n = 0; n < 10; n++) expect((await register(token, "uid-verified")).status).toBe(201);
+    expect((await register(token, "uid-verified")).json.error).toBe("An account holds at most 10 stores not yet verified");
+    const newcomer = await register(TEST_TOKENS.newcomer, "uid-newcomer");
+    expect(newcomer.status).toBe(201);
+    const firstDocument = await upload(TEST_TOKENS.newcomer, 20 * KB);
+    expect(firstDocument.statusCode).toBe(201);
+  });
+
+  it.each([
+    ["a KYC document", "store-images", PDF, "private, no-store"],
+    ["a scanned KYC photo", "store-images", PNG, "private, no-store"],
+    ["an attachment", "attachments", PNG, "private, no-store"],
+    ["a picture", "store-images", PNG, "public, max-age=3600"],
+    ["a chat photo", "chat-images", PNG, "public, max-age=3600"],
+  ])("%s is served with Cache-Control %s", async (what, kind, start, cacheControl) => {
+    backend = await testBackend();
+    const as = what.includes("KYC") ? TEST_TOKENS.pending : token;
+    const res = await upload(as, 2000, kind, start);
+    const url = (res.json() as { data?: { file_url: string }; url?: string }).data?.file_url ?? (res.json().url as string);
+    if (what.includes("KYC")) await backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: as, body: { kyc_documents: { owner_pan: url } } });
+    const served = await backend.app.inject({ method: "GET", url: new URL(url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("another partner's text pins none of a partner's files; an encoded address in the partner's own record keeps its file", async () => {
+    backend = await testBackend({ uploadLimits: LIMITS });
+    const logo = addressOf(await upload(token, 1000, "store-images", PNG));
+    const encoded = logo.replace(/\/uploads\/store-images\/(.)/, (_, first: string) => `/uploads/store-images/%${first.charCodeAt(0).toString(16)}`);
+    expect(encoded).not.toBe(logo);
+    expect((await backend.call("PUT", `/api/partner/stores/${K}`, { token, body: { logo_url: encoded } })).status).toBe(200);
+    expect(await served(encoded)).toBe(200);
+    const loose = addressOf(await upload(token, 1000));
+    await wrote(token, K);
+    // Partner 7 names both files in its own store's description.
+    const pinned = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.twoStoresVerified}`, { token: TEST_TOKENS.twoStores, body: { description: `${logo} ${loose}` } });
+    expect(pinned.status).toBe(200);
+    const next = await upload(token, 2000);
+    expect(next.statusCode).toBe(201);
+    expect([await served(logo), await served(loose), await served(addressOf(next))]).toEqual([200, 404, 200]);
   });
 
   it("a reset gives every partner their whole quota back", async () => {

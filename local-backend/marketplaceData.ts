@@ -6,8 +6,9 @@ import { checkCustomerServicesSeed, CustomerServicesData } from "./customerServi
 import { parsePromotionSeed, PromotionsData, type PromotionSeed } from "./promotionsData";
 import { parseChatSeed, type ChatSeed } from "./chatData";
 import { MenuData } from "./menuData";
+import { checkRoomFor } from "./recordBounds";
 import type { VerifiedUser } from "./tokenVerifier";
-import { textsIn, type UploaderStanding } from "./uploadStore";
+import type { UploaderStanding } from "./uploadStore";
 import { orderItemRecord, orderRecord, orderTotals, storeRecord, type ItemLine } from "./wireRecords";
 
 /** One partner of the fixture, keyed by the mobile number they sign in with. */
@@ -365,21 +366,36 @@ export class MarketplaceData {
   }
 
   addTicket(fields: JsonObject): JsonObject {
+    checkRoomFor("tickets", this.tickets.filter((t) => t.store_id === fields.store_id).length);
     const at = this.now().toISOString();
     const ticket = { id: this.nextId("tkt"), ...clone(fields), created_at: at, updated_at: at };
     this.tickets.push(ticket);
     return clone(ticket);
   }
 
+  /** The ids of the partner's stores. */
+  storeIdsOf(phone: string): Set<string> {
+    const ids = new Set<string>();
+    for (const store of this.stores.values()) if (store.owner_phone === phone) ids.add(String(store.id));
+    return ids;
+  }
+
   /**
-   * Every text of the records that can hold an upload's address (stores, tickets, banners, menu pictures), walked in
-   * place: a full menu is not copied for it.
+   * What the partner's own records hold in the keys that take addresses of uploads: the stores' logos, covers and KYC
+   * documents, the items' pictures, the banners' images and the tickets' attachments. Read in place: a full menu is not
+   * copied for it.
    */
-  *uploadReferenceTexts(): Generator<string> {
-    yield* textsIn([...this.stores.values()]);
-    yield* textsIn(this.tickets);
-    yield* textsIn(this.finance.snapshot());
-    yield* this.menu.pictureTexts();
+  *uploadAddressesOf(phone: string): Generator<unknown> {
+    const storeIds = this.storeIdsOf(phone);
+    for (const id of storeIds) {
+      const store = this.stores.get(id) as JsonObject;
+      yield store.logo_url;
+      yield store.cover_image_url;
+      if (isJsonObject(store.kyc_documents)) yield* Object.values(store.kyc_documents);
+      yield* this.menu.pictureAddressesOf(id);
+    }
+    yield* this.finance.bannerImagesOf(storeIds);
+    for (const ticket of this.tickets) if (storeIds.has(String(ticket.store_id))) yield ticket.attachment_url;
   }
 
   /** Everything, for tests and the dev controls. */
@@ -474,8 +490,8 @@ export function parseSeed(value: unknown): SeedData {
     stores,
     orders: scoped("orders"),
     bookings: scoped("bookings").map((booking) => {
-      if (ownEntry(booking, "booking_time") !== undefined) readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime");
-      return booking;
+      if (ownEntry(booking, "booking_time") === undefined) return booking;
+      return { ...booking, booking_time: readDateTime(`bookings ${String(booking.id)}.booking_time`, booking.booking_time, "anyDateTime") };
     }),
     subscriptions,
     menuItems: scoped("menu_items"),

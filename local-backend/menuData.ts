@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 const clone = <T>(value: T): T => structuredClone(value);
 
@@ -62,6 +63,17 @@ const MAX_TEXT = 2000;
 /** The most menu items one store holds: far beyond any real menu, and a bound on what one read of it costs. */
 export const MAX_MENU_ITEMS = 20_000;
 const MENU_FULL = `A store holds at most ${MAX_MENU_ITEMS.toLocaleString("en-IN")} menu items`;
+/**
+ * The most a verified store's menu may hold, as the JSON of its items: an item may be tens of kilobytes (long texts,
+ * ten picture addresses), so the count alone does not bound it. 20,000 items of a large real menu fit.
+ */
+export const MAX_MENU_BYTES = 16 * 1024 * 1024;
+/** The most a store not yet verified may hold: its menu is being prepared, not sold, and such stores are cheap to open. */
+export const MAX_UNVERIFIED_MENU_BYTES = 2 * 1024 * 1024;
+const MB = 1024 * 1024;
+const menuBytesText = (bytes: number): string => `${Math.round((bytes / MB) * 10) / 10} MB`;
+/** An item's bytes as its JSON. */
+const sizeOfItem = (item: JsonObject): number => Buffer.byteLength(JSON.stringify(item));
 
 /** Menu items encoded between two turns of the event loop. */
 const ENCODE_ITEMS_PER_TURN = 250;
@@ -143,6 +155,11 @@ export interface BulkOutcome {
 /** The menus of every store: items and managed categories, in memory. */
 export class MenuData {
   private items = new Map<string, JsonObject>();
+  /** Each store's items, in the order they were made. */
+  private byStore = new Map<string, Map<string, JsonObject>>();
+  /** The bytes of each item and of each store's menu, kept as items change. */
+  private sizes = new Map<string, number>();
+  private storeBytes = new Map<string, number>();
   private categories = new Map<string, JsonObject>();
   private counter = 0;
   /** Each store's menu as its JSON answer, made once per change: a full menu is encoded once, not on every read. */
@@ -153,16 +170,55 @@ export class MenuData {
   private versions = new Map<string, number>();
   /** A further check of an item's checked keys (the stand-in checks that uploaded pictures are images). */
   checkFields: (fields: JsonObject) => void = () => {};
+  /** How many bytes the store's menu may hold. */
+  menuBytesLimit: (storeId: string) => number = () => MAX_MENU_BYTES;
 
   constructor(private readonly clock: () => Date) {}
 
   load(items: JsonObject[], categories: JsonObject[]): void {
     const at = this.clock().toISOString();
-    this.items = new Map(items.map((item) => [String(item.id), this.itemRecord(clone(item), at)]));
+    this.items.clear();
+    this.byStore.clear();
+    this.sizes.clear();
+    this.storeBytes.clear();
+    for (const item of items) this.keep(this.itemRecord(clone(item), at));
     this.categories = new Map(categories.map((c) => [String(c.id), this.categoryRecord(clone(c), at)]));
     this.encoded.clear();
     this.encoding.clear();
     this.versions.clear();
+  }
+
+  /** Files the item under its store and counts its bytes. */
+  private keep(item: JsonObject): void {
+    const id = String(item.id);
+    const storeId = String(item.store_id);
+    let store = this.byStore.get(storeId);
+    if (store === undefined) this.byStore.set(storeId, (store = new Map()));
+    store.set(id, item);
+    this.items.set(id, item);
+    this.recount(item);
+  }
+
+  private recount(item: JsonObject): void {
+    const id = String(item.id);
+    const storeId = String(item.store_id);
+    const size = sizeOfItem(item);
+    this.storeBytes.set(storeId, (this.storeBytes.get(storeId) ?? 0) + size - (this.sizes.get(id) ?? 0));
+    this.sizes.set(id, size);
+  }
+
+  /** The bytes the store's menu holds. */
+  menuBytes(storeId: string): number {
+    return this.storeBytes.get(storeId) ?? 0;
+  }
+
+  /** 400 naming the bound when `growth` more bytes would take the store's menu past it. */
+  private checkRoom(storeId: string, growth: number): void {
+    const limit = this.menuBytesLimit(storeId);
+    const bytes = this.menuBytes(storeId) + growth;
+    if (growth > 0 && bytes > limit) {
+      throw badRequest(`A store's menu holds at most ${menuBytesText(limit)}: this store's would hold ${menuBytesText(bytes)}`);
+    }
   }
 
   private changed(storeId: string): void {
@@ -241,16 +297,16 @@ export class MenuData {
     return work;
   }
 
-  /** The picture addresses of every item, read in place. */
-  *pictureTexts(): Generator<string> {
-    for (const item of this.items.values()) {
-      if (typeof item.image_url === "string") yield item.image_url;
-      if (Array.isArray(item.image_urls)) for (const url of item.image_urls) if (typeof url === "string") yield url;
+  /** The picture addresses of the store's items, read in place. */
+  *pictureAddressesOf(storeId: string): Generator<unknown> {
+    for (const item of this.byStore.get(storeId)?.values() ?? []) {
+      yield item.image_url;
+      if (Array.isArray(item.image_urls)) yield* item.image_urls;
     }
   }
 
   private liveItemsOf(storeId: string): JsonObject[] {
-    return [...this.items.values()].filter((item) => item.store_id === storeId);
+    return [...(this.byStore.get(storeId)?.values() ?? [])];
   }
 
   /** Items whose name or SKU holds the query, in any case; at most `limit`. */
@@ -280,6 +336,7 @@ export class MenuData {
   createItem(storeId: string, body: JsonObject): JsonObject {
     const fields = this.newItemFields(body);
     if (this.itemCount(storeId) >= MAX_MENU_ITEMS) throw badRequest(MENU_FULL);
+    this.checkRoom(storeId, sizeOfItem(this.newRecord(storeId, fields)));
     return clone(this.insert(storeId, fields));
   }
 
@@ -294,29 +351,42 @@ export class MenuData {
     return fields;
   }
 
-  private insert(storeId: string, fields: JsonObject): JsonObject {
+  private newRecord(storeId: string, fields: JsonObject): JsonObject {
     const at = this.clock().toISOString();
-    const item = this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
-    this.items.set(String(item.id), item);
+    return this.itemRecord({ ...fields, id: this.nextId("mi"), store_id: storeId, created_at: at, updated_at: at }, at);
+  }
+
+  private insert(storeId: string, fields: JsonObject): JsonObject {
+    const item = this.newRecord(storeId, fields);
+    this.keep(item);
     this.changed(storeId);
     return item;
   }
 
-  updateItem(item: JsonObject, body: JsonObject): JsonObject {
-    return clone(this.applyUpdate(item, itemFields(body)));
+  /** Changes the item's keys; `growsLittle` for a switch or a stock count, which the menu's byte bound lets through. */
+  updateItem(item: JsonObject, body: JsonObject, growsLittle = false): JsonObject {
+    const fields = itemFields(body);
+    if (!growsLittle) this.checkRoom(String(item.store_id), sizeOfItem({ ...item, ...fields }) - (this.sizes.get(String(item.id)) ?? 0));
+    return clone(this.applyUpdate(item, fields));
   }
 
   private applyUpdate(item: JsonObject, fields: JsonObject): JsonObject {
     if ("price" in fields || "discount_price" in fields) checkDiscount({ price: item.price, discount_price: item.discount_price, ...fields });
     this.checkFields(fields);
     Object.assign(item, fields, { updated_at: this.clock().toISOString() });
+    this.recount(item);
     this.changed(String(item.store_id));
     return item;
   }
 
   deleteItem(item: JsonObject): void {
-    this.items.delete(String(item.id));
-    this.changed(String(item.store_id));
+    const id = String(item.id);
+    const storeId = String(item.store_id);
+    this.items.delete(id);
+    this.byStore.get(storeId)?.delete(id);
+    this.storeBytes.set(storeId, this.menuBytes(storeId) - (this.sizes.get(id) ?? 0));
+    this.sizes.delete(id);
+    this.changed(storeId);
   }
 
   /**
@@ -349,9 +419,9 @@ export class MenuData {
 
     // From here on nothing yields, so the store's items are the ones counted.
     const bySku = new Map<string, JsonObject | "new">();
-    for (const item of this.items.values()) {
+    for (const item of this.liveItemsOf(storeId)) {
       const sku = item.sku;
-      if (item.store_id === storeId && typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, item);
+      if (typeof sku === "string" && sku !== "" && !bySku.has(sku)) bySku.set(sku, item);
     }
     const plan = checked.map((row) => {
       const known = row.sku === null ? undefined : bySku.get(row.sku);
@@ -363,6 +433,7 @@ export class MenuData {
     if (count + inserts > MAX_MENU_ITEMS) {
       throw badRequest(`${MENU_FULL}: this store has ${count.toLocaleString("en-IN")} and the import adds ${inserts.toLocaleString("en-IN")}`);
     }
+    this.checkRoom(storeId, this.importGrowth(storeId, plan, upsertBySku));
     const inserted = new Map<string, JsonObject>();
     for (const row of plan) {
       try {
@@ -385,11 +456,24 @@ export class MenuData {
     return outcome;
   }
 
+  /** The bytes an import's plan adds to the store's menu: its new items, and what its updates add to the items they change. */
+  private importGrowth(storeId: string, plan: { fields: JsonObject; sku: string | null; known: JsonObject | "new" | undefined }[], upsert: boolean): number {
+    const pending = new Map<string, JsonObject>();
+    let growth = 0;
+    for (const row of plan) {
+      const existing = row.known === "new" ? pending.get(row.sku as string) : row.known;
+      if (existing && !upsert) continue;
+      const before = existing ?? {};
+      const after = existing ? { ...existing, ...row.fields } : this.newRecord(storeId, row.fields);
+      growth += sizeOfItem(after) - (existing ? sizeOfItem(before) : 0);
+      if (row.sku !== null && (row.known === undefined || row.known === "new")) pending.set(row.sku, after);
+    }
+    return growth;
+  }
+
   /** How many items the store has. */
   itemCount(storeId: string): number {
-    let count = 0;
-    for (const item of this.items.values()) if (item.store_id === storeId) count += 1;
-    return count;
+    return this.byStore.get(storeId)?.size ?? 0;
   }
 
   // ---- managed categories ----
@@ -413,6 +497,7 @@ export class MenuData {
 
   createCategory(storeId: string, fields: { name: string; description: string | null; sortOrder: number | null }): JsonObject {
     this.checkName(storeId, fields.name);
+    checkRoomFor("menuCategories", [...this.categories.values()].filter((c) => c.store_id === storeId).length);
     const at = this.clock().toISOString();
     const category = this.categoryRecord(
       { id: this.nextId("mcat"), store_id: storeId, name: fields.name, description: fields.description, sort_order: fields.sortOrder },
@@ -430,7 +515,7 @@ export class MenuData {
 
   /** Refused (409) while an item of the store still names the category. */
   deleteCategory(category: JsonObject): void {
-    const used = [...this.items.values()].some((item) => item.store_id === category.store_id && item.category === category.name);
+    const used = this.liveItemsOf(String(category.store_id)).some((item) => item.category === category.name);
     if (used) throw conflict(`Category ${String(category.name)} is still used by menu items`);
     this.categories.delete(String(category.id));
   }

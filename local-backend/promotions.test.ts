@@ -147,6 +147,23 @@ describe("a top-up credits only the store that paid", () => {
     expect(first.slice(0, 8)).not.toBe(second.slice(0, 8));
   });
 
+  it.each([1e308, 50_000_001, 99.5, -100])("the checkout refuses a capture of %d paise", async (amount) => {
+    backend = await testBackend();
+    const res = await backend.call("POST", "/__dev/checkout/payments", { body: { key: "rzp_test_x", amount, currency: "INR", notes: topUpNotes(KITCHEN) } });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain("amount");
+    expect(state().captured_payments).toEqual([]);
+  });
+
+  it("the largest top-up is captured and credited; a credit above it is refused", async () => {
+    backend = await testBackend();
+    const res = await backend.call("POST", "/__dev/checkout/payments", { body: { key: "rzp_test_x", amount: 50_000_000, currency: "INR", notes: topUpNotes(KITCHEN) } });
+    expect(res.status).toBe(201);
+    const id = (res.json.data as { razorpay_payment_id: string }).razorpay_payment_id;
+    expect((await credit(KITCHEN, id, TEST_TOKENS.verified, 1e308)).json.error).toContain("amount must be at most 500000");
+    expect((await credit(KITCHEN, id, TEST_TOKENS.verified, 500_000)).status).toBe(200);
+  });
+
   it("the checkout refuses notes that are not an object of texts", async () => {
     backend = await testBackend();
     const res = await backend.call("POST", "/__dev/checkout/payments", {

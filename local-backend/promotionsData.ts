@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { BackendError, badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 
 /** What the seed gives the promotion side: lists of wire records, each naming its store by store_id. */
 export interface PromotionSeed {
@@ -36,6 +37,9 @@ export interface CapturedPayment {
   capturedAt: string;
   credited: boolean;
 }
+
+/** The most one top-up may be, in rupees: what one payment through the gateway may carry. */
+export const MAX_TOP_UP_RUPEES = 500_000;
 
 /** The one answer to every refused credit, so that a real payment id cannot be told from a made-up one. */
 export const PAYMENT_NOT_VERIFIED = "Payment could not be verified";
@@ -232,6 +236,7 @@ export class PromotionsData {
   }
 
   createCampaign(fields: JsonObject): JsonObject {
+    checkRoomFor("campaigns", [...this.campaigns.values()].filter((c) => c.store_id === fields.store_id).length);
     const at = this.stamp();
     const campaign: JsonObject = {
       id: this.nextId("ad"),

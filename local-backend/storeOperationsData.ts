@@ -1,5 +1,6 @@
 import { badRequest, notFound } from "./backendError";
 import type { JsonObject } from "./bodyReader";
+import { checkRoomFor } from "./recordBounds";
 import type { MarketplaceData, Partner } from "./marketplaceData";
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -72,6 +73,7 @@ export class StoreOperationsData {
   }
 
   addStaff(storeId: string, fields: JsonObject): JsonObject {
+    checkRoomFor("staff", [...this.staff.values()].filter((s) => s.store_id === storeId).length);
     const now = this.data.now().toISOString();
     const member: JsonObject = {
       id: this.nextId(),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { SEED_STORES } from "./seed";
-import { TEST_TOKENS, testBackend } from "./testBackend";
+import { registrationFor, TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
 let backend: Backend;
@@ -10,28 +10,7 @@ afterEach(async () => {
   await backend?.app.close();
 });
 
-const registration = {
-  owner_id: "uid-no-profile",
-  name: "Chai Point",
-  category: "cat_cafe",
-  service_type: "delivery",
-  description: null,
-  phone_number: "+919000000002",
-  email: null,
-  address: "Sector 29 Market",
-  city: "Gurugram",
-  state: "Haryana",
-  pincode: "122001",
-  latitude: null,
-  longitude: null,
-  delivery_radius_km: 5.0,
-  estimated_delivery_time: 30,
-  has_fssai_license: true,
-  has_gstin: true,
-  fssai_declaration_text: null,
-  gst_declaration_text: null,
-  digital_signature: null,
-};
+const registration = registrationFor("uid-no-profile");
 
 describe("profile", () => {
   it("saves the caller's own profile and reads it back", async () => {
@@ -97,9 +76,17 @@ describe("stores", () => {
     [{ service_type: "teleport" }, 400],
     [{ estimated_delivery_time: 30.5 }, 400],
     [{ latitude: 123 }, 400],
+    [{ pincode: "ABCDEF" }, 400],
+    [{ pincode: "12345" }, 400],
+    [{ pincode: "1220011" }, 400],
+    [{ pincode: "12 001" }, 400],
+    [{ pincode: 122001 }, 400],
   ])("refuses a registration with %j", async (change, status) => {
     backend = await testBackend();
-    expect((await backend.call("POST", "/api/partner/stores", { token: TEST_TOKENS.noProfile, body: { ...registration, ...change } })).status).toBe(status);
+    const res = await backend.call("POST", "/api/partner/stores", { token: TEST_TOKENS.noProfile, body: { ...registration, ...change } });
+    expect(res.status).toBe(status);
+    if ("pincode" in change) expect(res.json).toEqual({ success: false, error: "pincode must be 6 digits" });
+    expect((await backend.call("GET", "/api/partner/stores/mine", { token: TEST_TOKENS.noProfile })).json.data).toEqual([]);
   });
 
   it.each([
@@ -111,6 +98,10 @@ describe("stores", () => {
     [{ logo_url: "javascript:alert(1)" }, 400],
     [{ upi_id: null, description: "" }, 200],
     [{ delivery_type: "drone" }, 400],
+    [{ pincode: "560001" }, 200],
+    [{ pincode: "ABCDEF" }, 400],
+    [{ pincode: "5600" }, 400],
+    [{ pincode: null }, 400],
     [{}, 400],
   ])("a partial update %j answers %d", async (patch, status) => {
     backend = await testBackend();
@@ -174,11 +165,28 @@ describe("uploads", () => {
   const EXE = Buffer.concat([Buffer.from("MZ"), Buffer.alloc(60, 0)]);
   const TEXT = Buffer.from("hello, this is not a document");
   const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-  const FILES = { PNG, JPEG, GIF, WEBP, PDF, EXE, TEXT, SVG, "PDF named late": Buffer.concat([Buffer.from(" "), PDF]) };
+  const EXIF_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0, 0x18]), Buffer.from("Exif\0\0MM")]);
+  const HTML = Buffer.from("<!doctype html><html><body><script>alert(1)</script></body></html>");
+  const FILES = {
+    PNG,
+    JPEG,
+    "EXIF JPEG": EXIF_JPEG,
+    GIF,
+    WEBP,
+    PDF,
+    "PDF after a byte-order mark": Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), PDF]),
+    "PDF after a blank line": Buffer.concat([Buffer.from("\r\n"), PDF]),
+    "PDF header past 1024 bytes": Buffer.concat([Buffer.alloc(1024, 0x20), PDF]),
+    EXE,
+    TEXT,
+    HTML,
+    SVG,
+  };
+  const PDFS = ["PDF", "PDF after a byte-order mark", "PDF after a blank line"];
   const TAKES: Record<string, string[]> = {
-    "store-images": ["PNG", "JPEG", "GIF", "WEBP", "PDF"],
-    "chat-images": ["PNG", "JPEG", "GIF", "WEBP"],
-    attachments: ["PNG", "JPEG", "PDF"],
+    "store-images": ["PNG", "JPEG", "EXIF JPEG", "GIF", "WEBP", ...PDFS],
+    "chat-images": ["PNG", "JPEG", "EXIF JPEG", "GIF", "WEBP"],
+    attachments: ["PNG", "JPEG", "EXIF JPEG", ...PDFS],
   };
   const KINDS_NAMED: Record<string, string> = {
     "store-images": "PNG, JPEG, GIF, WebP or PDF",
@@ -192,6 +200,9 @@ describe("uploads", () => {
       const res = await upload(kind, bytes, TEST_TOKENS.verified);
       if (TAKES[kind].includes(name)) {
         expect(res.statusCode).toBe(201);
+        // Stored and served as the kind its bytes show.
+        const served = await backend.app.inject({ method: "GET", url: new URL(res.json().data?.file_url ?? res.json().url).pathname });
+        expect(served.headers["content-type"]).toBe(PDFS.includes(name) ? "application/pdf" : name.includes("JPEG") ? "image/jpeg" : `image/${name.toLowerCase()}`);
       } else {
         expect(res.statusCode).toBe(400);
         expect(res.json().error).toBe(`The file must be ${KINDS_NAMED[kind]} (read from its contents)`);

@@ -14,6 +14,30 @@ export const TEST_TOKENS = {
 
 export const NEWCOMER_PHONE = "+919876543210";
 
+/** The registration of a new café, owned by the given uid (the signed-in partner's). */
+export const registrationFor = (uid: string) => ({
+  owner_id: uid,
+  name: "Chai Point",
+  category: "cat_cafe",
+  service_type: "delivery",
+  description: null,
+  phone_number: "+919000000002",
+  email: null,
+  address: "Sector 29 Market",
+  city: "Gurugram",
+  state: "Haryana",
+  pincode: "122001",
+  latitude: null,
+  longitude: null,
+  delivery_radius_km: 5.0,
+  estimated_delivery_time: 30,
+  has_fssai_license: true,
+  has_gstin: true,
+  fssai_declaration_text: null,
+  gst_declaration_text: null,
+  digital_signature: null,
+});
+
 /** A backend over the fixture with a fixed token table; `call` injects requests without a network. */
 export async function testBackend(options: Partial<BackendOptions> = {}) {
   const verifier = new StaticTokenVerifier()

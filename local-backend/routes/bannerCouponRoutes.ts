@@ -72,14 +72,15 @@ const COUPON_FIELDS = {
  * Banners and coupons: GET and POST …/store/:storeId, PUT and DELETE …/:id, for both. Banners answer the list
  * and update in the envelope and the create bare; coupons the other way round. Deletes answer {deleted: true}.
  */
-export async function bannerCouponRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
+export async function bannerCouponRoutes(app: FastifyInstance, { data, uploads, lists }: BackendContext): Promise<void> {
   const storeOf = (request: StoreRequest) => String(data.requireStore(partnerOf(request), request.params.storeId).id);
   const ownStores = (request: FastifyRequest) => new Set(data.storesOf(partnerOf(request)).map((s) => String(s.id)));
   const { finance } = data;
 
-  app.get("/api/partner/banners/store/:storeId", { config: { answer: "envelope" } }, async (request: StoreRequest) =>
-    answer(request, finance.bannersOfStore(storeOf(request))),
-  );
+  app.get("/api/partner/banners/store/:storeId", { config: { answer: "envelope" } }, async (request: StoreRequest, reply) => {
+    const storeId = storeOf(request);
+    return lists.send(request, reply, () => finance.bannersOfStore(storeId));
+  });
   app.post("/api/partner/banners/store/:storeId", { config: { answer: "bare" } }, async (request: StoreRequest, reply) => {
     const storeId = storeOf(request);
     const body = BodyReader.of(request.body);
@@ -99,9 +100,10 @@ export async function bannerCouponRoutes(app: FastifyInstance, { data, uploads }
     return answer(request, { deleted: true });
   });
 
-  app.get("/api/partner/coupons/store/:storeId", { config: { answer: "bare" } }, async (request: StoreRequest) =>
-    answer(request, finance.couponsOfStore(storeOf(request))),
-  );
+  app.get("/api/partner/coupons/store/:storeId", { config: { answer: "bare" } }, async (request: StoreRequest, reply) => {
+    const storeId = storeOf(request);
+    return lists.send(request, reply, () => finance.couponsOfStore(storeId));
+  });
   app.post("/api/partner/coupons/store/:storeId", { config: { answer: "envelope" } }, async (request: StoreRequest, reply) => {
     const storeId = storeOf(request);
     const body = BodyReader.of(request.body);

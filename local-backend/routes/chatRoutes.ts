@@ -12,7 +12,7 @@ type IdParams = { Params: { id: string } };
 type StoreParams = { Params: { storeId: string } };
 
 /** Chat rooms and service conversations of the partner's stores. */
-export async function chatRoutes(app: FastifyInstance, { data, chat, uploads }: BackendContext): Promise<void> {
+export async function chatRoutes(app: FastifyInstance, { data, chat, uploads, lists }: BackendContext): Promise<void> {
   const ownStoreIds = (request: FastifyRequest): Set<string> => new Set(data.storesOf(partnerOf(request)).map((s) => String(s.id)));
   /** A photo message's text is the picture's address: an http(s) one, and an image when it is an upload here. */
   const checkImageMessage = (message: string, messageType: string | null): void => {
@@ -28,9 +28,9 @@ export async function chatRoutes(app: FastifyInstance, { data, chat, uploads }: 
     return answer(request, chat.roomsOfStore(String(store.id)));
   });
 
-  app.get<IdParams>(`${BASE}/rooms/:id/messages`, { config: { answer: "bare" } }, async (request) => {
+  app.get<IdParams>(`${BASE}/rooms/:id/messages`, { config: { answer: "bare" } }, async (request, reply) => {
     const room = chat.requireRoom(ownStoreIds(request), request.params.id);
-    return answer(request, chat.messagesOfRoom(String(room.id)));
+    return lists.send(request, reply, () => chat.messagesOfRoom(String(room.id)));
   });
 
   app.put<IdParams>(`${BASE}/rooms/:id/read`, { config: { answer: "bare" } }, async (request) => {
@@ -59,9 +59,9 @@ export async function chatRoutes(app: FastifyInstance, { data, chat, uploads }: 
     return answer(request, chat.conversationsOfStore(String(store.id)));
   });
 
-  app.get<IdParams>(`${BASE}/conversations/:id/messages`, { config: { answer: "envelope" } }, async (request) => {
+  app.get<IdParams>(`${BASE}/conversations/:id/messages`, { config: { answer: "envelope" } }, async (request, reply) => {
     const conversation = chat.requireConversation(ownStoreIds(request), request.params.id);
-    return answer(request, chat.messagesOfConversation(String(conversation.id)));
+    return lists.send(request, reply, () => chat.messagesOfConversation(String(conversation.id)));
   });
 
   app.put<IdParams>(`${BASE}/conversations/:id/read`, { config: { answer: "envelope" } }, async (request) => {

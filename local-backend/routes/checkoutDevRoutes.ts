@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { badRequest } from "../backendError";
 import type { BackendContext } from "../backendContext";
 import { BodyReader } from "../bodyReader";
+import { MAX_TOP_UP_RUPEES } from "../promotionsData";
 
 /**
  * The development payment checkout: a script with the vendor's browser API (`new Razorpay(options)`, `on`, `open`)
@@ -17,7 +18,7 @@ export async function checkoutDevRoutes(app: FastifyInstance, { data }: BackendC
 
   app.post("/__dev/checkout/payments", async (request, reply) => {
     const body = BodyReader.of(request.body);
-    const amountPaise = body.integer("amount", { min: 100 });
+    const amountPaise = body.integer("amount", { min: 100, max: MAX_TOP_UP_RUPEES * 100 });
     if (body.text("currency") !== "INR") throw badRequest("currency must be INR");
     body.text("key", { trim: true });
     // The checkout's notes carry the store that opened it; the capture is bound to that store.

@@ -10,7 +10,7 @@ const MAX_SEARCH_LIMIT = 200;
 const DEFAULT_SEARCH_LIMIT = 50;
 
 /** The menu endpoints: items, search, category names, bulk import, and the managed menu categories. */
-export async function menuRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function menuRoutes(app: FastifyInstance, { data, lists }: BackendContext): Promise<void> {
   const menu = data.menu;
   /** The signed-in partner's store of the path; another partner's is not found. */
   const ownStore = (request: FastifyRequest<StoreParams>): string => String(data.requireStore(partnerOf(request), request.params.id).id);
@@ -74,7 +74,7 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
   app.put<StoreParams>("/api/partner/menu/:id/toggle", { config: { answer: "bare" } }, async (request) => {
     const item = menu.requireItem(request.params.id, owns(request));
     const isAvailable = BodyReader.of(request.body).boolean("is_available");
-    menu.updateItem(item, { is_available: isAvailable });
+    menu.updateItem(item, { is_available: isAvailable }, true);
     return answer(request, { id: item.id, is_available: isAvailable });
   });
 
@@ -83,12 +83,13 @@ export async function menuRoutes(app: FastifyInstance, { data }: BackendContext)
     const body = BodyReader.of(request.body);
     const quantity = body.integer("stock_quantity", { min: 0, max: MAX_STOCK });
     const track = body.boolean("track_inventory");
-    return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }));
+    return answer(request, menu.updateItem(item, { stock_quantity: quantity, track_inventory: track }, true));
   });
 
-  app.get<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "bare" } }, async (request) =>
-    answer(request, menu.categoriesOfStore(ownStore(request))),
-  );
+  app.get<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "bare" } }, async (request, reply) => {
+    const storeId = ownStore(request);
+    return lists.send(request, reply, () => menu.categoriesOfStore(storeId));
+  });
 
   app.post<StoreParams>("/api/partner/menu-categories/store/:id", { config: { answer: "envelope" } }, async (request, reply) => {
     const storeId = ownStore(request);

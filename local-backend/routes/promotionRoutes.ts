@@ -3,6 +3,7 @@ import { badRequest, notFound } from "../backendError";
 import { answer, partnerOf, type BackendContext } from "../backendContext";
 import { BodyReader, isJsonObject, type JsonObject } from "../bodyReader";
 import { readDateTime } from "../dateTexts";
+import { MAX_TOP_UP_RUPEES } from "../promotionsData";
 
 type StoreParams = { Params: { storeId: string } };
 type WalletParams = { Params: { walletId: string } };
@@ -11,7 +12,7 @@ type CampaignParams = { Params: { id: string; action: string } };
 const LOG_LIMIT_MAX = 500;
 
 /** /api/partner/promotions/...: the promotion wallet, dashboard, spend logs and ad campaigns of the partner's stores. */
-export async function promotionRoutes(app: FastifyInstance, { data }: BackendContext): Promise<void> {
+export async function promotionRoutes(app: FastifyInstance, { data, lists }: BackendContext): Promise<void> {
   const promotions = data.promotions;
   const storeOf = (request: FastifyRequest, storeId: string) => data.requireStore(partnerOf(request), storeId);
   // Another partner's wallet is as unknown as a missing one.
@@ -43,7 +44,7 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
   app.post<StoreParams>("/api/partner/promotions/wallet/:storeId/add-money", { config: { answer: "envelope" } }, async (request) => {
     const store = storeOf(request, request.params.storeId);
     const body = BodyReader.of(request.body);
-    const amount = body.number("amount", { min: 0.01 });
+    const amount = body.number("amount", { min: 0.01, max: MAX_TOP_UP_RUPEES });
     const paymentId = body.text("transaction_id", { max: 100 });
     const method = body.text("payment_method", { trim: true, max: 40 });
     const gateway = body.text("payment_gateway", { trim: true, max: 40 });
@@ -74,9 +75,9 @@ export async function promotionRoutes(app: FastifyInstance, { data }: BackendCon
     },
   );
 
-  app.get<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "bare" } }, async (request) => {
+  app.get<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "bare" } }, async (request, reply) => {
     const store = storeOf(request, request.params.storeId);
-    return answer(request, promotions.campaignsOf(String(store.id)));
+    return lists.send(request, reply, () => promotions.campaignsOf(String(store.id)));
   });
 
   app.post<StoreParams>("/api/partner/promotions/ads/:storeId", { config: { answer: "envelope" } }, async (request, reply) => {

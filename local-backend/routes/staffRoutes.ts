@@ -46,10 +46,10 @@ function staffFields(body: BodyReader, keys: string[]): JsonObject {
 }
 
 /** The store's staff: list, permission catalogue, add, change and remove. */
-export async function staffRoutes(app: FastifyInstance, { data, storeOps }: BackendContext): Promise<void> {
-  app.get<{ Params: { storeId: string } }>("/api/partner/staff/store/:storeId", { config: { answer: "envelope" } }, async (request) => {
+export async function staffRoutes(app: FastifyInstance, { data, storeOps, lists }: BackendContext): Promise<void> {
+  app.get<{ Params: { storeId: string } }>("/api/partner/staff/store/:storeId", { config: { answer: "envelope" } }, async (request, reply) => {
     const store = data.requireStore(partnerOf(request), request.params.storeId);
-    return answer(request, storeOps.staffOf(String(store.id)));
+    return lists.send(request, reply, () => storeOps.staffOf(String(store.id)));
   });
 
   app.get<{ Params: { storeId: string } }>(

@@ -20,6 +20,14 @@ const imageUrl: PatchRule = (b, k) => {
 
 const timeOfDay: PatchRule = (b, k) => readOptionalTimeOfDay(k, b.value(k));
 
+/** An Indian PIN code: exactly six digits (blanks around them are dropped). */
+const pincode: PatchRule = (b, k) => {
+  const value = b.value(k);
+  const digits = typeof value === "string" ? value.trim() : null;
+  if (digits === null || !/^\d{6}$/.test(digits)) throw badRequest(`${k} must be 6 digits`);
+  return digits;
+};
+
 const WEEKDAYS = new Set(["mon", "tue", "wed", "thu", "fri", "sat", "sun"]);
 const MAX_ENTRY_KEYS = 10;
 const MAX_HOURS_TEXT = 40;
@@ -37,28 +45,43 @@ function checkEntry(path: string, entry: JsonObject, maxText: number): void {
   }
 }
 
+/** The day's hours as stored: its times as the reader checked them (trimmed). */
 function hoursMap(body: BodyReader, key: string): JsonObject | null {
   const hours = body.optionalObject(key);
-  for (const [day, value] of Object.entries(hours ?? {})) {
+  if (hours === null) return null;
+  const stored: JsonObject = {};
+  for (const [day, value] of Object.entries(hours)) {
     if (!WEEKDAYS.has(day)) throw badRequest(`${key} has an unknown weekday: ${day}`);
     if (value !== null && !isJsonObject(value)) throw badRequest(`${key}.${day} must be an object`);
-    if (value === null) continue;
+    if (value === null) {
+      stored[day] = null;
+      continue;
+    }
     checkEntry(`${key}.${day}`, value, MAX_HOURS_TEXT);
-    for (const end of ["open", "close"]) if (ownEntry(value, end) !== undefined) readDateTime(`${key}.${day}.${end}`, value[end], "timeOfDay");
+    const entry = { ...value };
+    for (const end of ["open", "close"]) if (ownEntry(value, end) !== undefined) entry[end] = readDateTime(`${key}.${day}.${end}`, value[end], "timeOfDay");
+    stored[day] = entry;
   }
-  return hours;
+  return stored;
 }
 
+/** The holidays as stored: each date as the reader checked it (trimmed). */
 function holidayList(body: BodyReader, key: string): unknown[] | null {
   const list = body.optionalArray(key);
   if (list && !list.every(isJsonObject)) throw badRequest(`${key} must hold objects`);
   if (list && list.length > MAX_HOLIDAYS) throw badRequest(`${key} holds more than ${MAX_HOLIDAYS} holidays`);
-  list?.forEach((holiday, i) => {
-    checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT);
-    readDateTime(`${key}[${i}].date`, ownEntry(holiday as JsonObject, "date"), "dayOrDateTime");
-  });
-  return list;
+  return (
+    list?.map((holiday, i) => {
+      checkEntry(`${key}[${i}]`, holiday as JsonObject, MAX_HOLIDAY_TEXT);
+      return { ...(holiday as JsonObject), date: readDateTime(`${key}[${i}].date`, ownEntry(holiday as JsonObject, "date"), "dayOrDateTime") };
+    }) ?? null
+  );
 }
+
+/** Stores not yet verified that one account may hold: a registration, a second outlet, a retry, with room to spare. */
+export const MAX_UNVERIFIED_STORES = 5;
+/** The same for a partner the marketplace has verified a store of, who may be opening a chain's outlets. */
+export const MAX_UNVERIFIED_STORES_OF_VERIFIED = 10;
 
 const OPEN_NEEDS_KYC = "A store can open only once its KYC is verified";
 const VERIFIED_KYC_FIXED = "The KYC application of a verified store cannot be changed";
@@ -79,7 +102,7 @@ const STORE_PATCH_RULES: Record<string, PatchRule> = {
   address: text,
   city: text,
   state: optionalText,
-  pincode: optionalText,
+  pincode,
   latitude: (b, k) => b.optionalNumber(k, { min: -90, max: 90 }),
   longitude: (b, k) => b.optionalNumber(k, { min: -180, max: 180 }),
   delivery_radius_km: (b, k) => b.number(k, { min: 0, max: 100 }),
@@ -154,6 +177,10 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
     const partner = partnerOf(request);
     const body = BodyReader.of(request.body);
     if (body.text("owner_id") !== partner.uid) throw forbidden("owner_id does not match the signed-in user");
+    const stores = data.storesOf(partner);
+    const unverified = stores.filter((store) => store.kyc_status !== "verified").length;
+    const most = unverified < stores.length ? MAX_UNVERIFIED_STORES_OF_VERIFIED : MAX_UNVERIFIED_STORES;
+    if (unverified >= most) throw badRequest(`An account holds at most ${most} stores not yet verified`);
     const fields: JsonObject & { name: string } = {
       name: body.text("name", { trim: true, max: 120 }),
       ...categoryFields(body),
@@ -164,7 +191,7 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
       address: body.text("address", { trim: true, max: 500 }),
       city: body.text("city", { trim: true, max: 100 }),
       state: body.text("state", { max: 100 }),
-      pincode: body.text("pincode", { max: 12 }),
+      pincode: pincode(body, "pincode") as string,
       latitude: body.optionalNumber("latitude", { min: -90, max: 90 }),
       longitude: body.optionalNumber("longitude", { min: -180, max: 180 }),
       delivery_radius_km: body.number("delivery_radius_km", { min: 0, max: 100 }),

@@ -6,13 +6,13 @@ import { BodyReader } from "../bodyReader";
 const TICKET_CATEGORIES = new Set(["technical", "billing", "account", "orders", "promotions", "other"]);
 
 /** Support tickets of the partner's stores: the list (by status) and a new ticket. */
-export async function supportRoutes(app: FastifyInstance, { data, uploads }: BackendContext): Promise<void> {
+export async function supportRoutes(app: FastifyInstance, { data, uploads, lists }: BackendContext): Promise<void> {
   app.get<{ Params: { storeId: string }; Querystring: { status?: string } }>(
     "/api/partner/support/store/:storeId",
     { config: { answer: "envelope" } },
-    async (request) => {
+    async (request, reply) => {
       const store = data.requireStore(partnerOf(request), request.params.storeId);
-      return answer(request, data.ticketsOfStore(String(store.id), request.query.status));
+      return lists.send(request, reply, () => data.ticketsOfStore(String(store.id), request.query.status));
     },
   );
 

@@ -35,7 +35,8 @@ export async function uploadFileRoutes(app: FastifyInstance, { uploads }: Backen
     reply.header("Content-Type", file.contentType);
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-    reply.header("Cache-Control", "public, max-age=3600");
+    // A KYC document or a ticket's attachment must not stay in a shared browser's cache after sign-out.
+    reply.header("Cache-Control", uploads.isPrivate(file) ? "private, no-store" : "public, max-age=3600");
     if (file.contentType === "application/octet-stream") reply.header("Content-Disposition", `attachment; filename="${file.name}"`);
     return reply.send(file.bytes);
   });

@@ -9,6 +9,7 @@ import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
 import type { DocumentType } from "#/models/enums";
 import type { StoreCategory } from "#/models/store";
+import { sizeText, UPLOAD_LIMIT_BYTES } from "#/platform/fileCheck";
 import { filePicker } from "#/platform/filePicker";
 import { createStoreService } from "#/store_settings/storeService";
 import { DigitalSignatureStep } from "./DigitalSignatureStep";
@@ -21,7 +22,7 @@ import { KycChecklistNote } from "./KycChecklistNote";
 import { RegistrationActions } from "./RegistrationActions";
 import { forgetRegistrationStore } from "./registrationStore";
 import { documentTypeLabel, kycProfileForCategory } from "./kycChecklist";
-import { INITIAL_KYC_CHOICES, newDocumentsDraft, requiredDocumentTypes, submissionProblem, submitKycApplication, type DocumentsDraft, type KycChoices, type PickedDocuments } from "./kycSubmission";
+import { INITIAL_KYC_CHOICES, KYC_APPLICATION_LIMIT_BYTES, newDocumentsDraft, requiredDocumentTypes, submissionProblem, submitKycApplication, type DocumentsDraft, type KycChoices, type PickedDocuments } from "./kycSubmission";
 
 export const KYC_FILE_EXTENSIONS = ["jpg", "jpeg", "png", "pdf"];
 
@@ -138,6 +139,9 @@ export function StoreDocumentsScreen({
           </Typography>
           <Typography variant="body2" color="text.secondary">
             Upload clear photos or PDFs of the documents below.
+          </Typography>
+          <Typography variant="body2" color="text.secondary" data-testid="documents-limit">
+            Up to {sizeText(UPLOAD_LIMIT_BYTES)} a file and {sizeText(KYC_APPLICATION_LIMIT_BYTES)} for all the documents together.
           </Typography>
         </Box>
         {missingAgain.length > 0 && (

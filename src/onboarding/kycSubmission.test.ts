@@ -5,7 +5,7 @@ import type { StoreService } from "#/store_settings/storeService";
 import type { DocumentType } from "#/models/enums";
 import { FSSAI_DECLARATION_TEXT, GST_DECLARATION_TEXT } from "./declarationTexts";
 import { KYC_PROFILES } from "./kycChecklist";
-import { INITIAL_KYC_CHOICES, kycUpdate, requiredDocumentTypes, submissionProblem, submitKycApplication, type KycChoices } from "./kycSubmission";
+import { INITIAL_KYC_CHOICES, KYC_APPLICATION_LIMIT_BYTES, kycUpdate, requiredDocumentTypes, submissionProblem, submitKycApplication, type KycChoices } from "./kycSubmission";
 
 const choices = (overrides: Partial<KycChoices> = {}): KycChoices => ({ ...INITIAL_KYC_CHOICES, ...overrides });
 const pickedFor = (...types: DocumentType[]) => new Map(types.map((t) => [t, pickedFile(`${t}.png`)]));
@@ -36,6 +36,16 @@ describe("submission notices, in order of priority", () => {
     { name: "complete", picked: all, with: { signatureName: "Meera Iyer" }, notice: null },
   ])("$name", ({ picked, with: overrides, notice }) => {
     expect(submissionProblem(food, choices(overrides), picked)).toBe(notice);
+  });
+
+  it.each([
+    [KYC_APPLICATION_LIMIT_BYTES, null],
+    [KYC_APPLICATION_LIMIT_BYTES + 1, "The documents hold 24.0 MB together, over the limit of 24 MB. Please choose smaller files."],
+  ])("documents of %d bytes together: %s", (total, notice) => {
+    const sized = (type: DocumentType, size: number) => [type, { ...pickedFile(`${type}.png`), size }] as const;
+    const quarter = Math.floor(total / 4);
+    const picked = new Map([sized("ownerPan", quarter), sized("shopPhoto", quarter), sized("fssai", quarter), sized("gstin", total - 3 * quarter)]);
+    expect(submissionProblem(food, choices({ signatureName: "Meera Iyer" }), picked)).toBe(notice);
   });
 
   it("a category without the FSSAI need never asks for the food-safety declaration", () => {

@@ -3,6 +3,7 @@ import { errorText } from "#/core/errorText";
 import { ApiException } from "#/core/services/apiClient";
 import { DocumentType } from "#/models/enums";
 import type { JsonObject } from "#/models/readingRules";
+import { sizeText } from "#/platform/fileCheck";
 import type { PickedFile } from "#/platform/filePicker";
 import type { StoreService } from "#/store_settings/storeService";
 import { FSSAI_DECLARATION_TEXT, GST_DECLARATION_TEXT } from "./declarationTexts";
@@ -24,6 +25,9 @@ export const INITIAL_KYC_CHOICES: KycChoices = {
   gstDeclarationAccepted: false,
   signatureName: "",
 };
+
+/** What one application's documents may hold together: the backend's room for an application takes no more. */
+export const KYC_APPLICATION_LIMIT_BYTES = 24 * 1024 * 1024;
 
 /** The picked file of each kind, in the order kinds were first picked. */
 export type PickedDocuments = ReadonlyMap<DocumentType, PickedFile>;
@@ -53,6 +57,10 @@ export function requiredDocumentTypes(profile: KycChecklistProfile, choices: Kyc
 export function submissionProblem(profile: KycChecklistProfile, choices: KycChoices, picked: PickedDocuments): string | null {
   const missing = requiredDocumentTypes(profile, choices).filter((type) => !picked.has(type));
   if (missing.length > 0) return `Please upload: ${missing.map(documentTypeLabel).join(", ")}`;
+  const total = requiredDocumentTypes(profile, choices).reduce((sum, type) => sum + (picked.get(type)?.size ?? 0), 0);
+  if (total > KYC_APPLICATION_LIMIT_BYTES) {
+    return `The documents hold ${sizeText(total)} together, over the limit of ${sizeText(KYC_APPLICATION_LIMIT_BYTES)}. Please choose smaller files.`;
+  }
   if (profile.needsFssai && !choices.hasFssaiLicense && !choices.fssaiDeclarationAccepted) return "Please accept the food-safety declaration";
   if (!choices.hasGstRegistration && !choices.gstDeclarationAccepted) return "Please accept the GST declaration";
   if (choices.signatureName.trim() === "") return "Please provide your digital signature";

@@ -1,0 +1,49 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** Records encoded between two turns of the event loop. */
+const RECORDS_PER_TURN = 100;
+
+/**
+ * The answers of the lists that may grow large (coupons, banners, tickets, chat messages, menu categories, campaigns,
+ * staff): each is encoded a part at a time, giving the event loop a turn between parts so that other partners'
+ * requests are answered meanwhile, and one encoding serves every read of the same address that arrives before the
+ * next write. Any write may change any list, so every write starts over.
+ */
+export class SharedLists {
+  private generation = 0;
+  private encodings = new Map<string, Promise<Buffer>>();
+
+  /** A write began or ended: later reads encode afresh. */
+  changed(): void {
+    this.generation += 1;
+    this.encodings.clear();
+  }
+
+  /** Sends the list that `read` gives (read once per encoding), in the route's answer style. */
+  async send(request: FastifyRequest, reply: FastifyReply, read: () => unknown[]): Promise<FastifyReply> {
+    const envelope = request.routeOptions.config.answer === "envelope";
+    const key = `${envelope ? "E" : "B"} ${request.url}`;
+    let json = this.encodings.get(key);
+    if (json === undefined) {
+      const generation = this.generation;
+      json = encode(read(), envelope);
+      this.encodings.set(key, json);
+      // A failed encoding is not kept for the next read.
+      json.catch(() => {
+        if (this.generation === generation && this.encodings.get(key) === json) this.encodings.delete(key);
+      });
+    }
+    return reply.type("application/json; charset=utf-8").send(await json);
+  }
+}
+
+async function encode(records: unknown[], envelope: boolean): Promise<Buffer> {
+  const parts: Buffer[] = [Buffer.from(envelope ? '{"success":true,"data":[' : "[")];
+  for (let start = 0; start < records.length; start += RECORDS_PER_TURN) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const chunk = records.slice(start, start + RECORDS_PER_TURN).map((record) => JSON.stringify(record) ?? "null").join(",");
+    parts.push(Buffer.from(start > 0 ? `,${chunk}` : chunk));
+  }
+  parts.push(Buffer.from(envelope ? "]}" : "]"));
+  return Buffer.concat(parts);
+}
