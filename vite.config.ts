@@ -1,11 +1,28 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { randomBytes } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+// Each build has its own id, compiled in and written beside the built app (build-id.txt, never kept in the
+// offline copy), so that the running app can tell whether the server now holds another build.
+const buildId = process.env.VITE_BUILD_ID || `${Date.now().toString(36)}-${randomBytes(4).toString("hex")}`;
+process.env.VITE_BUILD_ID = buildId;
+
+function buildIdFile(): Plugin {
+  return {
+    name: "build-id-file",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "build-id.txt", source: buildId });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    buildIdFile(),
     // The service worker (src/worker/firebase-messaging-sw.ts) with the list of built files to keep offline: every
     // page's code, styles, icons, the alert sound and the configuration assets. The app registers it itself
     // (platform/appServiceWorker.ts) and has no install prompt or web manifest.

@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import type { Stack } from "../scripts/stack.mjs";
-import { expectAccessibleInBothThemes } from "./support/axeAudit";
+import { expectAccessibleInBothThemes, expectFitsPhones } from "./support/axeAudit";
 import { BackendControls } from "./support/backendControls";
 import { EmulatorControls } from "./support/emulatorControls";
 import { stackUrls } from "./support/stackUrls";
@@ -11,8 +11,11 @@ export interface StackFixtures {
   backend: BackendControls;
   /** The Authentication emulator, with no accounts at the start of each test. */
   emulator: EmulatorControls;
-  /** Audits the page with axe in the light and the dark theme (see support/axeAudit.ts); `await audit("orders page")`. */
-  audit: (label: string) => Promise<void>;
+  /**
+   * Audits the page with axe in the light and the dark theme (see support/axeAudit.ts); `await audit("orders page")`.
+   * `{ phones: true }` also checks it at a 360-px width with default and 200 % text (`expectFitsPhones`).
+   */
+  audit: (label: string, options?: { phones?: boolean }) => Promise<void>;
 }
 
 export interface WorkerFixtures {
@@ -39,7 +42,10 @@ export const test = base.extend<StackFixtures, WorkerFixtures>({
   ],
   audit: [
     async ({ page }, use) => {
-      await use((label) => expectAccessibleInBothThemes(page, label));
+      await use(async (label, options) => {
+        await expectAccessibleInBothThemes(page, label);
+        if (options?.phones) await expectFitsPhones(page, label);
+      });
     },
     { scope: "test" },
   ],

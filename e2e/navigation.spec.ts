@@ -96,6 +96,24 @@ test.describe("the browser's Back", () => {
   });
 });
 
+test.describe("the browser's Back after a reload", () => {
+  test("F5 on a deep page, then Back: the first Back leaves the app", async ({ page, audit }) => {
+    await openShell(page, RAJESH);
+    await openSettingsTab(page);
+    await tapAtCentre(row(page, "My support tickets"));
+    await tapAtCentre(page.getByText("Payout for last week not received"));
+    await expect(page.getByRole("dialog", { name: "Payout for last week not received" })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Logout" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("home-page-label")).toHaveText("Orders");
+    await audit("the shell after a reload on a deep page");
+    // The earlier run's entries below are gone from under the app: no Back lands on them.
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+});
+
 test.describe("each shell works on its store", () => {
   test("after a switch on the dashboard and Back, a new ticket is filed on the shell's store", async ({ page, backend, audit }) => {
     await openShell(page, KIRAN);

@@ -105,5 +105,51 @@ test.describe("offline", () => {
       // Opened in place: no reload took the partner back to the start.
       await expect(page.getByTestId("home-page-label")).toHaveText("Settings");
     });
+
+    test("a start on a hanging connection takes the configuration from the copy", async ({ page, context, audit }) => {
+      await openHomeWithOfflineCopy(page);
+      // The configuration assets get no answer at all (neither data nor a failure), as on a hanging connection.
+      const hanging: Array<() => void> = [];
+      await context.route(/\/assets\/(\.env|firebase-config\.json)(\?|$)/, (route) => {
+        hanging.push(() => void route.abort().catch(() => {}));
+      });
+      await page.reload();
+      await expect(page.getByTestId("home-page-label")).toHaveText("Orders", { timeout: 20_000 });
+      expect(hanging.length).toBeGreaterThan(0);
+      await audit("the orders page, started on a hanging connection");
+      for (const release of hanging) release();
+    });
+
+    test("a page that failed offline opens after Back and a reopen online, without reloading the app", async ({ page, context, audit }) => {
+      await openHomeWithOfflineCopy(page);
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      await tapAtCentre(page.getByRole("button", { name: "Settings", exact: true }));
+      const reviews = page.getByRole("button", { name: /^Reviews & Ratings / });
+      await expect(reviews).toBeVisible({ timeout: 20_000 });
+      // Gone with a reload of the app.
+      await page.evaluate(() => Object.assign(window, { sameRun: true }));
+
+      await context.setOffline(true);
+      await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+      await tapAtCentre(reviews);
+      const offlineView = page.getByTestId("offline-view");
+      await expect(offlineView).toBeVisible();
+      await audit("a page whose code could not be fetched, before Back");
+
+      await page.evaluate(() => history.back());
+      await expect(reviews).toBeVisible();
+      await expect(offlineView).toHaveCount(0);
+      await context.setOffline(false);
+      await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+
+      await tapAtCentre(reviews);
+      await expectPageDrawn(page, "Reviews & Ratings");
+      await expect(page.getByTestId("error-view").getByText(/dynamically imported/)).toHaveCount(0);
+      expect(await page.evaluate(() => "sameRun" in window)).toBe(true);
+      await audit("the reviews page, opened again online");
+    });
   });
 });

@@ -156,3 +156,86 @@ export async function expectAccessibleInBothThemes(page: Page, label: string): P
     await page.emulateMedia({ colorScheme: "light" });
   }
 }
+
+/**
+ * Sets the text size, in percent of the default, as a partner's font size setting does on the phone: Chromium's
+ * default font size, which the app's `rem` sizes (text, icons, bars) follow, as they follow the web view's text
+ * zoom on Android. 100 puts it back.
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: Math.round(16 * (percent / 100)), fixed: Math.round(13 * (percent / 100)) } });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * What does not fit the phone's width: the page or a box in it that scrolls sideways (a row of chips or tabs, a
+ * strip made to, excepted), a control that lies off the screen's sides where no finger can scroll to it, a text cut
+ * with an ellipsis, and a tab whose label is cut. One line each, naming the element and the start of its text.
+ */
+export async function unfitForWidth(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = "button, input:not([type=hidden]), select, textarea, a[href], [role=button], [role=checkbox], [role=switch], [role=radio], [role=tab], [role=combobox], [role=slider]";
+    const STRIPS = "[role=group], [role=tablist], .MuiTabs-scroller";
+    const TOLERANCE_PX = 1;
+    const found: string[] = [];
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const nameOf = (element: HTMLElement) => {
+      const id = element.dataset.testid ? `[data-testid=${element.dataset.testid}]` : `${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 3).join(".")}`;
+      return `${id} ("${(element.innerText || element.getAttribute("aria-label") || "").replace(/\s+/g, " ").trim().slice(0, 40)}")`;
+    };
+    const inStrip = (element: Element) => (element.parentElement?.closest(STRIPS) ?? null) !== null;
+    const page = document.scrollingElement ?? document.documentElement;
+    if (page.scrollWidth > window.innerWidth + TOLERANCE_PX) found.push(`the page scrolls sideways: ${page.scrollWidth}px wide on a ${window.innerWidth}px screen`);
+    for (const element of document.body.querySelectorAll<HTMLElement>("*")) {
+      const style = getComputedStyle(element);
+      if (["auto", "scroll"].includes(style.overflowX) && element.scrollWidth > element.clientWidth + TOLERANCE_PX && !element.matches(STRIPS) && shown(element)) {
+        found.push(`${nameOf(element)} scrolls sideways: ${element.scrollWidth}px in ${element.clientWidth}px`);
+      }
+      const cutLine = style.textOverflow === "ellipsis" && style.overflowX !== "visible";
+      const cutTab = element.getAttribute("role") === "tab";
+      if ((cutLine || cutTab) && element.scrollWidth > element.clientWidth + TOLERANCE_PX && shown(element)) {
+        found.push(`${nameOf(element)} is cut: ${element.scrollWidth}px of text in ${element.clientWidth}px`);
+      }
+    }
+    for (const control of document.body.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (!shown(control) || inStrip(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -TOLERANCE_PX || box.right > window.innerWidth + TOLERANCE_PX) found.push(`${nameOf(control)} lies off the screen's sides (${Math.round(box.left)}px to ${Math.round(box.right)}px)`);
+    }
+    return found;
+  });
+}
+
+/** The phone sizes every audited page is also checked at: the most common Android width, at default and 200 % text. */
+export const PHONE_SIZES = [
+  { width: 360, height: 740, text: 100 },
+  { width: 360, height: 740, text: 200 },
+] as const;
+
+/**
+ * The page at each of `PHONE_SIZES`: nothing wider than the screen or cut (see `unfitForWidth`), then the checks of
+ * `expectAccessible` in the light theme. Puts the window and the text size back as they were.
+ */
+export async function expectFitsPhones(page: Page, label: string): Promise<void> {
+  const window = page.viewportSize();
+  try {
+    for (const { width, height, text } of PHONE_SIZES) {
+      await page.setViewportSize({ width, height });
+      await setTextSize(page, text);
+      // What measures its own size (the bottom bar) answers in the frames after.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await settleTransitions(page);
+      const where = `${label} at ${width}x${height}, ${text} % text`;
+      expect(await unfitForWidth(page), `what does not fit on ${where}`).toEqual([]);
+      await expectAccessible(page, where);
+    }
+  } finally {
+    await setTextSize(page, 100);
+    if (window) await page.setViewportSize(window);
+  }
+}

@@ -27,7 +27,7 @@ function RetryButton({ onRetry }: { onRetry: () => void }) {
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <Box sx={centred} data-testid="error-view">
-      <ErrorOutlineIcon color="error" sx={{ fontSize: 56 }} />
+      <ErrorOutlineIcon color="error" sx={{ fontSize: "3.5rem" }} />
       <Typography align="center" color="error">
         {message}
       </Typography>
@@ -40,7 +40,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
 export function OfflineView({ message = OFFLINE_MESSAGE, onRetry }: { message?: string; onRetry?: () => void }) {
   return (
     <Box sx={centred} data-testid="offline-view">
-      <WifiOffIcon color="action" sx={{ fontSize: 56 }} />
+      <WifiOffIcon color="action" sx={{ fontSize: "3.5rem" }} />
       <Typography align="center">{message}</Typography>
       {onRetry && <RetryButton onRetry={onRetry} />}
     </Box>
@@ -50,7 +50,7 @@ export function OfflineView({ message = OFFLINE_MESSAGE, onRetry }: { message?: 
 /** Nothing to list: an icon, a title and a line below it. */
 export function EmptyView({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle?: string }) {
   return (
-    <Box sx={{ ...centred, color: "text.secondary", "& > svg": { fontSize: 72 } }} data-testid="empty-view">
+    <Box sx={{ ...centred, color: "text.secondary", "& > svg": { fontSize: "4.5rem" } }} data-testid="empty-view">
       {icon}
       <Typography variant="h6" component="p" color="text.primary">
         {title}

@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from "@mui/material";
 import { Component, lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { errorMessage } from "#/core/errorText";
+import { errorText } from "#/core/errorText";
 import { log } from "#/core/logger";
 import { ConnectivityService } from "#/core/services/connectivityService";
 import { ErrorView, OfflineView } from "#/core/StateViews";
-import { reloadApp } from "#/platform/appReload";
+import { reloadApp, runningBuildId, servedBuildId } from "#/platform/appReload";
 
 const pageLoading = (
   <Box sx={{ minHeight: "50vh", display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -31,36 +31,36 @@ class ScreenCodeError extends Error {
   }
 }
 
-/** Set once the app has been reloaded for missing code, for the rest of the browser tab's session. */
-export const RELOADED_FOR_MISSING_CODE = "pelora.reloadedForMissingCode";
+/** The build the app was last reloaded for in this browser tab: each new build reloads it once at most. */
+export const RELOADED_FOR_BUILD = "pelora.reloadedForBuild";
 
-/** Whether the app's server answers (any answer): a query keeps the offline copy from answering for it. */
-async function serverAnswers(): Promise<boolean> {
+/** Shown in place of a page whose code the server did not give (the loader's own text means nothing to a partner). */
+export const PAGE_NOT_LOADED = "This page could not be loaded.";
+
+/**
+ * Reloads the app when the server holds another build than the running one (the code asked for went with the old
+ * build), once per build in this tab. Answers whether it reloads.
+ */
+function reloadForNewBuild(served: string | null): boolean {
+  if (served === null || served === runningBuildId()) return false;
   try {
-    await fetch(new URL(`index.html?reachable=${Date.now()}`, document.baseURI), { cache: "no-store" });
-    return true;
+    if (sessionStorage.getItem(RELOADED_FOR_BUILD) === served) return false;
+    sessionStorage.setItem(RELOADED_FOR_BUILD, served);
   } catch {
+    // With no session storage a second reload could not be told from the first: never reload then.
     return false;
   }
-}
-
-function alreadyReloaded(): boolean {
-  try {
-    if (sessionStorage.getItem(RELOADED_FOR_MISSING_CODE) !== null) return true;
-    sessionStorage.setItem(RELOADED_FOR_MISSING_CODE, String(Date.now()));
-    return false;
-  } catch {
-    // With no session storage a reload could not be told from the one before it: never reload then.
-    return true;
-  }
+  reloadApp();
+  return true;
 }
 
 type FailureState = "checking" | "offline" | "failed";
 
 /**
- * What shows in place of a screen whose code did not arrive. Offline, the offline view, and the screen opens by
- * itself once the connection is back. Online with the server answering, the code is gone from the server (a new
- * build was deployed under the running app): the app reloads once, and after that says the page failed.
+ * What shows in place of a screen whose code did not arrive. Offline (or with a server that does not answer), the
+ * offline view, and the screen opens by itself once the connection is back. With the server holding another build,
+ * the app reloads once for it; otherwise (a fetch that failed on a weak connection) the page says it did not load,
+ * with "Retry".
  */
 function ScreenCodeFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const connectivity = ConnectivityService.instance;
@@ -71,13 +71,14 @@ function ScreenCodeFailure({ error, onRetry }: { error: unknown; onRetry: () => 
   useEffect(() => {
     if (!connectivity.isOnline) return;
     let current = true;
-    void serverAnswers().then((answers) => {
-      if (!current) return;
-      if (!answers) return setState("offline");
-      if (alreadyReloaded()) return setState("failed");
-      log(`⚠️ Screen code missing, reloading the app: ${String(error)}`);
-      reloadApp();
-    });
+    void servedBuildId().then(
+      (served) => {
+        if (!current) return;
+        log(`⚠️ Screen code missing (build ${runningBuildId()}, server ${served ?? "unknown"}): ${errorText(error)}`);
+        if (!reloadForNewBuild(served)) setState("failed");
+      },
+      () => current && setState("offline"),
+    );
     return () => {
       current = false;
     };
@@ -85,7 +86,7 @@ function ScreenCodeFailure({ error, onRetry }: { error: unknown; onRetry: () => 
 
   if (state === "checking") return pageLoading;
   if (state === "offline") return <OfflineView onRetry={onRetry} />;
-  return <ErrorView message={errorMessage(error)} onRetry={onRetry} />;
+  return <ErrorView message={PAGE_NOT_LOADED} onRetry={onRetry} />;
 }
 
 /** Catches only a screen's missing code; any other error goes on to the app's crash screen. */
@@ -112,11 +113,14 @@ export type LazyScreen<P> = ComponentType<P> & {
 /**
  * A screen fetched when it is first shown (or preloaded), with a centred progress indicator (or the given
  * placeholder) meanwhile, so that its code (and any chart or map library it draws with) stays out of the chunks
- * that open before it. Code that cannot be fetched is asked for again on "Retry" or when the connection is back.
+ * that open before it. Code that cannot be fetched is asked for again on "Retry", when the connection is back, and
+ * at the screen's next opening.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = pageLoading): LazyScreen<P> {
   let component: ComponentType<P> | null = null;
   let fetching: Promise<ComponentType<P>> | null = null;
+  // Set when a fetch fails: the lazy component that asked for it stays failed, so the next showing needs a new one.
+  let failed = false;
   const fetchCode = () =>
     (fetching ??= (() => {
       const loaded = load();
@@ -126,29 +130,37 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         (screen) => (component = screen),
         (error: unknown) => {
           fetching = null;
+          failed = true;
           throw new ScreenCodeError(error);
         },
       );
     })());
   const lazyOnce = () => lazy(() => fetchCode().then((screen) => ({ default: screen })));
-  // React keeps a failed lazy component failed: another try needs a new one.
+  // React keeps a failed lazy component failed: another try, on "Retry" or at the next opening, needs a new one.
   let Screen = lazyOnce();
+  const currentScreen = () => {
+    if (failed) {
+      failed = false;
+      Screen = lazyOnce();
+    }
+    return Screen;
+  };
 
   function LazyScreenPage(props: P) {
     // Code that has already arrived (preloaded, or shown before) is drawn at once: a lazy component would still
     // suspend for a moment, and React holds a revealed fallback for a while. Decided once per showing, so that
     // the screen is never drawn anew when its code arrives.
     const [Loaded] = useState(() => component);
-    const [attempt, setAttempt] = useState(0);
+    const [attempt, setAttempt] = useState(() => ({ count: 0, Screen: currentScreen() }));
     const retry = useCallback(() => {
-      if (component === null) Screen = lazyOnce();
-      setAttempt((n) => n + 1);
+      const Screen = currentScreen();
+      setAttempt(({ count }) => ({ count: count + 1, Screen }));
     }, []);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <ScreenCodeBoundary key={attempt} onRetry={retry}>
+      <ScreenCodeBoundary key={attempt.count} onRetry={retry}>
         <Suspense fallback={fallback}>
-          <Screen {...props} />
+          <attempt.Screen {...props} />
         </Suspense>
       </ScreenCodeBoundary>
     );

@@ -266,6 +266,35 @@ describe("AppNavigator with the browser's history", () => {
     await browserBack(0);
     expect(pages()).toEqual(["SplashScreen"]);
   });
+  it("started on a deep entry of an earlier run (a reload), goes back to the app's first entry: no dead Back", async () => {
+    const mark = () => (window.history.state as { partnerNavigator?: { run: string; depth: number } } | null)?.partnerNavigator;
+    const earlier = (depth: number) => ({ partnerNavigator: { run: "earlier", depth } });
+    window.history.pushState(earlier(0), "");
+    for (const depth of [1, 2, 3]) window.history.pushState(earlier(depth), "");
+    const length = window.history.length;
+    const landed: unknown[] = [];
+    const onPopState = (event: PopStateEvent) => landed.push(event.state);
+    window.addEventListener("popstate", onPopState);
+    try {
+      const nav = showWithHistory();
+      await waitFor(() => expect(mark()).toEqual({ run: expect.not.stringMatching(/^earlier$/), depth: 0 }));
+      expect(landed).toEqual([earlier(0)]);
+
+      // Forward onto the earlier run's entries, left above, comes straight back.
+      await act(async () => window.history.forward());
+      await waitFor(() => expect(landed).toHaveLength(3));
+      expect(landed[1]).toEqual(earlier(1));
+      expect(mark()?.run).not.toBe("earlier");
+
+      // The next page opened takes the place of those entries; Back closes it, and the first page is the app's first entry.
+      act(() => void nav.push("MyStoresScreen"));
+      expect([position(), window.history.length]).toEqual([1, length - 2]);
+      await browserBack(0);
+      expect(pages()).toEqual(["SplashScreen"]);
+    } finally {
+      window.removeEventListener("popstate", onPopState);
+    }
+  });
 });
 
 describe("AppNavigator without the browser's history (Android)", () => {

@@ -164,15 +164,19 @@ const HISTORY_KEY = "partnerNavigator";
 interface HistoryMark {
   /** Which run of the app made the entry: entries of an earlier run (before a reload) are not this run's. */
   run: string;
-  /** How many of this run's entries lie below and at this one, the first (the app's own) being 0. */
+  /**
+   * How many of this run's entries lie below this one, the first (the app's own) being 0. Every run starts on the
+   * app's first entry, so it is also how many of the app's entries lie below.
+   */
   depth: number;
 }
 
-function markOf(state: unknown, run: string): number {
+/** The navigator's mark on a history entry, whichever run made it; null on an entry with none. */
+function markOf(state: unknown): HistoryMark | null {
   const mark = typeof state === "object" && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
-  if (typeof mark !== "object" || mark === null) return 0;
-  const { run: markRun, depth } = mark as Partial<HistoryMark>;
-  return markRun === run && typeof depth === "number" ? depth : 0;
+  if (typeof mark !== "object" || mark === null) return null;
+  const { run, depth } = mark as Partial<HistoryMark>;
+  return typeof run === "string" && typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? { run, depth } : null;
 }
 
 export function AppNavigator({
@@ -211,6 +215,8 @@ export function AppNavigator({
   const run = useRef("");
   const owned = useRef(0);
   const traversing = useRef(false);
+  // Going back to the app's first entry at start-up, over the entries of an earlier run.
+  const rewinding = useRef(false);
 
   /** Adds or consumes entries until there is one per page above the first and one per back layer. */
   const syncHistory = useCallback(() => {
@@ -329,13 +335,35 @@ export function AppNavigator({
     historyRef.current = browser;
     if (!browser) return;
     run.current = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    // The entry the app was opened (or reloaded) in is this run's first; entries of an earlier run stay below it.
-    const first: HistoryMark = { run: run.current, depth: 0 };
-    browser.replaceState({ [HISTORY_KEY]: first }, "");
     owned.current = 0;
-    traversing.current = false;
+    const claimFirst = () => {
+      const first: HistoryMark = { run: run.current, depth: 0 };
+      browser.replaceState({ [HISTORY_KEY]: first }, "");
+    };
+    // Started (reloaded) on an entry above the app's first: the entries below are an earlier run's, whose pages are
+    // gone, so a Back onto them would do nothing. The run goes back to the app's first entry and starts there, so
+    // that the first Back leaves the app. (The entries above it go with the next page opened.)
+    const below = markOf(browser.state)?.depth ?? 0;
+    rewinding.current = below > 0 && below < browser.length;
+    traversing.current = rewinding.current;
+    if (rewinding.current) browser.go(-below);
+    else claimFirst();
     const onPopState = (event: PopStateEvent) => {
-      const depth = markOf(event.state, run.current);
+      const mark = markOf(event.state);
+      if (rewinding.current) {
+        rewinding.current = false;
+        traversing.current = false;
+        claimFirst();
+        syncHistory();
+        return;
+      }
+      if (mark && mark.run !== run.current && mark.depth !== owned.current) {
+        // Forward onto an entry of an earlier run, left above the first: back to where this run is.
+        traversing.current = true;
+        browser.go(owned.current - mark.depth);
+        return;
+      }
+      const depth = mark?.run === run.current ? mark.depth : 0;
       const ours = traversing.current;
       traversing.current = false;
       const shown = owned.current;
@@ -350,6 +378,7 @@ export function AppNavigator({
       window.removeEventListener("popstate", onPopState);
       historyRef.current = undefined;
       run.current = "";
+      rewinding.current = false;
     };
   }, [history, back, syncHistory]);
 

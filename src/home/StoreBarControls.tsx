@@ -36,11 +36,12 @@ export function StoreBarControls({
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "left", borderRadius: 1, ml: indent ? 1 : 0 }}
       >
         <Box sx={{ minWidth: 0 }}>
+          {/* The whole name, on more lines where it must: its end is often what tells two stores apart. */}
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-            <Typography variant="subtitle1" {...(nameIsHeading ? { component: "h1" } : {})} noWrap sx={{ fontWeight: 700 }}>
+            <Typography variant="subtitle1" {...(nameIsHeading ? { component: "h1" } : {})} sx={{ fontWeight: 700, lineHeight: 1.3 }}>
               {name}
             </Typography>
-            <ArrowDropDownIcon />
+            <ArrowDropDownIcon sx={{ flexShrink: 0 }} />
           </Box>
           {subtitle}
           {/* Named by what it shows, then by what it does. */}

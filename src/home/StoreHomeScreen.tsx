@@ -9,6 +9,7 @@ import {
   AppBar,
   BottomNavigation,
   BottomNavigationAction,
+  bottomNavigationActionClasses,
   Box,
   Paper,
   Toolbar,
@@ -32,6 +33,7 @@ import { storeServiceProviderForRegistration } from "#/store_settings/storeServi
 import { LogoutDialog } from "./LogoutDialog";
 import { StoreBarControls } from "./StoreBarControls";
 import { StoreSwitcherSheet, type StoreSwitcherChoice } from "./StoreSwitcherSheet";
+import { useBottomBarFit } from "./useBottomBarFit";
 import { useNewOrderAlerts } from "./useNewOrderAlerts";
 import { useSelectedWhileInFront } from "./useSelectedWhileInFront";
 
@@ -59,19 +61,39 @@ export function homePages(store: Store): HomePage[] {
   ];
 }
 
+const { label: labelClass, selected: selectedClass } = bottomNavigationActionClasses;
+
+/**
+ * The bottom bar in `rem`, so that it grows with the text size. Labels are one line of one size. With only the
+ * selected one's label shown, that destination takes the room its label needs, and a label that is not shown leaves
+ * the flow so that its icon is centred.
+ */
+const bottomBarSx = { height: "auto", minHeight: "3.5rem" } as const;
+const destinationSx = {
+  minWidth: 0,
+  maxWidth: "10.5rem",
+  // Over the toolkit's extra top padding for a destination without its label.
+  "&&": { px: 0.5, py: 0.75 },
+  [`& .${labelClass}`]: { fontSize: "0.75rem", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" },
+  [`& .${labelClass}.${selectedClass}`]: { fontSize: "0.75rem" },
+} as const;
+const selectedLabelOnlySx = {
+  [`&.${selectedClass}`]: { flex: "1 0 auto" },
+  [`&:not(.${selectedClass}) .${labelClass}`]: { position: "absolute", pointerEvents: "none" },
+} as const;
+
 /**
  * The working home of one approved store: five pages behind one app bar and one bottom bar, the store switcher,
  * the open switch, "Logout", the offline strip, and the new-order alert over any page. It keeps the order and
  * subscription pollers running for its store while it is open.
  */
-const BOTTOM_NAVIGATION_HEIGHT = 56;
-
 export function StoreHomeScreen({ store }: { store: Store }) {
   const navigator = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const bottomBar = useBottomBarFit();
   // Snack bars stand above the bottom navigation while the shell is the page in front.
-  useSnackbarBottomInset(usePage().isTop ? BOTTOM_NAVIGATION_HEIGHT : 0);
+  useSnackbarBottomInset(usePage().isTop ? bottomBar.height : 0);
   const storeService = useAtomValue(storeServiceProviderForRegistration, { store: appStore });
   const [page, setPage] = useState(ORDERS_PAGE);
   // Follows the selected store's record, so a toggle on another screen shows here too.
@@ -153,9 +175,10 @@ export function StoreHomeScreen({ store }: { store: Store }) {
         {current.render(store)}
       </Box>
       <Paper elevation={3} square>
-        <BottomNavigation showLabels value={page} onChange={(_, index: number) => setPage(index)}>
+        <BottomNavigation ref={bottomBar.ref} showLabels={bottomBar.labelsFit} value={page} onChange={(_, index: number) => setPage(index)} sx={bottomBarSx}>
           {pages.map((p) => (
-            <BottomNavigationAction key={p.label} label={p.label} icon={p.icon} />
+            // Named by its label also where the label is not shown.
+            <BottomNavigationAction key={p.label} label={p.label} icon={p.icon} aria-label={p.label} sx={[destinationSx, !bottomBar.labelsFit && selectedLabelOnlySx]} />
           ))}
         </BottomNavigation>
       </Paper>

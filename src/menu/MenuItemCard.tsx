@@ -7,6 +7,8 @@ import { itemDiscountPercent, sellsBelowPrice, stockLabel, twoDecimals } from ".
 import { textTone } from "./textTones";
 
 const PICTURE_PX = 80;
+// Below this width (which grows with the text size) the controls stand in a row under the item instead of beside it.
+const NARROW = "@container (max-width: 20rem)";
 
 export interface MenuItemCardActions {
   onOpen: (item: MenuItem) => void;
@@ -47,9 +49,10 @@ function VegMark({ veg }: { veg: boolean }) {
     <Box
       role="img"
       aria-label={veg ? "Veg" : "Non-veg"}
-      sx={{ width: 14, height: 14, border: `2px solid ${colour}`, borderRadius: "50%", display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
+      // Its top margin centres it on the name's first line.
+      sx={{ width: "0.875rem", height: "0.875rem", mt: "0.3rem", border: `2px solid ${colour}`, borderRadius: "50%", display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
     >
-      <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: colour }} />
+      <Box sx={{ width: "0.375rem", height: "0.375rem", borderRadius: "50%", bgcolor: colour }} />
     </Box>
   );
 }
@@ -59,68 +62,76 @@ export function MenuItemCard({ item, actions }: { item: MenuItem; actions: MenuI
   const offer = sellsBelowPrice(item.price, item.discountedPrice);
   const stock = item.trackInventory ? stockLabel(item) : null;
   return (
-    <Card data-testid="menu-item-card" sx={{ mb: 1.5, display: "flex", alignItems: "stretch" }}>
-      <CardActionArea onClick={() => actions.onOpen(item)} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}>
-        <Picture url={item.imageUrl} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
-            <VegMark veg={item.isVeg} />
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {item.name}
-            </Typography>
-          </Box>
-          {item.description && (
-            <Typography
-              variant="body2"
-              color="text.secondary"
-              sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-            >
-              {item.description}
-            </Typography>
-          )}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5, flexWrap: "wrap" }}>
-            <Typography sx={{ fontWeight: 700 }}>₹{twoDecimals(item.price)}</Typography>
-            <Chip size="small" label={item.category} sx={{ height: 20, fontSize: 12 }} />
-          </Box>
-          {offer && (
-            <Box data-testid="selling-row" sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5, flexWrap: "wrap" }}>
-              <Typography variant="body2" sx={{ fontWeight: 700, color: textTone.success }}>
-                Selling Rs {twoDecimals(item.discountedPrice)}
+    <Card data-testid="menu-item-card" sx={{ mb: 1.5, containerType: "inline-size" }}>
+      <Box sx={{ display: "flex", alignItems: "stretch", [NARROW]: { flexDirection: "column" } }}>
+        <CardActionArea onClick={() => actions.onOpen(item)} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}>
+          <Picture url={item.imageUrl} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* The whole name, on more lines where it must. */}
+            <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.75 }}>
+              <VegMark veg={item.isVeg} />
+              <Typography sx={{ fontWeight: 700, minWidth: 0 }}>
+                {item.name}
               </Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ textDecoration: "line-through" }}>
-                MRP Rs {twoDecimals(item.price)}
-              </Typography>
-              <Chip size="small" label={`${itemDiscountPercent(item)}% OFF`} sx={{ height: 20, fontSize: 12, bgcolor: "#1b5e20", color: "#fff" }} />
             </Box>
+            {item.description && (
+              <Typography
+                variant="body2"
+                color="text.secondary"
+                sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+              >
+                {item.description}
+              </Typography>
+            )}
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5, flexWrap: "wrap" }}>
+              <Typography sx={{ fontWeight: 700 }}>₹{twoDecimals(item.price)}</Typography>
+              <Chip size="small" label={item.category} sx={{ height: "1.25rem", fontSize: "0.75rem" }} />
+            </Box>
+            {offer && (
+              <Box data-testid="selling-row" sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5, flexWrap: "wrap" }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: textTone.success }}>
+                  Selling Rs {twoDecimals(item.discountedPrice)}
+                </Typography>
+                <Typography variant="body2" color="text.secondary" sx={{ textDecoration: "line-through" }}>
+                  MRP Rs {twoDecimals(item.price)}
+                </Typography>
+                <Chip size="small" label={`${itemDiscountPercent(item)}% OFF`} sx={{ height: "1.25rem", fontSize: "0.75rem", bgcolor: "#1b5e20", color: "#fff" }} />
+              </Box>
+            )}
+          </Box>
+        </CardActionArea>
+        <Box
+          sx={{
+            display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "space-between", py: 1, pr: 1, flexShrink: 0,
+            [NARROW]: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 1, pt: 0 },
+          }}
+        >
+          <Switch
+            checked={item.isAvailable}
+            onChange={() => actions.onToggle(item)}
+            slotProps={{ input: { "aria-label": `${item.name} available` } }}
+          />
+          {stock ? (
+            <Button
+              size="small"
+              onClick={() => actions.onInventory(item)}
+              sx={{ minWidth: 0, px: 0.5, fontSize: "0.75rem", color: stock.tone === "out" ? textTone.error : stock.tone === "low" ? textTone.warning : "text.secondary" }}
+              data-testid="stock-label"
+              data-tone={stock.tone}
+            >
+              {stock.text}
+            </Button>
+          ) : (
+            <Button size="small" onClick={() => actions.onInventory(item)} sx={{ minWidth: 0, px: 0.5, fontSize: "0.75rem", color: "text.primary" }}>
+              Track stock
+            </Button>
           )}
+          <Tooltip title="Delete">
+            <IconButton size="small" aria-label={`Delete ${item.name}`} onClick={() => actions.onDelete(item)}>
+              <DeleteOutlineIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
         </Box>
-      </CardActionArea>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "space-between", py: 1, pr: 1, flexShrink: 0 }}>
-        <Switch
-          checked={item.isAvailable}
-          onChange={() => actions.onToggle(item)}
-          slotProps={{ input: { "aria-label": `${item.name} available` } }}
-        />
-        {stock ? (
-          <Button
-            size="small"
-            onClick={() => actions.onInventory(item)}
-            sx={{ minWidth: 0, px: 0.5, fontSize: 12, color: stock.tone === "out" ? textTone.error : stock.tone === "low" ? textTone.warning : "text.secondary" }}
-            data-testid="stock-label"
-            data-tone={stock.tone}
-          >
-            {stock.text}
-          </Button>
-        ) : (
-          <Button size="small" onClick={() => actions.onInventory(item)} sx={{ minWidth: 0, px: 0.5, fontSize: 12, color: "text.primary" }}>
-            Track stock
-          </Button>
-        )}
-        <Tooltip title="Delete">
-          <IconButton size="small" aria-label={`Delete ${item.name}`} onClick={() => actions.onDelete(item)}>
-            <DeleteOutlineIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
       </Box>
     </Card>
   );

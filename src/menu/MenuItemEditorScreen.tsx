@@ -250,7 +250,7 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
             <Box component="img" src={pictureUrl} alt="Item picture" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
           ) : (
             <>
-              <AddPhotoAlternateIcon sx={{ fontSize: 48, color: "text.secondary" }} />
+              <AddPhotoAlternateIcon sx={{ fontSize: "3rem", color: "text.secondary" }} />
               <Typography color="text.secondary">Tap to add image</Typography>
             </>
           )}
@@ -390,7 +390,12 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
       <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth" textColor="inherit"
         aria-label="Item sections"
         // Grey and black labels keep their contrast in both themes; the brand colour marks the selected tab's line.
-        sx={{ "& .MuiTab-root": { opacity: 1, color: "text.secondary" }, "& .MuiTab-root.Mui-selected": { color: "text.primary", fontWeight: 700 } }}
+        // On a narrow phone at a large text size each tab takes the room its longest word needs, and the labels wrap
+        // between words instead of being cut.
+        sx={{
+          "& .MuiTab-root": { opacity: 1, color: "text.secondary", flexBasis: "auto", minWidth: "min-content", px: 1, overflowWrap: "break-word" },
+          "& .MuiTab-root.Mui-selected": { color: "text.primary", fontWeight: 700 },
+        }}
       >
         {TABS.map((label, index) => (
           <Tab key={label} label={label} id={`item-tab-${index}`} aria-controls="item-tab-panel" />

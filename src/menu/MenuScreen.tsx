@@ -157,7 +157,7 @@ export function MenuScreen({ store }: { store: Store }) {
   if (items.data === undefined && items.isError) {
     body = (
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2 }}>
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+        <ErrorOutlineIcon color="error" sx={{ fontSize: "3rem" }} />
         <Typography align="center" data-testid="menu-error">
           {errorMessage(items.error)}
         </Typography>
@@ -175,7 +175,7 @@ export function MenuScreen({ store }: { store: Store }) {
   } else if (items.data.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <RestaurantMenuIcon sx={{ fontSize: 80, color: "text.disabled" }} />
+        <RestaurantMenuIcon sx={{ fontSize: "5rem", color: "text.disabled" }} />
         <Typography color="text.secondary" sx={{ mt: 1 }}>
           No items found
         </Typography>

@@ -75,7 +75,7 @@ function Badge({ hue, children }: { hue: HueShades; children: ReactNode }) {
   return (
     <Box
       sx={[
-        { display: "inline-block", px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 600 },
+        { display: "inline-block", px: 1, py: 0.25, borderRadius: 1, fontSize: "0.75rem", fontWeight: 600 },
         tintedBox(hue, { border: true }),
         hueText(hue),
       ]}
@@ -204,7 +204,8 @@ function ActionRow({ order, leadBased, actions }: { order: Order; leadBased: boo
     }
   });
   return (
-    <Stack direction="row" spacing={1} sx={{ mt: 1.5, alignItems: "center" }} data-testid="order-actions">
+    // Buttons too wide for one row at a large text size go on to the next.
+    <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1.5, alignItems: "center", flexWrap: "wrap", "& > .MuiButton-root": { flexBasis: "auto" } }} data-testid="order-actions">
       {cells}
     </Stack>
   );
@@ -227,9 +228,10 @@ export const OrderCard = memo(function OrderCard({ order, store, actions }: Orde
   return (
     <Card data-testid="order-card" data-order-id={order.id} onClick={() => actions.showOrderDetails(order)} sx={{ p: 2, mb: 1.5, cursor: "pointer", borderRadius: 3 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography fontWeight={700} noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* The whole number, on two lines where it must: its last digits tell orders apart. */}
+        <Typography fontWeight={700} sx={{ flex: 1, minWidth: 0 }}>
           {/* Its click reaches the card's handler. */}
-          <ButtonBase aria-haspopup="dialog" sx={{ font: "inherit", borderRadius: 1, maxWidth: "100%", justifyContent: "flex-start" }}>
+          <ButtonBase aria-haspopup="dialog" sx={{ font: "inherit", borderRadius: 1, maxWidth: "100%", justifyContent: "flex-start", textAlign: "left" }}>
             {`Order #${order.orderNumber}`}
           </ButtonBase>
         </Typography>

@@ -43,13 +43,13 @@ export function OrderStatusChip({ status }: { status: string }) {
         border: `1px solid ${color}`,
         bgcolor: alpha(color, 0.1),
         color: readableOn(color, [theme.palette.background.paper, over(color, 0.1, theme.palette.background.paper)]),
-        fontSize: 12,
+        fontSize: "0.75rem",
         fontWeight: 700,
         whiteSpace: "nowrap",
         flexShrink: 0,
       })}
     >
-      <Icon sx={{ fontSize: 14 }} />
+      <Icon sx={{ fontSize: "0.875rem" }} />
       {orderStatusLabel(status)}
     </Box>
   );

@@ -196,7 +196,7 @@ export function OrdersScreen({ store }: { store: Store }) {
         <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
           {banner}
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 8, color: "text.secondary" }}>
-            <ReceiptLongIcon sx={{ fontSize: 80, color: grey[400] }} />
+            <ReceiptLongIcon sx={{ fontSize: "5rem", color: grey[400] }} />
             <Typography sx={{ mt: 1, color: "text.secondary" }}>No orders found</Typography>
           </Box>
         </Box>

@@ -6,21 +6,28 @@
  * worker installs its copy beside the running one and waits: it takes over at the next start of the app, never
  * while a partner is working, so a running app never mixes the code of two builds.
  */
-import { cleanupOutdatedCaches, createHandlerBoundToURL, PrecacheFallbackPlugin, precacheAndRoute } from "workbox-precaching";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkFirst } from "workbox-strategies";
 import type { PrecacheEntry } from "workbox-precaching";
+import type { StrategyOptions } from "workbox-strategies";
 import "./messagingWorker.js";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
-// The configuration assets can be replaced on the server without a new build, so the network has them first;
-// the copy made at install serves when there is no connection.
+type WorkboxPlugin = NonNullable<StrategyOptions["plugins"]>[number];
+
+// The configuration assets can be replaced on the server without a new build, so the network has them first.
+// The last copy read from the network (else the one made at install) serves when there is no connection, or when
+// the network has not answered within a few seconds: a hanging connection would hold the start until the browser
+// gives up.
+const CONFIG_NETWORK_TIMEOUT_S = 3;
 for (const asset of ["assets/.env", "assets/firebase-config.json"]) {
   const path = new URL(asset, self.registration.scope).pathname;
+  const installedCopy: WorkboxPlugin = { cachedResponseWillBeUsed: async ({ cachedResponse }) => cachedResponse ?? (await matchPrecache(asset)) };
   registerRoute(
     ({ url, sameOrigin }) => sameOrigin && url.pathname === path,
-    new NetworkFirst({ cacheName: "pelora-config", plugins: [new PrecacheFallbackPlugin({ fallbackURL: asset })] }),
+    new NetworkFirst({ cacheName: "pelora-config", networkTimeoutSeconds: CONFIG_NETWORK_TIMEOUT_S, plugins: [installedCopy] }),
   );
 }
 
