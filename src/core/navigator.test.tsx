@@ -295,6 +295,40 @@ describe("AppNavigator with the browser's history", () => {
       window.removeEventListener("popstate", onPopState);
     }
   });
+
+  it("mounted again while its start-up rewind is on its way, goes back once, not past the app's first entry", async () => {
+    const earlier = (depth: number) => ({ partnerNavigator: { run: "earlier", depth } });
+    // A tab's history whose traversals start a moment later, from wherever the tab is then, as Chromium's do.
+    const entries: unknown[] = [{ outside: true }, earlier(0), earlier(1)];
+    let index = 2;
+    const later = {
+      get state() {
+        return entries[index];
+      },
+      get length() {
+        return entries.length;
+      },
+      pushState: (data: unknown) => {
+        entries.splice(index + 1, Infinity, data);
+        index += 1;
+      },
+      replaceState: (data: unknown) => void (entries[index] = data),
+      go: (delta: number) =>
+        void setTimeout(() => {
+          if (index + delta < 0 || index + delta >= entries.length) return;
+          index += delta;
+          window.dispatchEvent(new PopStateEvent("popstate", { state: entries[index] }));
+        }, 0),
+    } as unknown as History;
+    const show = () => render(<AppNavigator pages={testPages} initialPage={page("SplashScreen")} navigatorRef={navigatorKey} history={later} />);
+    show().unmount();
+    ({ unmount } = show());
+    await waitFor(() => expect(index).toBe(1));
+    // Time for a second traversal, had one been asked for.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(index).toBe(1);
+    expect(entries[1]).toEqual({ partnerNavigator: { run: expect.not.stringMatching(/^earlier$/), depth: 0 } });
+  });
 });
 
 describe("AppNavigator without the browser's history (Android)", () => {

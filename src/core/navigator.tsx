@@ -169,14 +169,17 @@ interface HistoryMark {
    * app's first entry, so it is also how many of the app's entries lie below.
    */
   depth: number;
+  /** Set on the entry a start-up left to go back to the app's first entry. */
+  rewinding?: boolean;
 }
 
 /** The navigator's mark on a history entry, whichever run made it; null on an entry with none. */
 function markOf(state: unknown): HistoryMark | null {
   const mark = typeof state === "object" && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
   if (typeof mark !== "object" || mark === null) return null;
-  const { run, depth } = mark as Partial<HistoryMark>;
-  return typeof run === "string" && typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? { run, depth } : null;
+  const { run, depth, rewinding } = mark as Partial<HistoryMark>;
+  if (typeof run !== "string" || typeof depth !== "number" || !Number.isInteger(depth) || depth < 0) return null;
+  return rewinding === true ? { run, depth, rewinding } : { run, depth };
 }
 
 export function AppNavigator({
@@ -343,11 +346,17 @@ export function AppNavigator({
     // Started (reloaded) on an entry above the app's first: the entries below are an earlier run's, whose pages are
     // gone, so a Back onto them would do nothing. The run goes back to the app's first entry and starts there, so
     // that the first Back leaves the app. (The entries above it go with the next page opened.)
-    const below = markOf(browser.state)?.depth ?? 0;
-    rewinding.current = below > 0 && below < browser.length;
+    // The entry is marked first, so that a navigator mounted again while the rewind is on its way waits for it
+    // instead of going back once more, which would leave the app.
+    const current = markOf(browser.state);
+    const below = current?.depth ?? 0;
+    rewinding.current = current?.rewinding === true || (below > 0 && below < browser.length);
     traversing.current = rewinding.current;
-    if (rewinding.current) browser.go(-below);
-    else claimFirst();
+    if (current && rewinding.current && !current.rewinding) {
+      const marked: HistoryMark = { ...current, rewinding: true };
+      browser.replaceState({ [HISTORY_KEY]: marked }, "");
+      browser.go(-below);
+    } else if (!rewinding.current) claimFirst();
     const onPopState = (event: PopStateEvent) => {
       const mark = markOf(event.state);
       if (rewinding.current) {
