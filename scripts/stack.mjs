@@ -49,15 +49,15 @@ async function ensurePortsFree() {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+// Below Linux's usual range of ephemeral ports (32768-60999): a port the system handed out for "any free port" is one
+// that any outgoing connection (a browser's, a test's) may take before the server that was to have it starts.
+const TEST_PORTS = { from: 20000, to: 32000 };
+
+async function freePort() {
+  for (;;) {
+    const port = TEST_PORTS.from + Math.floor(Math.random() * (TEST_PORTS.to - TEST_PORTS.from));
+    if (await portIsFree(port)) return port;
+  }
 }
 
 /** Free ports for the emulator (and its hub and logging ports), the backend and the app. */
