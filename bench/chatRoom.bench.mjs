@@ -1,11 +1,11 @@
-// A chat room of 2,000 messages: the messages answer until the first bubbles are drawn; a poll that brings one new
+// A chat room as full as the backend lets one be (1,000 messages): the messages answer until the first bubbles are drawn; a poll that brings one new
 /* global window, document, requestAnimationFrame -- used inside the page */
 // message until it is drawn and the list has scrolled to it; scrolling from the top to the end without long tasks.
 import console from "node:console";
 import { dev, launchBrowser, openOrdersPage, startBenchStack, stats } from "./ordersBenchSupport.mjs";
 
 const ROOM = "room_order_aarav";
-const MESSAGE_COUNT = 2_000;
+const MESSAGE_COUNT = 1_000;
 const OPENINGS = 5;
 const POLLS = 6;
 

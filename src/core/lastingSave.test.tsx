@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { confirmLeavingWhileSaving, pendingSaves, useLastingSave, type LastingSave } from "./lastingSave";
+import { confirmLeavingWhileSaving, pendingSaves, useLastingSave, useSaveOnItsWay, type LastingSave } from "./lastingSave";
 import { SnackbarHost } from "./snackbar";
 
 function deferred<T>() {
@@ -75,6 +75,32 @@ describe("useLastingSave", () => {
     fireEvent.click(screen.getByText("SAVE"));
     expect(await screen.findByText("Coupon saved")).toBeTruthy();
     expect(screen.queryByText(/Failed/)).toBeNull();
+  });
+});
+
+describe("useSaveOnItsWay", () => {
+  /** An editor of one record that waits for a save of it still on its way, then shows what is stored. */
+  function Editor({ stored }: { stored: { value: string } }) {
+    const waiting = useSaveOnItsWay("coupon:c1");
+    return <p>{waiting ? "Saving…" : `Description: ${stored.value}`}</p>;
+  }
+
+  it("holds an editor reopened before the save landed until the stored value is read again", async () => {
+    const stored = { value: "old" };
+    const answer = deferred<string>();
+    const job: LastingSave<string> = { save: () => answer.promise, landed: (value) => void (stored.value = value), record: "coupon:c1" };
+    const { rerender } = render(<App job={job} />);
+    fireEvent.click(screen.getByText("SAVE"));
+    fireEvent.click(screen.getByText("Back"));
+    rerender(
+      <>
+        <App job={job} />
+        <Editor stored={stored} />
+      </>,
+    );
+    expect(screen.getByText("Saving…")).toBeTruthy();
+    await act(async () => answer.resolve("new"));
+    expect(screen.getByText("Description: new")).toBeTruthy();
   });
 });
 

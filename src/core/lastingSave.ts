@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 import { errorText } from "./errorText";
 import { useSnackbar } from "./snackbar";
 
@@ -14,11 +14,37 @@ export interface LastingSave<T> {
   savedText?: string | null | ((result: T) => string | null);
   /** The snack bar when it fails; "Failed to save: " and the error by default. */
   failedText?: (error: unknown) => string;
+  /**
+   * The record it writes ("coupon:c1", "hours:s1"): an editor of that record opened while the save is on its way
+   * waits for it (`useSaveOnItsWay`) and then shows what the backend holds.
+   */
+  record?: string;
 }
 
 export type SaveOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 let pending = 0;
+/** Saves on their way per record key. */
+const onTheirWay = new Map<string, number>();
+const watchers = new Set<() => void>();
+
+function mark(record: string | undefined, change: 1 | -1) {
+  if (record === undefined) return;
+  const count = (onTheirWay.get(record) ?? 0) + change;
+  if (count > 0) onTheirWay.set(record, count);
+  else onTheirWay.delete(record);
+  for (const watcher of watchers) watcher();
+}
+
+function watch(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** Whether a save of the record (see `LastingSave.record`) is on its way; the caller draws again when it lands. */
+export function useSaveOnItsWay(record: string | null): boolean {
+  return useSyncExternalStore(watch, () => record !== null && onTheirWay.has(record));
+}
 
 /** How many lasting saves are on their way, app-wide. */
 export function pendingSaves(): number {
@@ -39,6 +65,7 @@ export function useLastingSave(): <T>(job: LastingSave<T>) => Promise<SaveOutcom
       if (busy.current) return null;
       busy.current = true;
       pending += 1;
+      mark(job.record, 1);
       try {
         const value = await job.save();
         try {
@@ -53,6 +80,8 @@ export function useLastingSave(): <T>(job: LastingSave<T>) => Promise<SaveOutcom
         snack(job.failedText ? job.failedText(error) : `Failed to save: ${errorText(error)}`, { tone: "error" });
         return { ok: false, error };
       } finally {
+        // After `landed`: a waiting editor then reads the refreshed data.
+        mark(job.record, -1);
         pending -= 1;
         busy.current = false;
       }
