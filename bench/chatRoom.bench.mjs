@@ -5,9 +5,10 @@ import console from "node:console";
 import { dev, launchBrowser, openOrdersPage, startBenchStack, stats } from "./ordersBenchSupport.mjs";
 
 const ROOM = "room_order_aarav";
-const MESSAGE_COUNT = 1_000;
 const OPENINGS = 5;
 const POLLS = 6;
+// The backend's bound per room, less the room's five seeded messages and the ones the polls bring.
+const MESSAGE_COUNT = 1_000 - 5 - POLLS;
 
 // Runs in the page before the app: notes when each answer of the room's messages arrives.
 function watchRoomAnswers() {
