@@ -9,9 +9,10 @@ import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import type { MenuItem } from "#/models/menu";
 import { readInteger } from "./menuItemFormat";
-import { menuChanged } from "./menuQueries";
+import { menuChanged, menuKeys } from "./menuQueries";
 import { MenuService } from "./menuService";
 
 export const MAX_STEPPED_STOCK = 1_000_000;
@@ -32,11 +33,32 @@ export async function openInventorySheet(show: ShowModal, item: MenuItem): Promi
   return (await show<MenuItem>((close) => <InventorySheet item={item} onClose={close} />)) ?? null;
 }
 
+interface InventorySheetProps {
+  item: MenuItem;
+  onClose: (updated?: MenuItem) => void;
+}
+
 /**
  * The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. A save still on its way
  * when the sheet is dismissed lands all the same: the menu shows the new stock and the snack bar says the result.
+ * Reopened before that save landed, the sheet waits for it and then shows the stock the menu now holds.
  */
-export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (updated?: MenuItem) => void }) {
+export function InventorySheet({ item, onClose }: InventorySheetProps) {
+  const start = useRecordAfterSave("stock", item, (id) => cachedRecord<MenuItem>(menuKeys.items(item.storeId), id));
+  if (start.waiting) {
+    return (
+      <BottomSheet title={item.name} onClose={() => onClose()} contentSx={SHEET_CONTENT} titleSx={SHEET_TITLE}>
+        <SaveWaitingView />
+      </BottomSheet>
+    );
+  }
+  return <StockForm item={start.record ?? item} onClose={onClose} />;
+}
+
+const SHEET_CONTENT = { px: "20px", pt: "8px", pb: "20px" };
+const SHEET_TITLE = { mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+
+function StockForm({ item, onClose }: InventorySheetProps) {
   const mounted = useMounted();
   const snack = useSnackbar();
   const runSave = useLastingSave();
@@ -55,7 +77,8 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
     setSaving(true);
     const outcome = await runSave({
       save: () => new MenuService(ApiClient.instance).updateStock(item.id, value, tracking),
-      landed: () => void menuChanged(item.storeId),
+      landed: () => menuChanged(item.storeId),
+      record: `stock:${item.id}`,
       // Shown, the sheet's closing and the list say it; dismissed, the snack bar does.
       savedText: () => (mounted() ? null : "Stock saved"),
       failedText: (error) => errorMessage(error, "Failed: "),
@@ -69,8 +92,8 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
     <BottomSheet
       title={item.name}
       onClose={() => onClose()}
-      contentSx={{ px: "20px", pt: "8px", pb: "20px" }}
-      titleSx={{ mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      contentSx={SHEET_CONTENT}
+      titleSx={SHEET_TITLE}
     >
       <Box>
         <Typography color="text.secondary">Inventory</Typography>

@@ -4,18 +4,38 @@ import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import { useMounted } from "#/core/useMounted";
 import type { StoreBanner } from "#/models/promotion";
-import { refreshBanners } from "./bannerCouponQueries";
+import { bannerCouponKeys, refreshBanners } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
 import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
+interface BannerEditorProps {
+  storeId: string;
+  banner: StoreBanner | null;
+  onClose: (saved?: boolean) => void;
+}
+
 /**
  * Creates or edits one banner in a bottom sheet; closes with true after a successful save. The save goes on when the
- * sheet is dismissed: it then refreshes the banners list all the same and says its result.
+ * sheet is dismissed: it then refreshes the banners list all the same and says its result. Reopened before that save
+ * landed, it waits for it and then edits what the backend holds.
  */
-export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
+export function BannerEditorScreen({ storeId, banner, onClose }: BannerEditorProps) {
+  const start = useRecordAfterSave("banner", banner, (id) => cachedRecord<StoreBanner>(bannerCouponKeys.banners(storeId), id));
+  if (start.waiting) {
+    return (
+      <EditorSheet heading="Edit banner" onDismiss={() => onClose()}>
+        <SaveWaitingView />
+      </EditorSheet>
+    );
+  }
+  return <BannerEditorForm storeId={storeId} banner={start.record} onClose={onClose} />;
+}
+
+function BannerEditorForm({ storeId, banner, onClose }: BannerEditorProps) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<BannerForm>(() => bannerFormOf(banner));
@@ -46,6 +66,7 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
     await save(
       () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
       () => refreshBanners(storeId),
+      banner ? `banner:${banner.id}` : undefined,
     );
   };
 
