@@ -45,18 +45,19 @@ interface InventorySheetProps {
  */
 export function InventorySheet({ item, onClose }: InventorySheetProps) {
   const start = useRecordAfterSave("stock", item, (id) => cachedRecord<MenuItem>(menuKeys.items(item.storeId), id));
-  if (start.waiting) {
-    return (
-      <BottomSheet title={item.name} onClose={() => onClose()} contentSx={SHEET_CONTENT} titleSx={SHEET_TITLE}>
-        <SaveWaitingView />
-      </BottomSheet>
-    );
-  }
-  return <StockForm item={start.record ?? item} onClose={onClose} />;
+  const shown = start.record ?? item;
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <BottomSheet
+      title={shown.name}
+      onClose={() => onClose()}
+      contentSx={{ px: "20px", pt: "8px", pb: "20px" }}
+      titleSx={{ mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+    >
+      {start.waiting ? <SaveWaitingView /> : <StockForm item={shown} onClose={onClose} />}
+    </BottomSheet>
+  );
 }
-
-const SHEET_CONTENT = { px: "20px", pt: "8px", pb: "20px" };
-const SHEET_TITLE = { mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
 function StockForm({ item, onClose }: InventorySheetProps) {
   const mounted = useMounted();
@@ -89,60 +90,53 @@ function StockForm({ item, onClose }: InventorySheetProps) {
   };
 
   return (
-    <BottomSheet
-      title={item.name}
-      onClose={() => onClose()}
-      contentSx={SHEET_CONTENT}
-      titleSx={SHEET_TITLE}
-    >
-      <Box>
-        <Typography color="text.secondary">Inventory</Typography>
-        <FormControlLabel
-          sx={{ mt: 1, mx: 0, width: "100%", justifyContent: "space-between" }}
-          labelPlacement="start"
-          control={<Switch checked={tracking} onChange={(_, on) => setTracking(on)} />}
-          label={
-            <Box>
-              <Typography>Track inventory</Typography>
-              <Typography variant="body2" color="text.secondary">
-                When on, the item auto-flips to out-of-stock at zero.
-              </Typography>
-            </Box>
-          }
+    <Box>
+      <Typography color="text.secondary">Inventory</Typography>
+      <FormControlLabel
+        sx={{ mt: 1, mx: 0, width: "100%", justifyContent: "space-between" }}
+        labelPlacement="start"
+        control={<Switch checked={tracking} onChange={(_, on) => setTracking(on)} />}
+        label={
+          <Box>
+            <Typography>Track inventory</Typography>
+            <Typography variant="body2" color="text.secondary">
+              When on, the item auto-flips to out-of-stock at zero.
+            </Typography>
+          </Box>
+        }
+      />
+      <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 2 }}>
+        <IconButton aria-label="Decrease quantity" disabled={!tracking} onClick={() => adjustStock(-1)}>
+          <RemoveIcon />
+        </IconButton>
+        <TextField
+          label="On-hand quantity"
+          value={quantity}
+          disabled={!tracking}
+          onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ""))}
+          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", style: { textAlign: "center" } } }}
+          sx={{ flex: 1 }}
         />
-        <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 2 }}>
-          <IconButton aria-label="Decrease quantity" disabled={!tracking} onClick={() => adjustStock(-1)}>
-            <RemoveIcon />
-          </IconButton>
-          <TextField
-            label="On-hand quantity"
-            value={quantity}
-            disabled={!tracking}
-            onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ""))}
-            slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", style: { textAlign: "center" } } }}
-            sx={{ flex: 1 }}
-          />
-          <IconButton aria-label="Increase quantity" disabled={!tracking} onClick={() => adjustStock(1)}>
-            <AddIcon />
-          </IconButton>
+        <IconButton aria-label="Increase quantity" disabled={!tracking} onClick={() => adjustStock(1)}>
+          <AddIcon />
+        </IconButton>
+      </Stack>
+      {tracking && (
+        <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+          <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
+            +10
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
+            +50
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
+            Set 0
+          </Button>
         </Stack>
-        {tracking && (
-          <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-            <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
-              +10
-            </Button>
-            <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
-              +50
-            </Button>
-            <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
-              Set 0
-            </Button>
-          </Stack>
-        )}
-        <Button fullWidth variant="contained" sx={{ mt: 2 }} disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={20} aria-label="Saving" /> : "Save"}
-        </Button>
-      </Box>
-    </BottomSheet>
+      )}
+      <Button fullWidth variant="contained" sx={{ mt: 2 }} disabled={saving} onClick={() => void save()}>
+        {saving ? <CircularProgress size={20} aria-label="Saving" /> : "Save"}
+      </Button>
+    </Box>
   );
 }

@@ -82,22 +82,23 @@ interface CategoryDialogProps {
 function CategoryDialog({ category, service, storeId, onClose }: CategoryDialogProps) {
   const titleId = useId();
   const start = useRecordAfterSave("category", category, (id) => cachedRecord<MenuCategory>(menuKeys.categories(storeId), id));
-  if (start.waiting) {
-    return (
-      <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
-        <BackLayer onBack={() => onClose(false)} />
-        <DialogTitle id={titleId}>Edit category</DialogTitle>
+  // One dialog throughout: the form takes the waiting view's place.
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose(false)} />
+      <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
+      {start.waiting ? (
         <DialogContent>
           <SaveWaitingView />
         </DialogContent>
-      </Dialog>
-    );
-  }
-  return <CategoryForm category={start.record} service={service} storeId={storeId} onClose={onClose} />;
+      ) : (
+        <CategoryForm category={start.record} service={service} storeId={storeId} onClose={onClose} />
+      )}
+    </Dialog>
+  );
 }
 
 function CategoryForm({ category, service, storeId, onClose }: CategoryDialogProps) {
-  const titleId = useId();
   const mounted = useMounted();
   const runSave = useLastingSave();
   const [saving, setSaving] = useState(false);
@@ -137,9 +138,7 @@ function CategoryForm({ category, service, storeId, onClose }: CategoryDialogPro
   };
 
   return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
-      <BackLayer onBack={() => onClose(false)} />
-      <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
+    <>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField label="Name *" value={fields.name} onChange={set("name")} autoFocus />
@@ -160,7 +159,7 @@ function CategoryForm({ category, service, storeId, onClose }: CategoryDialogPro
           {category ? "Save" : "Create"}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 

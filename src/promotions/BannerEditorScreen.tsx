@@ -25,14 +25,12 @@ interface BannerEditorProps {
  */
 export function BannerEditorScreen({ storeId, banner, onClose }: BannerEditorProps) {
   const start = useRecordAfterSave("banner", banner, (id) => cachedRecord<StoreBanner>(bannerCouponKeys.banners(storeId), id));
-  if (start.waiting) {
-    return (
-      <EditorSheet heading="Edit banner" onDismiss={() => onClose()}>
-        <SaveWaitingView />
-      </EditorSheet>
-    );
-  }
-  return <BannerEditorForm storeId={storeId} banner={start.record} onClose={onClose} />;
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <EditorSheet heading={banner ? "Edit banner" : "New banner"} onDismiss={() => onClose()}>
+      {start.waiting ? <SaveWaitingView /> : <BannerEditorForm storeId={storeId} banner={start.record} onClose={onClose} />}
+    </EditorSheet>
+  );
 }
 
 function BannerEditorForm({ storeId, banner, onClose }: BannerEditorProps) {
@@ -71,7 +69,7 @@ function BannerEditorForm({ storeId, banner, onClose }: BannerEditorProps) {
   };
 
   return (
-    <EditorSheet heading={banner ? "Edit banner" : "New banner"} onDismiss={() => onClose()}>
+    <>
       <Stack spacing={2}>
         <TextField label="Image URL *" placeholder="https://… (use existing upload endpoint)" value={form.imageUrl} onChange={set("imageUrl")} />
         <TextField label="Title" value={form.title} onChange={set("title")} />
@@ -91,6 +89,6 @@ function BannerEditorForm({ storeId, banner, onClose }: BannerEditorProps) {
         </Button>
       </Stack>
       {modalHost}
-    </EditorSheet>
+    </>
   );
 }

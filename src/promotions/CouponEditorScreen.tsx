@@ -31,14 +31,12 @@ interface CouponEditorProps {
  */
 export function CouponEditorScreen({ storeId, coupon, onClose }: CouponEditorProps) {
   const start = useRecordAfterSave("coupon", coupon, (id) => cachedRecord<Coupon>(bannerCouponKeys.coupons(storeId), id));
-  if (start.waiting) {
-    return (
-      <EditorSheet heading="Edit coupon" onDismiss={() => onClose()}>
-        <SaveWaitingView />
-      </EditorSheet>
-    );
-  }
-  return <CouponEditorForm storeId={storeId} coupon={start.record} onClose={onClose} />;
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <EditorSheet heading={coupon ? "Edit coupon" : "New coupon"} onDismiss={() => onClose()}>
+      {start.waiting ? <SaveWaitingView /> : <CouponEditorForm storeId={storeId} coupon={start.record} onClose={onClose} />}
+    </EditorSheet>
+  );
 }
 
 function CouponEditorForm({ storeId, coupon, onClose }: CouponEditorProps) {
@@ -76,7 +74,7 @@ function CouponEditorForm({ storeId, coupon, onClose }: CouponEditorProps) {
 
   const numeric = { htmlInput: { inputMode: "decimal" as const } };
   return (
-    <EditorSheet heading={coupon ? "Edit coupon" : "New coupon"} onDismiss={() => onClose()}>
+    <>
       <Stack spacing={2}>
         <TextField
           label="Code *"
@@ -112,6 +110,6 @@ function CouponEditorForm({ storeId, coupon, onClose }: CouponEditorProps) {
         </Button>
       </Stack>
       {modalHost}
-    </EditorSheet>
+    </>
   );
 }
