@@ -228,6 +228,8 @@ describe.each(cases)("a $save editor reopened before its save landed", (entry) =
     expect(screen.getByLabelText(entry.field)).toHaveValue(entry.value);
 
     await tap(entry.submit);
+    // Its own save on its way leaves the form as it is.
+    expect(screen.getByLabelText(entry.field)).toHaveValue(entry.value);
     expect(backend.writes).toHaveLength(2);
     expect(backend.writes[1].body).toEqual(entry.resent ?? backend.writes[0].body);
     await backend.answer({ status: 200, body: entry.written });
