@@ -234,7 +234,7 @@ test.describe("promotions", () => {
 test.describe("a coupon save outlives its sheet", () => {
   test.use({ hasTouch: true });
 
-  test("Back during a delayed description save: the save lands, the editor opened again shows it, and a save of another field keeps it", async ({ page, backend, audit }) => {
+  test("Back during a delayed description save, the editor reopened at once: it waits for the save, then shows it, and a save of another field keeps it", async ({ page, backend, audit }) => {
     type Coupon = { code: string; description: string | null; min_order_amount: number | null };
     const feastOf = async () => ((await backend.state()) as { finance: { coupons: Coupon[] } }).finance.coupons.find((c) => c.code === "FEAST12");
     await signIn(page, SHARMA);
@@ -245,22 +245,29 @@ test.describe("a coupon save outlives its sheet", () => {
 
     await tapAtCentre(feast.getByRole("button", { name: "Edit FEAST12" }));
     const editor = page.getByRole("dialog", { name: "Edit coupon" });
-    await editor.getByLabel("Description (shown to customer)").fill("Family feasts, all week");
+    const description = editor.getByLabel("Description (shown to customer)");
+    await description.fill("Family feasts, all week");
     await backend.delay({ method: "PUT", path: "/api/partner/coupons/:id", ms: 3_000, times: 1 });
     await tapAtCentre(editor.getByRole("button", { name: "Save" }));
     await page.goBack();
     await expect(editor).toBeHidden();
 
+    // Reopened while the save is still held: the row is the old one, so the editor waits instead of showing it.
+    await expect(feast).toContainText("12.5% off family feasts");
+    await tapAtCentre(feast.getByRole("button", { name: "Edit FEAST12" }));
+    await expect(editor.getByRole("progressbar", { name: "Saving…" })).toBeVisible();
+    await expect(description).toHaveCount(0);
+    await audit("the coupon editor waiting for an earlier save");
+
     await expect(snack(page)).toHaveText("Coupon saved", { timeout: 10_000 });
-    await expect(feast).toContainText("Family feasts, all week");
-    await audit("the coupons page after a save that landed after Back");
+    await expect(description).toHaveValue("Family feasts, all week");
+    await audit("the coupon editor after the earlier save landed");
     expect((await feastOf())?.description).toBe("Family feasts, all week");
 
-    await tapAtCentre(feast.getByRole("button", { name: "Edit FEAST12" }));
-    await expect(editor.getByLabel("Description (shown to customer)")).toHaveValue("Family feasts, all week");
     await editor.getByLabel("Min order (₹)").fill("599");
     await tapAtCentre(editor.getByRole("button", { name: "Save" }));
     await expect(editor).toBeHidden();
+    await expect(feast).toContainText("Family feasts, all week");
     await expect(feast).toContainText("Min ₹599");
     expect(await feastOf()).toMatchObject({ description: "Family feasts, all week", min_order_amount: 599 });
   });

@@ -80,6 +80,8 @@ interface SaveCase {
   listed: (within: typeof screen) => HTMLElement | null;
   saved: string;
   failed: string;
+  /** What saving again unchanged sends, when not the first write over (an editor that sends only changes). */
+  resent?: unknown;
 }
 
 const cases: SaveCase[] = [
@@ -127,6 +129,7 @@ const cases: SaveCase[] = [
     listed: (view) => view.queryByText("Small plates"),
     saved: "Category saved",
     failed: "Failed: ApiException(500): down",
+    resent: { sort_order: 1 },
   },
   {
     save: "coupon",
@@ -210,6 +213,34 @@ describe.each(cases)("a $save save on its way when its editor closes", (entry) =
     await backend.answer(DOWN);
     expect(screen.getByRole("status")).toHaveTextContent(entry.failed);
     expect(entry.listed(screen)).toBeNull();
+  });
+});
+
+describe.each(cases)("a $save editor reopened before its save landed", (entry) => {
+  it("waits for the save, then edits what was saved, and saving again keeps it", async () => {
+    const backend = await saveThenBack(entry);
+    await entry.open();
+    expect(screen.getByRole("progressbar", { name: "Saving…" })).toBeInTheDocument();
+    expect(screen.queryByLabelText(entry.field)).toBeNull();
+
+    await backend.answer({ status: 200, body: entry.written });
+    expect(screen.queryByRole("progressbar", { name: "Saving…" })).toBeNull();
+    expect(screen.getByLabelText(entry.field)).toHaveValue(entry.value);
+
+    await tap(entry.submit);
+    // Its own save on its way leaves the form as it is.
+    expect(screen.getByLabelText(entry.field)).toHaveValue(entry.value);
+    expect(backend.writes).toHaveLength(2);
+    expect(backend.writes[1].body).toEqual(entry.resent ?? backend.writes[0].body);
+    await backend.answer({ status: 200, body: entry.written });
+  });
+
+  it("after a failed save, edits what the backend still holds", async () => {
+    const backend = await saveThenBack(entry);
+    await entry.open();
+    await backend.answer(DOWN);
+    expect(screen.queryByRole("progressbar", { name: "Saving…" })).toBeNull();
+    expect(screen.getByLabelText(entry.field)).not.toHaveValue(entry.value);
   });
 });
 

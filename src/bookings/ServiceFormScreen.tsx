@@ -10,7 +10,8 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
-import { menuChanged } from "#/menu/menuQueries";
+import { cachedRecord, SaveWaitingPage, useRecordAfterSave } from "#/core/useRecordAfterSave";
+import { menuChanged, menuKeys } from "#/menu/menuQueries";
 import { menuServiceProviderForServices } from "#/menu/menuService";
 import type { MenuItem } from "#/models/menu";
 import { parseIntegerText, parseNumberText } from "#/models/readingRules";
@@ -55,8 +56,22 @@ const REQUIRED: { field: keyof FormValues; message: string }[] = [
   { field: "category", message: "Category is required" },
 ];
 
-/** "Add Service" or "Edit Service": picture, name, price, duration, category, description and availability. */
-export function ServiceFormScreen({ storeId, item }: { storeId: string; item: MenuItem | null }) {
+interface ServiceFormProps {
+  storeId: string;
+  item: MenuItem | null;
+}
+
+/**
+ * "Add Service" or "Edit Service": picture, name, price, duration, category, description and availability. Reopened
+ * before an earlier save of the service landed, it waits for it and then edits the service as the list now holds it.
+ */
+export function ServiceFormScreen({ storeId, item }: ServiceFormProps) {
+  const start = useRecordAfterSave("service", item, (id) => cachedRecord<MenuItem>(menuKeys.services(storeId), id));
+  if (start.waiting) return <SaveWaitingPage title="Edit Service" />;
+  return <ServiceForm storeId={storeId} item={start.record} />;
+}
+
+function ServiceForm({ storeId, item }: ServiceFormProps) {
   const page = usePage();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -120,7 +135,8 @@ export function ServiceFormScreen({ storeId, item }: { storeId: string; item: Me
           });
         }
       },
-      landed: () => void menuChanged(storeId),
+      landed: () => menuChanged(storeId),
+      record: item ? `service:${item.id}` : undefined,
       savedText: "Service saved successfully",
       failedText: (error) => `Error: ${errorText(error)}`,
     });

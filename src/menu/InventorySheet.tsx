@@ -9,9 +9,10 @@ import { ApiClient } from "#/core/services/apiClient";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import type { MenuItem } from "#/models/menu";
 import { readInteger } from "./menuItemFormat";
-import { menuChanged } from "./menuQueries";
+import { menuChanged, menuKeys } from "./menuQueries";
 import { MenuService } from "./menuService";
 
 export const MAX_STEPPED_STOCK = 1_000_000;
@@ -32,11 +33,33 @@ export async function openInventorySheet(show: ShowModal, item: MenuItem): Promi
   return (await show<MenuItem>((close) => <InventorySheet item={item} onClose={close} />)) ?? null;
 }
 
+interface InventorySheetProps {
+  item: MenuItem;
+  onClose: (updated?: MenuItem) => void;
+}
+
 /**
  * The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. A save still on its way
  * when the sheet is dismissed lands all the same: the menu shows the new stock and the snack bar says the result.
+ * Reopened before that save landed, the sheet waits for it and then shows the stock the menu now holds.
  */
-export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (updated?: MenuItem) => void }) {
+export function InventorySheet({ item, onClose }: InventorySheetProps) {
+  const start = useRecordAfterSave("stock", item, (id) => cachedRecord<MenuItem>(menuKeys.items(item.storeId), id));
+  const shown = start.record ?? item;
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <BottomSheet
+      title={shown.name}
+      onClose={() => onClose()}
+      contentSx={{ px: "20px", pt: "8px", pb: "20px" }}
+      titleSx={{ mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+    >
+      {start.waiting ? <SaveWaitingView /> : <StockForm item={shown} onClose={onClose} />}
+    </BottomSheet>
+  );
+}
+
+function StockForm({ item, onClose }: InventorySheetProps) {
   const mounted = useMounted();
   const snack = useSnackbar();
   const runSave = useLastingSave();
@@ -55,7 +78,8 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
     setSaving(true);
     const outcome = await runSave({
       save: () => new MenuService(ApiClient.instance).updateStock(item.id, value, tracking),
-      landed: () => void menuChanged(item.storeId),
+      landed: () => menuChanged(item.storeId),
+      record: `stock:${item.id}`,
       // Shown, the sheet's closing and the list say it; dismissed, the snack bar does.
       savedText: () => (mounted() ? null : "Stock saved"),
       failedText: (error) => errorMessage(error, "Failed: "),
@@ -66,60 +90,53 @@ export function InventorySheet({ item, onClose }: { item: MenuItem; onClose: (up
   };
 
   return (
-    <BottomSheet
-      title={item.name}
-      onClose={() => onClose()}
-      contentSx={{ px: "20px", pt: "8px", pb: "20px" }}
-      titleSx={{ mt: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-    >
-      <Box>
-        <Typography color="text.secondary">Inventory</Typography>
-        <FormControlLabel
-          sx={{ mt: 1, mx: 0, width: "100%", justifyContent: "space-between" }}
-          labelPlacement="start"
-          control={<Switch checked={tracking} onChange={(_, on) => setTracking(on)} />}
-          label={
-            <Box>
-              <Typography>Track inventory</Typography>
-              <Typography variant="body2" color="text.secondary">
-                When on, the item auto-flips to out-of-stock at zero.
-              </Typography>
-            </Box>
-          }
+    <Box>
+      <Typography color="text.secondary">Inventory</Typography>
+      <FormControlLabel
+        sx={{ mt: 1, mx: 0, width: "100%", justifyContent: "space-between" }}
+        labelPlacement="start"
+        control={<Switch checked={tracking} onChange={(_, on) => setTracking(on)} />}
+        label={
+          <Box>
+            <Typography>Track inventory</Typography>
+            <Typography variant="body2" color="text.secondary">
+              When on, the item auto-flips to out-of-stock at zero.
+            </Typography>
+          </Box>
+        }
+      />
+      <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 2 }}>
+        <IconButton aria-label="Decrease quantity" disabled={!tracking} onClick={() => adjustStock(-1)}>
+          <RemoveIcon />
+        </IconButton>
+        <TextField
+          label="On-hand quantity"
+          value={quantity}
+          disabled={!tracking}
+          onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ""))}
+          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", style: { textAlign: "center" } } }}
+          sx={{ flex: 1 }}
         />
-        <Stack direction="row" spacing={1} alignItems="center" sx={{ mt: 2 }}>
-          <IconButton aria-label="Decrease quantity" disabled={!tracking} onClick={() => adjustStock(-1)}>
-            <RemoveIcon />
-          </IconButton>
-          <TextField
-            label="On-hand quantity"
-            value={quantity}
-            disabled={!tracking}
-            onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ""))}
-            slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", style: { textAlign: "center" } } }}
-            sx={{ flex: 1 }}
-          />
-          <IconButton aria-label="Increase quantity" disabled={!tracking} onClick={() => adjustStock(1)}>
-            <AddIcon />
-          </IconButton>
+        <IconButton aria-label="Increase quantity" disabled={!tracking} onClick={() => adjustStock(1)}>
+          <AddIcon />
+        </IconButton>
+      </Stack>
+      {tracking && (
+        <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+          <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
+            +10
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
+            +50
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
+            Set 0
+          </Button>
         </Stack>
-        {tracking && (
-          <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-            <Button variant="outlined" color="inherit" onClick={() => adjustStock(10)}>
-              +10
-            </Button>
-            <Button variant="outlined" color="inherit" onClick={() => adjustStock(50)}>
-              +50
-            </Button>
-            <Button variant="outlined" color="inherit" onClick={() => setQuantity("0")}>
-              Set 0
-            </Button>
-          </Stack>
-        )}
-        <Button fullWidth variant="contained" sx={{ mt: 2 }} disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={20} aria-label="Saving" /> : "Save"}
-        </Button>
-      </Box>
-    </BottomSheet>
+      )}
+      <Button fullWidth variant="contained" sx={{ mt: 2 }} disabled={saving} onClick={() => void save()}>
+        {saving ? <CircularProgress size={20} aria-label="Saving" /> : "Save"}
+      </Button>
+    </Box>
   );
 }

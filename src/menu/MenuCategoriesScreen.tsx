@@ -31,6 +31,7 @@ import { useSharedList } from "#/core/sharedList";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import type { MenuCategory } from "#/models/menu";
 import type { Store } from "#/models/store";
 import { readInteger } from "./menuItemFormat";
@@ -70,18 +71,34 @@ export function categoryChanges(category: MenuCategory, fields: CategoryFields):
   return changes;
 }
 
-function CategoryDialog({
-  category,
-  service,
-  storeId,
-  onClose,
-}: {
+interface CategoryDialogProps {
   category: MenuCategory | null;
   service: MenuService;
   storeId: string;
   onClose: (saved?: boolean) => void;
-}) {
+}
+
+/** Reopened before an earlier save of the category landed, the dialog waits for it and then edits what the list holds. */
+function CategoryDialog({ category, service, storeId, onClose }: CategoryDialogProps) {
   const titleId = useId();
+  const start = useRecordAfterSave("category", category, (id) => cachedRecord<MenuCategory>(menuKeys.categories(storeId), id));
+  // One dialog throughout: the form takes the waiting view's place.
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
+      <BackLayer onBack={() => onClose(false)} />
+      <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
+      {start.waiting ? (
+        <DialogContent>
+          <SaveWaitingView />
+        </DialogContent>
+      ) : (
+        <CategoryForm category={start.record} service={service} storeId={storeId} onClose={onClose} />
+      )}
+    </Dialog>
+  );
+}
+
+function CategoryForm({ category, service, storeId, onClose }: CategoryDialogProps) {
   const mounted = useMounted();
   const runSave = useLastingSave();
   const [saving, setSaving] = useState(false);
@@ -109,7 +126,8 @@ function CategoryDialog({
         category
           ? service.updateCategory(category.id, categoryChanges(category, fields))
           : service.createCategory(storeId, values.name, values.description, values.sortOrder),
-      landed: () => void menuChanged(storeId),
+      landed: () => menuChanged(storeId),
+      record: category ? `category:${category.id}` : undefined,
       // Shown, the dialog's closing and the list say it; dismissed, the snack bar does.
       savedText: () => (mounted() ? null : "Category saved"),
       failedText: (error) => errorMessage(error, "Failed: "),
@@ -120,9 +138,7 @@ function CategoryDialog({
   };
 
   return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId} fullWidth>
-      <BackLayer onBack={() => onClose(false)} />
-      <DialogTitle id={titleId}>{category ? "Edit category" : "New category"}</DialogTitle>
+    <>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField label="Name *" value={fields.name} onChange={set("name")} autoFocus />
@@ -143,7 +159,7 @@ function CategoryDialog({
           {category ? "Save" : "Create"}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
 

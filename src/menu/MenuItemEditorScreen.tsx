@@ -32,6 +32,7 @@ import { PageAppBar } from "#/core/PageAppBar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
 import { useSnackbar } from "#/core/snackbar";
 import { useMounted } from "#/core/useMounted";
+import { cachedRecord, SaveWaitingPage, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import type { ItemOption, MenuItem } from "#/models/menu";
 import { filePicker, type PickedFile } from "#/platform/filePicker";
 import { appStore } from "#/providers/appStore";
@@ -51,7 +52,7 @@ import {
   type ItemEditorValues,
 } from "./itemEditorRules";
 import { decimalText } from "./menuItemFormat";
-import { menuChanged } from "./menuQueries";
+import { menuChanged, menuKeys } from "./menuQueries";
 import { menuServiceProvider } from "./menuService";
 import { textTone } from "./textTones";
 
@@ -146,11 +147,23 @@ function HeadingRow({ title, addLabel, onAdd }: { title: string; addLabel: strin
   );
 }
 
+interface MenuItemEditorProps {
+  storeId: string;
+  item: MenuItem | null;
+}
+
 /**
  * The full-page form that creates a menu item (no `item`) or edits one. Closes itself after a successful save; a save
- * still on its way when the editor closes lands all the same.
+ * still on its way when the editor closes lands all the same. Reopened before that save landed, it waits for it and
+ * then edits the item as the menu now holds it.
  */
-export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item: MenuItem | null }) {
+export function MenuItemEditorScreen({ storeId, item }: MenuItemEditorProps) {
+  const start = useRecordAfterSave("item", item, (id) => cachedRecord<MenuItem>(menuKeys.items(storeId), id));
+  if (start.waiting) return <SaveWaitingPage title="Edit Item" />;
+  return <MenuItemEditorForm storeId={storeId} item={start.record} />;
+}
+
+function MenuItemEditorForm({ storeId, item }: MenuItemEditorProps) {
   const page = usePage();
   const mounted = useMounted();
   const snack = useSnackbar();
@@ -224,7 +237,8 @@ export function MenuItemEditorScreen({ storeId, item }: { storeId: string; item:
           });
         }
       },
-      landed: () => void menuChanged(storeId),
+      landed: () => menuChanged(storeId),
+      record: item ? `item:${item.id}` : undefined,
       savedText: "Item saved successfully",
       failedText: (error) => (error instanceof PriceRefusal ? error.message : errorMessage(error)),
     });

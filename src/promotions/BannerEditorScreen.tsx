@@ -4,18 +4,36 @@ import { useState } from "react";
 import { DayPickerDialog } from "#/core/DayPickerDialog";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import { useMounted } from "#/core/useMounted";
 import type { StoreBanner } from "#/models/promotion";
-import { refreshBanners } from "./bannerCouponQueries";
+import { bannerCouponKeys, refreshBanners } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { bannerDayOf, bannerFieldsOf, bannerFormOf, bannerPickerBounds, type BannerForm } from "./editorForms";
 import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
 
+interface BannerEditorProps {
+  storeId: string;
+  banner: StoreBanner | null;
+  onClose: (saved?: boolean) => void;
+}
+
 /**
  * Creates or edits one banner in a bottom sheet; closes with true after a successful save. The save goes on when the
- * sheet is dismissed: it then refreshes the banners list all the same and says its result.
+ * sheet is dismissed: it then refreshes the banners list all the same and says its result. Reopened before that save
+ * landed, it waits for it and then edits what the backend holds.
  */
-export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: string; banner: StoreBanner | null; onClose: (saved?: boolean) => void }) {
+export function BannerEditorScreen({ storeId, banner, onClose }: BannerEditorProps) {
+  const start = useRecordAfterSave("banner", banner, (id) => cachedRecord<StoreBanner>(bannerCouponKeys.banners(storeId), id));
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <EditorSheet heading={banner ? "Edit banner" : "New banner"} onDismiss={() => onClose()}>
+      {start.waiting ? <SaveWaitingView /> : <BannerEditorForm storeId={storeId} banner={start.record} onClose={onClose} />}
+    </EditorSheet>
+  );
+}
+
+function BannerEditorForm({ storeId, banner, onClose }: BannerEditorProps) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<BannerForm>(() => bannerFormOf(banner));
@@ -46,11 +64,12 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
     await save(
       () => (banner ? service.updateBanner(banner.id, result.fields) : service.createBanner(storeId, result.fields)),
       () => refreshBanners(storeId),
+      banner ? `banner:${banner.id}` : undefined,
     );
   };
 
   return (
-    <EditorSheet heading={banner ? "Edit banner" : "New banner"} onDismiss={() => onClose()}>
+    <>
       <Stack spacing={2}>
         <TextField label="Image URL *" placeholder="https://… (use existing upload endpoint)" value={form.imageUrl} onChange={set("imageUrl")} />
         <TextField label="Title" value={form.title} onChange={set("title")} />
@@ -70,6 +89,6 @@ export function BannerEditorScreen({ storeId, banner, onClose }: { storeId: stri
         </Button>
       </Stack>
       {modalHost}
-    </EditorSheet>
+    </>
   );
 }

@@ -5,9 +5,10 @@ import { DayPickerDialog } from "#/core/DayPickerDialog";
 import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import { useModalHost } from "#/core/useModalHost";
+import { cachedRecord, SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import { useMounted } from "#/core/useMounted";
 import type { Coupon } from "#/models/promotion";
-import { refreshCoupons } from "./bannerCouponQueries";
+import { bannerCouponKeys, refreshCoupons } from "./bannerCouponQueries";
 import { BannerCouponService } from "./bannerCouponService";
 import { couponFieldsOf, couponFormOf, expiryOf, expiryPickerBounds, FIXED, PERCENTAGE, type CouponForm } from "./editorForms";
 import { EditorSheet, useEditorSheetSave } from "./EditorSheet";
@@ -17,11 +18,28 @@ const TYPES = [
   { value: FIXED, label: "₹ off" },
 ];
 
+interface CouponEditorProps {
+  storeId: string;
+  coupon: Coupon | null;
+  onClose: (saved?: boolean) => void;
+}
+
 /**
  * Creates or edits one coupon in a bottom sheet; closes with true after a successful save. The save goes on when the
- * sheet is dismissed: it then refreshes the coupons list all the same and says its result.
+ * sheet is dismissed: it then refreshes the coupons list all the same and says its result. Reopened before that save
+ * landed, it waits for it and then edits what the backend holds.
  */
-export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: string; coupon: Coupon | null; onClose: (saved?: boolean) => void }) {
+export function CouponEditorScreen({ storeId, coupon, onClose }: CouponEditorProps) {
+  const start = useRecordAfterSave("coupon", coupon, (id) => cachedRecord<Coupon>(bannerCouponKeys.coupons(storeId), id));
+  // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
+  return (
+    <EditorSheet heading={coupon ? "Edit coupon" : "New coupon"} onDismiss={() => onClose()}>
+      {start.waiting ? <SaveWaitingView /> : <CouponEditorForm storeId={storeId} coupon={start.record} onClose={onClose} />}
+    </EditorSheet>
+  );
+}
+
+function CouponEditorForm({ storeId, coupon, onClose }: CouponEditorProps) {
   const [service] = useState(() => new BannerCouponService());
   // As the editor opened: a field emptied since is cleared on the backend.
   const [opened] = useState<CouponForm>(() => couponFormOf(coupon));
@@ -50,12 +68,13 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
     await save(
       () => (coupon ? service.updateCoupon(coupon.id, result.fields) : service.createCoupon(storeId, result.fields)),
       () => refreshCoupons(storeId),
+      coupon ? `coupon:${coupon.id}` : undefined,
     );
   };
 
   const numeric = { htmlInput: { inputMode: "decimal" as const } };
   return (
-    <EditorSheet heading={coupon ? "Edit coupon" : "New coupon"} onDismiss={() => onClose()}>
+    <>
       <Stack spacing={2}>
         <TextField
           label="Code *"
@@ -91,6 +110,6 @@ export function CouponEditorScreen({ storeId, coupon, onClose }: { storeId: stri
         </Button>
       </Stack>
       {modalHost}
-    </EditorSheet>
+    </>
   );
 }

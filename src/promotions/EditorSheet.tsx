@@ -25,17 +25,19 @@ export function EditorSheet({ heading, onDismiss, children }: { heading: string;
 /**
  * An editor sheet's save: on success the sheet closes with true, on failure it stays with its values and says
  * "Save failed: ". A save still on its way when the sheet is dismissed goes on: `refresh` brings the list up to date
- * when it lands, and the snack bar says `savedText` (shown, the sheet's closing says it).
+ * when it lands, and the snack bar says `savedText` (shown, the sheet's closing says it). `record` names the record
+ * written (none for a new one), so that its editor reopened meanwhile waits for the list to hold it.
  */
 export function useEditorSheetSave(onClose: (saved?: boolean) => void, savedText: string) {
   const mounted = useMounted();
   const runSave = useLastingSave();
   const [saving, setSaving] = useState(false);
-  const save = async (write: () => Promise<unknown>, refresh: () => Promise<void>) => {
+  const save = async (write: () => Promise<unknown>, refresh: () => Promise<void>, record?: string) => {
     setSaving(true);
     const outcome = await runSave({
       save: write,
-      landed: () => void refresh(),
+      landed: refresh,
+      record,
       savedText: () => (mounted() ? null : savedText),
       failedText: (error) => errorMessage(error, "Save failed: "),
     });
