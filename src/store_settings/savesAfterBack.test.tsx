@@ -6,7 +6,7 @@ import { selectedStoreProvider } from "#/providers/selectedStore";
 import { subscriptionFixture, subscriptionJson } from "#/subscriptions/testing/subscriptionFixtures";
 import type { PageRoute } from "#/core/pageTypes";
 import { page } from "#/core/navigator";
-import { advance, drive, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
+import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
 // Each case draws a whole page over another and closes it; the first one of a busy parallel run pays for loading them.
 vi.setConfig({ testTimeout: 40_000 });
@@ -26,10 +26,38 @@ const staffMember = (salary: number) => ({ id: "a", store_id: "store-1", name: "
 const SUB_LIST = "GET /api/partner/subscriptions/store/store-1";
 const conversationPage = () => page("ServiceConversationScreen", { conversation: ServiceConversation.fromJson(conversationJson({ id: "c1" })), store: storeOf() });
 const CONVERSATION_ROUTES = { "GET /api/partner/service-chat/conversations/c1/messages": { status: 200, body: [] }, "PUT /api/partner/service-chat/conversations/c1/read": ok() };
-const sundayClosed = { sun: { open: "09:00", close: "22:00", closed: true } };
+const BANK = "/api/partner/bank/store/store-1";
+const bankRecord = (holder: string) => ({ account_holder: holder, account_number: "XXXX6789", ifsc_code: "HDFC0001234", status: "pending" });
+const sunday = (closed: boolean) => ({ sun: { open: "09:00", close: "22:00", closed } });
+const sundayClosed = sunday(true);
+
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tap = (name: string) => drive(() => fireEvent.click(screen.getByRole("button", { name })));
+/** The store's name changed in its settings' dialog. */
+const renamingTheStore = {
+  name: "a store settings field",
+  opens: () => page("StoreSettingsScreen", { store: storeOf() }),
+  routes: {},
+  write: `PUT ${STORE}`,
+  stored: ok({ id: "store-1", name: "Spice Villa Express" }),
+  edit: async () => {
+    await drive(() => fireEvent.click(screen.getByText("Store Name")));
+    fireEvent.change(within(screen.getByRole("dialog")).getByRole("textbox"), { target: { value: "Spice Villa Express" } });
+    await tap("Save");
+  },
+};
+/** Ravi's salary raised from 12000 to 22222 in the staff editor. */
+const editingRavi = {
+  name: "a staff member",
+  routes: { [STAFF_LIST]: ok([staffMember(12000)]), [STAFF_CATALOG]: { status: 200, body: [] } },
+  write: "PUT /api/partner/staff/a",
+  stored: ok(staffMember(22222)),
+};
+const openStaffEditor = async () => {
+  await tap("Actions for Ravi");
+  await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+};
 
 async function settle() {
   for (let i = 0; i < 5; i++) await advance(0);
@@ -83,16 +111,7 @@ const CASES: SaveCase[] = [
     },
   },
   {
-    name: "a store settings field",
-    opens: () => page("StoreSettingsScreen", { store: storeOf() }),
-    routes: {},
-    write: `PUT ${STORE}`,
-    stored: ok({ id: "store-1", name: "Spice Villa Express" }),
-    edit: async () => {
-      await drive(() => fireEvent.click(screen.getByText("Store Name")));
-      fireEvent.change(within(screen.getByRole("dialog")).getByRole("textbox"), { target: { value: "Spice Villa Express" } });
-      await tap("Save");
-    },
+    ...renamingTheStore,
     saved: "Updated successfully",
     failed: `Error: ${REFUSED_TEXT}`,
     refreshed: ({ state }) => expect(state.get(selectedStoreProvider)?.name).toBe("Spice Villa Express"),
@@ -114,14 +133,10 @@ const CASES: SaveCase[] = [
     refreshed: () => {},
   },
   {
-    name: "a staff member",
+    ...editingRavi,
     opener: () => page("StaffManagementScreen", { store: storeOf() }),
-    routes: { [STAFF_LIST]: ok([staffMember(12000)]), [STAFF_CATALOG]: { status: 200, body: [] } },
-    write: "PUT /api/partner/staff/a",
-    stored: ok(staffMember(22222)),
     edit: async () => {
-      await tap("Actions for Ravi");
-      await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+      await openStaffEditor();
       type("Salary (₹)", "22222");
       // The list as the backend gives it once the edit is stored.
       backend.on(STAFF_LIST, ok([staffMember(22222)]));
@@ -132,8 +147,7 @@ const CASES: SaveCase[] = [
     refreshed: async ({ sinceBack }) => {
       // The list under the dismissed sheet reads again, so the editor opens again with the stored salary.
       expect(sinceBack(STAFF_LIST)).toBe(1);
-      await tap("Actions for Ravi");
-      await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+      await openStaffEditor();
       expect(screen.getByLabelText("Salary (₹)")).toHaveValue("22222");
     },
   },
@@ -212,6 +226,96 @@ const CASES: SaveCase[] = [
   },
 ];
 
+interface ReopenCase {
+  name: string;
+  /** The store as the app holds it before the first save. */
+  selected?: Record<string, unknown>;
+  /** The page that shows the record, opened again while the first save is on its way. */
+  opens: () => PageRoute;
+  /** What the backend answers before the first save lands. */
+  routes: Record<string, Answer>;
+  write: string;
+  stored?: Answer;
+  /** The first edit and its save. */
+  edit: () => Promise<unknown>;
+  /** What the backend answers once the first save is stored. */
+  after: Record<string, Answer>;
+  /** Where the editor is a sheet over the page: opens it. */
+  sheet?: () => Promise<unknown>;
+  /** Where the page holds the editor behind a row: opens it, once the page shows its fields. */
+  field?: () => Promise<unknown>;
+  /** A control of the form, absent while the editor waits. */
+  control: () => HTMLElement | null;
+  /** The editor shows the stored value. */
+  shows: () => void;
+  /** Saves again untouched (as far as the form lets) and the body it must send. */
+  again: () => Promise<unknown>;
+  sent: unknown;
+}
+
+const REOPEN_CASES: ReopenCase[] = [
+  {
+    name: "working hours",
+    selected: { hours_json: sunday(true) },
+    opens: () => page("WorkingHoursScreen", { store: storeOf({ hours_json: sunday(true) }) }),
+    routes: {},
+    write: `PUT ${STORE}/hours`,
+    edit: async () => {
+      fireEvent.click(screen.getByRole("switch", { name: "Sunday open" }));
+      await tap("SAVE");
+    },
+    after: { [`GET ${STORE}`]: { status: 200, body: { id: "store-1", name: "Spice Villa", hours_json: sunday(false) } } },
+    control: () => screen.queryByRole("switch", { name: "Sunday open" }),
+    shows: () => expect(screen.getByRole("switch", { name: "Sunday open" })).toBeChecked(),
+    again: () => tap("SAVE"),
+    sent: { hours_json: { sun: { closed: false } } },
+  },
+  {
+    ...renamingTheStore,
+    after: {},
+    field: () => drive(() => fireEvent.click(screen.getByText("Store Name"))),
+    control: () => screen.queryByText("Store Name"),
+    shows: () => expect(within(screen.getByRole("dialog")).getByRole("textbox")).toHaveValue("Spice Villa Express"),
+    again: () => tap("Save"),
+    sent: { name: "Spice Villa Express" },
+  },
+  {
+    name: "the bank account",
+    opens: () => page("BankAccountScreen", { store: storeOf() }),
+    routes: { [`GET ${BANK}`]: ok(bankRecord("Asha K")) },
+    write: `POST ${BANK}`,
+    edit: async () => {
+      type("Account holder name *", "Asha Kulkarni");
+      type("Account number *", "123456789");
+      await tap("Re-submit");
+    },
+    after: { [`GET ${BANK}`]: ok(bankRecord("Asha Kulkarni")) },
+    control: () => screen.queryByLabelText("Account holder name *"),
+    shows: () => expect(screen.getByLabelText("Account holder name *")).toHaveValue("Asha Kulkarni"),
+    // The full number is never shown again: it is typed anew.
+    again: async () => {
+      type("Account number *", "123456789");
+      await tap("Re-submit");
+    },
+    sent: { account_holder: "Asha Kulkarni" },
+  },
+  {
+    ...editingRavi,
+    opens: () => page("StaffManagementScreen", { store: storeOf() }),
+    edit: async () => {
+      await openStaffEditor();
+      type("Salary (₹)", "22222");
+      await tap("Save changes");
+    },
+    after: { [STAFF_LIST]: ok([staffMember(22222)]) },
+    sheet: openStaffEditor,
+    control: () => screen.queryByLabelText("Salary (₹)"),
+    shows: () => expect(screen.getByLabelText("Salary (₹)")).toHaveValue("22222"),
+    again: () => tap("Save changes"),
+    sent: { salary: 22222 },
+  },
+];
+
 let backend: FakeBackend;
 let app: ReturnType<typeof renderScreen>;
 
@@ -281,5 +385,61 @@ describe("a save whose page is closed while it is on its way", () => {
       await open(c.opens!());
       expect(screen.getByLabelText("Message")).toHaveValue("");
     }
+  });
+});
+
+const saving = () => screen.queryByRole("progressbar", { name: "Saving…" });
+
+describe("an editor opened again before its earlier save landed", () => {
+  it.each(REOPEN_CASES)("$name: waits, then shows the stored value, and a second save sends it", async (c) => {
+    app.state.set(selectedStoreProvider, storeOf(c.selected));
+    for (const [route, answer] of Object.entries(c.routes)) backend.on(route, answer);
+    const release = backend.hold(c.write, c.stored ?? ok());
+    await open(c.opens());
+    await c.edit();
+    await drive(() => app.navigator().maybePop());
+    // A sheet's Back leaves its list; a page's, the page under it.
+    if (c.sheet) await drive(() => app.navigator().maybePop());
+    expect(app.navigator().depth()).toBe(1);
+
+    await open(c.opens());
+    await c.sheet?.();
+    expect(saving()).toBeInTheDocument();
+    expect(c.control()).toBeNull();
+
+    for (const [route, answer] of Object.entries(c.after)) backend.on(route, answer);
+    release();
+    await settle();
+    expect(saving()).toBeNull();
+    await c.field?.();
+    c.shows();
+
+    backend.on(c.write, c.stored ?? ok());
+    await c.again();
+    await settle();
+    expect(backend.calls(c.write)).toBe(2);
+    expect(lastBody(backend, c.write)).toMatchObject(c.sent as object);
+  });
+
+  it("a subscription's actions wait for the earlier one and then offer what follows it", async () => {
+    const BY_ID = "GET /api/partner/subscriptions/sub-1";
+    const paused = () => page("SubscriptionDetailsScreen", { subscription: subscriptionFixture({ status: "paused", paused_until: "2026-01-25" }) });
+    backend.on(BY_ID, ok(subscriptionJson({ status: "paused" })));
+    const release = backend.hold("PUT /api/partner/subscriptions/sub-1/resume", ok());
+    await open(paused());
+    await tap("Subscription actions");
+    await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Resume Subscription" })));
+    await drive(() => app.navigator().maybePop());
+
+    await open(paused());
+    expect(saving()).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Subscription actions" })).toBeNull();
+
+    backend.on(BY_ID, ok(subscriptionJson({ status: "active" })));
+    release();
+    await settle();
+    await tap("Subscription actions");
+    expect(screen.getByRole("menuitem", { name: "Pause Subscription" })).toBeInTheDocument();
+    expect(screen.queryByRole("menuitem", { name: "Resume Subscription" })).toBeNull();
   });
 });
