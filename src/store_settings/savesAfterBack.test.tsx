@@ -3,7 +3,7 @@ import type { createStore } from "jotai";
 import { ChatRoom, ServiceConversation } from "#/models/chat";
 import { roomJson, conversationJson } from "#/chat/testing/fakeChatBackend";
 import { selectedStoreProvider } from "#/providers/selectedStore";
-import { subscriptionFixture, subscriptionJson } from "#/subscriptions/testing/subscriptionFixtures";
+import { deliveryJson, subscriptionFixture, subscriptionJson } from "#/subscriptions/testing/subscriptionFixtures";
 import type { PageRoute } from "#/core/pageTypes";
 import { page } from "#/core/navigator";
 import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
@@ -333,6 +333,7 @@ beforeAll(async () => {
     import("./StaffManagementScreen"),
     import("#/subscriptions/SubscriptionsScreen"),
     import("#/subscriptions/SubscriptionDetailsScreen"),
+    import("#/subscriptions/DeliveryScheduleScreen"),
     import("#/support/ContactSupportScreen"),
     import("#/support/SupportTicketsScreen"),
     import("#/chat/ChatRoomScreen"),
@@ -421,25 +422,56 @@ describe("an editor opened again before its earlier save landed", () => {
     expect(lastBody(backend, c.write)).toMatchObject(c.sent as object);
   });
 
-  it("a subscription's actions wait for the earlier one and then offer what follows it", async () => {
-    const BY_ID = "GET /api/partner/subscriptions/sub-1";
-    const paused = () => page("SubscriptionDetailsScreen", { subscription: subscriptionFixture({ status: "paused", paused_until: "2026-01-25" }) });
-    backend.on(BY_ID, ok(subscriptionJson({ status: "paused" })));
-    const release = backend.hold("PUT /api/partner/subscriptions/sub-1/resume", ok());
-    await open(paused());
-    await tap("Subscription actions");
-    await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Resume Subscription" })));
+  const SUB = "/api/partner/subscriptions/sub-1";
+  const DELIVERIES = `GET ${SUB}/deliveries`;
+  const today = (status: string) => ok([deliveryJson("today", "2026-01-20", { delivery_status: status })]);
+  const SUBSCRIPTION_CASES = [
+    {
+      name: "its details' actions",
+      opens: () => page("SubscriptionDetailsScreen", { subscription: subscriptionFixture({ status: "paused", paused_until: "2026-01-25" }) }),
+      read: [`GET ${SUB}`, ok(subscriptionJson({ status: "paused" })), ok(subscriptionJson({ status: "active" }))] as const,
+      write: `PUT ${SUB}/resume`,
+      act: async () => {
+        await tap("Subscription actions");
+        await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Resume Subscription" })));
+      },
+      control: () => screen.queryByRole("button", { name: "Subscription actions" }),
+      follows: async () => {
+        await tap("Subscription actions");
+        expect(screen.getByRole("menuitem", { name: "Pause Subscription" })).toBeInTheDocument();
+        expect(screen.queryByRole("menuitem", { name: "Resume Subscription" })).toBeNull();
+      },
+    },
+    {
+      name: "a delivery's status on its schedule",
+      opens: () => page("DeliveryScheduleScreen", { subscription: subscriptionFixture() }),
+      read: [DELIVERIES, today("pending"), today("delivered")] as const,
+      write: "PUT /api/partner/subscriptions/delivery/today/status",
+      act: async () => {
+        await tap("Change Status");
+        await drive(() => fireEvent.click(within(screen.getByRole("dialog", { name: "Change Delivery Status" })).getByRole("button", { name: "Delivered" })));
+      },
+      control: () => screen.queryByRole("button", { name: "Change Status" }),
+      follows: () => expect(screen.getByTestId("delivery-status")).toHaveTextContent("Delivered"),
+    },
+  ];
+
+  it.each(SUBSCRIPTION_CASES)("a subscription, $name: waits for the earlier write, then offers what follows it", async (c) => {
+    const [read, before, after] = c.read;
+    backend.on(read, before);
+    const release = backend.hold(c.write, ok());
+    await open(c.opens());
+    await c.act();
     await drive(() => app.navigator().maybePop());
 
-    await open(paused());
+    await open(c.opens());
     expect(saving()).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Subscription actions" })).toBeNull();
+    expect(c.control()).toBeNull();
 
-    backend.on(BY_ID, ok(subscriptionJson({ status: "active" })));
+    backend.on(read, after);
     release();
     await settle();
-    await tap("Subscription actions");
-    expect(screen.getByRole("menuitem", { name: "Pause Subscription" })).toBeInTheDocument();
-    expect(screen.queryByRole("menuitem", { name: "Resume Subscription" })).toBeNull();
+    expect(saving()).toBeNull();
+    await c.follows();
   });
 });
