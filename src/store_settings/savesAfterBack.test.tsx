@@ -248,6 +248,8 @@ interface ReopenCase {
   control: () => HTMLElement | null;
   /** The editor shows the stored value. */
   shows: () => void;
+  /** The editor shows the value from before the first save. */
+  kept: () => void;
   /** Saves again untouched (as far as the form lets) and the body it must send. */
   again: () => Promise<unknown>;
   sent: unknown;
@@ -267,6 +269,7 @@ const REOPEN_CASES: ReopenCase[] = [
     after: { [`GET ${STORE}`]: { status: 200, body: { id: "store-1", name: "Spice Villa", hours_json: sunday(false) } } },
     control: () => screen.queryByRole("switch", { name: "Sunday open" }),
     shows: () => expect(screen.getByRole("switch", { name: "Sunday open" })).toBeChecked(),
+    kept: () => expect(screen.getByRole("switch", { name: "Sunday open" })).not.toBeChecked(),
     again: () => tap("SAVE"),
     sent: { hours_json: { sun: { closed: false } } },
   },
@@ -276,6 +279,7 @@ const REOPEN_CASES: ReopenCase[] = [
     field: () => drive(() => fireEvent.click(screen.getByText("Store Name"))),
     control: () => screen.queryByText("Store Name"),
     shows: () => expect(within(screen.getByRole("dialog")).getByRole("textbox")).toHaveValue("Spice Villa Express"),
+    kept: () => expect(within(screen.getByRole("dialog")).getByRole("textbox")).toHaveValue("Spice Villa"),
     again: () => tap("Save"),
     sent: { name: "Spice Villa Express" },
   },
@@ -292,6 +296,7 @@ const REOPEN_CASES: ReopenCase[] = [
     after: { [`GET ${BANK}`]: ok(bankRecord("Asha Kulkarni")) },
     control: () => screen.queryByLabelText("Account holder name *"),
     shows: () => expect(screen.getByLabelText("Account holder name *")).toHaveValue("Asha Kulkarni"),
+    kept: () => expect(screen.getByLabelText("Account holder name *")).toHaveValue("Asha K"),
     // The full number is never shown again: it is typed anew.
     again: async () => {
       type("Account number *", "123456789");
@@ -311,6 +316,7 @@ const REOPEN_CASES: ReopenCase[] = [
     sheet: openStaffEditor,
     control: () => screen.queryByLabelText("Salary (₹)"),
     shows: () => expect(screen.getByLabelText("Salary (₹)")).toHaveValue("22222"),
+    kept: () => expect(screen.getByLabelText("Salary (₹)")).toHaveValue("12000"),
     again: () => tap("Save changes"),
     sent: { salary: 22222 },
   },
@@ -392,10 +398,11 @@ describe("a save whose page is closed while it is on its way", () => {
 const saving = () => screen.queryByRole("progressbar", { name: "Saving…" });
 
 describe("an editor opened again before its earlier save landed", () => {
-  it.each(REOPEN_CASES)("$name: waits, then shows the stored value, and a second save sends it", async (c) => {
+  /** Saves, leaves, opens the editor again while the save is held, and lets it land with the answer. */
+  async function reopenWhileOnItsWay(c: ReopenCase, answer: Answer, landedRoutes: Record<string, Answer>) {
     app.state.set(selectedStoreProvider, storeOf(c.selected));
-    for (const [route, answer] of Object.entries(c.routes)) backend.on(route, answer);
-    const release = backend.hold(c.write, c.stored ?? ok());
+    for (const [route, routeAnswer] of Object.entries(c.routes)) backend.on(route, routeAnswer);
+    const release = backend.hold(c.write, answer);
     await open(c.opens());
     await c.edit();
     await drive(() => app.navigator().maybePop());
@@ -408,18 +415,26 @@ describe("an editor opened again before its earlier save landed", () => {
     expect(saving()).toBeInTheDocument();
     expect(c.control()).toBeNull();
 
-    for (const [route, answer] of Object.entries(c.after)) backend.on(route, answer);
+    for (const [route, routeAnswer] of Object.entries(landedRoutes)) backend.on(route, routeAnswer);
     release();
     await settle();
     expect(saving()).toBeNull();
     await c.field?.();
-    c.shows();
+  }
 
+  it.each(REOPEN_CASES)("$name: waits, then shows the stored value, and a second save sends it", async (c) => {
+    await reopenWhileOnItsWay(c, c.stored ?? ok(), c.after);
+    c.shows();
     backend.on(c.write, c.stored ?? ok());
     await c.again();
     await settle();
     expect(backend.calls(c.write)).toBe(2);
     expect(lastBody(backend, c.write)).toMatchObject(c.sent as object);
+  });
+
+  it.each(REOPEN_CASES)("$name: waits for an earlier save that fails, then shows what the backend still holds", async (c) => {
+    await reopenWhileOnItsWay(c, REFUSED, {});
+    c.kept();
   });
 
   const SUB = "/api/partner/subscriptions/sub-1";
