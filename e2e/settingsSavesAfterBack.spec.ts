@@ -39,7 +39,7 @@ async function openSunil(page: Page) {
 test.describe("a save that outlives its page", () => {
   test.use({ hasTouch: true });
 
-  test("Back during a slow hours save: the hours land, reopening shows them and a second SAVE keeps them", async ({ page, backend, audit }) => {
+  test("Back during a slow hours save and straight in again: the editor waits, then shows the landed hours and a second SAVE keeps them", async ({ page, backend, audit }) => {
     await openSettings(page);
     await tapAtCentre(row(page, "Working hours & holidays"));
     await tapAtCentre(page.getByRole("switch", { name: "Sunday open" }));
@@ -48,15 +48,21 @@ test.describe("a save that outlives its page", () => {
     await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await tapAtCentre(page.getByRole("button", { name: "Back" }));
     await expect(page.getByRole("heading", { name: "Settings", exact: true })).toBeVisible();
-    await expect(snack(page)).toHaveText("Hours saved", { timeout: SLOW_MS + 5_000 });
-    await audit("settings after a landed hours save");
-    expect((await kitchen(backend)).hours_json?.sun.closed).toBe(true);
 
+    // Opened again before the save lands: no form to edit the older hours in.
     await tapAtCentre(row(page, "Working hours & holidays"));
+    await expect(page.getByRole("progressbar", { name: "Saving…" })).toBeVisible();
+    await expect(page.getByRole("switch", { name: "Sunday open" })).toHaveCount(0);
+    await audit("working hours waiting for the earlier save");
+    await expect(snack(page)).toHaveText("Hours saved", { timeout: SLOW_MS + 5_000 });
     await expect(page.getByTestId("day-Sunday")).toContainText("Closed");
-    await audit("working hours reopened");
+    await expect(page.getByRole("progressbar", { name: "Saving…" })).toHaveCount(0);
+    expect((await kitchen(backend)).hours_json?.sun.closed).toBe(true);
+    await audit("working hours after the earlier save landed");
+
     await tapAtCentre(page.getByRole("button", { name: "SAVE" }));
     await expect(page.getByRole("heading", { name: "Settings", exact: true })).toBeVisible();
+    await audit("settings after the second hours save");
     const hours = (await kitchen(backend)).hours_json!;
     expect(hours.sun.closed).toBe(true);
     expect(hours.mon).toEqual({ open: "11:00", close: "23:00", closed: false });

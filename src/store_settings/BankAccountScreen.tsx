@@ -7,6 +7,7 @@ import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
 import { HUES } from "#/home/dashboardFigures";
 import type { Store } from "#/models/store";
@@ -83,9 +84,11 @@ export function BankAccountScreen({ store }: { store: Store }) {
     }
   }, [mounted, store.id]);
 
+  // Opened again before an earlier submission landed: the account is read once the backend holds it.
+  const waiting = useEarlierSave(`bank:${store.id}`);
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!waiting) void load();
+  }, [load, waiting]);
 
   const submit = async () => {
     const found = validateBankForm(form);
@@ -97,6 +100,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
       save: () => ApiClient.instance.post(bankPath(store.id), bankSubmission(form)),
       savedText: "Submitted. Verification typically takes 1–2 hours.",
       failedText: (failure) => `Submit failed: ${errorText(failure)}`,
+      record: `bank:${store.id}`,
     });
     if (!outcome || !mounted()) return;
     setSubmitting(false);
@@ -127,12 +131,14 @@ export function BankAccountScreen({ store }: { store: Store }) {
       <PageAppBar
         title="Bank account"
         actions={
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void load()}>
+          <IconButton color="inherit" aria-label="Refresh" disabled={waiting} onClick={() => void load()}>
             <RefreshIcon />
           </IconButton>
         }
       />
-      {loading ? (
+      {waiting ? (
+        <SavingView />
+      ) : loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Loading" />
         </Box>

@@ -20,10 +20,11 @@ import { BottomSheet } from "#/core/BottomSheet";
 import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
 import type { StaffMember } from "#/models/storeOperations";
 import { appStore } from "#/providers/appStore";
-import { noteStaffChanged, StaffService } from "./staffService";
+import { landedStaffProvider, noteStaffChanged, StaffService } from "./staffService";
 import { initialStaffForm, permissionLabel, permissionRows, resetPermissions, ROLE_CHOICES, ROLE_DEFAULTS, salaryError, staffBody, type StaffFormValues } from "./staffRoles";
 
 /** The editors' own `StaffService` over the shared backend client. */
@@ -33,9 +34,21 @@ export const staffServiceProvider = atom(() => new StaffService(ApiClient.instan
 export function openStaffEditor(show: ShowModal, catalog: readonly string[], storeId: string, member?: StaffMember): Promise<StaffMember | undefined> {
   return show<StaffMember>((close) => (
     <BottomSheet title={member ? "Edit staff" : "Add staff member"} onClose={() => close()} paperSx={{ maxHeight: "100dvh" }} contentSx={{ p: 2, overflowY: "auto" }}>
-      <StaffEditorSheet storeId={storeId} member={member ?? null} catalog={catalog} onSaved={close} />
+      <StaffEditor storeId={storeId} member={member ?? null} catalog={catalog} onSaved={close} />
     </BottomSheet>
   ));
+}
+
+type EditorProps = { storeId: string; member: StaffMember | null; catalog: readonly string[]; onSaved: (saved: StaffMember) => void };
+
+/** The sheet's content; opened again before an earlier write of the member landed, it starts from what that write stored. */
+function StaffEditor(props: EditorProps) {
+  const { member } = props;
+  const waiting = useEarlierSave(member ? `staff:${member.id}` : null);
+  const waited = useRef(waiting);
+  if (waiting) return <SavingView />;
+  const landed = waited.current && member ? appStore.get(landedStaffProvider).get(member.id) : undefined;
+  return <StaffEditorSheet {...props} member={landed ?? member} />;
 }
 
 /** Adds a staff member to the store or edits one, with the member's permissions. */
@@ -84,6 +97,7 @@ export function StaffEditorSheet({
     const outcome = await run({
       save: () => (member ? service.updateStaff(member.id, body) : service.createStaff(storeId, body)),
       landed: noteStaffChanged,
+      record: member ? `staff:${member.id}` : undefined,
       savedText: (saved) => (member ? "Staff updated" : `${saved.name} added`),
       failedText: (error) => `Save failed: ${errorText(error)}`,
     });

@@ -166,13 +166,20 @@ export function StaffManagementScreen({ store }: { store: Store }) {
     runToggle({
       save: () => service.updateStaff(member.id, { is_active: !member.isActive }),
       landed: noteStaffChanged,
+      record: `staff:${member.id}`,
       savedText: `${member.name} ${member.isActive ? "deactivated" : "activated"}`,
       failedText: errorMessage,
     });
 
   const deleteStaff = (member: StaffMember) => {
     setDeleting(null);
-    return runDelete({ save: () => service.deleteStaff(member.id), landed: noteStaffChanged, savedText: `${member.name} removed`, failedText: errorMessage });
+    return runDelete({
+      save: () => service.deleteStaff(member.id),
+      landed: () => noteStaffChanged(),
+      savedText: `${member.name} removed`,
+      failedText: errorMessage,
+      record: `staff:${member.id}`,
+    });
   };
 
   const active = staff.filter((m) => m.isActive).length;

@@ -48,6 +48,7 @@ import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { SwitchRow } from "#/core/SwitchRow";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
@@ -157,6 +158,8 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   const [latest, setLatest] = useState(store);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  // Opened again before an earlier save landed: the fields show once the store's record holds it.
+  const waiting = useEarlierSave(`store:${store.id}`);
   const shown = selected?.id === store.id ? selected : latest.id === store.id ? latest : store;
   const agreementTitleId = useId();
   const deliveryTitleId = useId();
@@ -178,6 +181,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       },
       savedText: success,
       failedText: errorMessage,
+      record: `store:${store.id}`,
     });
     if (mounted()) setBusy(false);
   };
@@ -215,6 +219,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
       },
       savedText: key === "logo_url" ? "Logo uploaded successfully!" : "Cover image uploaded successfully!",
       failedText: (error) => `Error uploading ${what}: ${errorText(error)}`,
+      record: `store:${store.id}`,
     });
     if (mounted()) setBusy(false);
   };
@@ -245,7 +250,9 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
   return (
     <Box sx={{ minHeight: embedded ? undefined : "100vh", display: "flex", flexDirection: "column" }}>
       {appBar}
-      {busy ? (
+      {waiting ? (
+        <SavingView />
+      ) : busy ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 6 }}>
           <CircularProgress aria-label="Saving" />
         </Box>

@@ -6,6 +6,7 @@ import { useId, useMemo, useRef, useState } from "react";
 import { useLastingSave } from "#/core/lastingSave";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
@@ -115,6 +116,19 @@ function HolidayDialogs({ onAdd, onCancel }: { onAdd: (holiday: Holiday) => void
 
 /** The store's weekly hours and its holidays, edited here and sent together by "SAVE". */
 export function WorkingHoursScreen({ store }: { store: Store }) {
+  // Opened again before an earlier save landed: the form starts from what that save stored.
+  if (useEarlierSave(`hours:${store.id}`)) {
+    return (
+      <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
+        <PageAppBar title="Working hours" />
+        <SavingView />
+      </Box>
+    );
+  }
+  return <WorkingHoursForm store={store} />;
+}
+
+function WorkingHoursForm({ store }: { store: Store }) {
   const page = usePage<"WorkingHoursScreen">();
   const mounted = useMounted();
   const run = useLastingSave();
@@ -139,6 +153,7 @@ export function WorkingHoursScreen({ store }: { store: Store }) {
       // The hours live only on the backend: read the store again so every screen and the next opening show them.
       landed: () => refreshStoreRecord(service, store.id),
       savedText: "Hours saved",
+      record: `hours:${store.id}`,
     });
     if (!outcome || !mounted()) return;
     if (outcome.ok) page.close(true);

@@ -3,10 +3,10 @@ import type { createStore } from "jotai";
 import { ChatRoom, ServiceConversation } from "#/models/chat";
 import { roomJson, conversationJson } from "#/chat/testing/fakeChatBackend";
 import { selectedStoreProvider } from "#/providers/selectedStore";
-import { subscriptionFixture, subscriptionJson } from "#/subscriptions/testing/subscriptionFixtures";
+import { deliveryJson, subscriptionFixture, subscriptionJson } from "#/subscriptions/testing/subscriptionFixtures";
 import type { PageRoute } from "#/core/pageTypes";
 import { page } from "#/core/navigator";
-import { advance, drive, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
+import { advance, drive, lastBody, renderScreen, setUpStoreScreens, storeOf, tearDownStoreScreens, type FakeBackend } from "./testing/storeScreenKit";
 
 // Each case draws a whole page over another and closes it; the first one of a busy parallel run pays for loading them.
 vi.setConfig({ testTimeout: 40_000 });
@@ -26,10 +26,38 @@ const staffMember = (salary: number) => ({ id: "a", store_id: "store-1", name: "
 const SUB_LIST = "GET /api/partner/subscriptions/store/store-1";
 const conversationPage = () => page("ServiceConversationScreen", { conversation: ServiceConversation.fromJson(conversationJson({ id: "c1" })), store: storeOf() });
 const CONVERSATION_ROUTES = { "GET /api/partner/service-chat/conversations/c1/messages": { status: 200, body: [] }, "PUT /api/partner/service-chat/conversations/c1/read": ok() };
-const sundayClosed = { sun: { open: "09:00", close: "22:00", closed: true } };
+const BANK = "/api/partner/bank/store/store-1";
+const bankRecord = (holder: string) => ({ account_holder: holder, account_number: "XXXX6789", ifsc_code: "HDFC0001234", status: "pending" });
+const sunday = (closed: boolean) => ({ sun: { open: "09:00", close: "22:00", closed } });
+const sundayClosed = sunday(true);
+
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tap = (name: string) => drive(() => fireEvent.click(screen.getByRole("button", { name })));
+/** The store's name changed in its settings' dialog. */
+const renamingTheStore = {
+  name: "a store settings field",
+  opens: () => page("StoreSettingsScreen", { store: storeOf() }),
+  routes: {},
+  write: `PUT ${STORE}`,
+  stored: ok({ id: "store-1", name: "Spice Villa Express" }),
+  edit: async () => {
+    await drive(() => fireEvent.click(screen.getByText("Store Name")));
+    fireEvent.change(within(screen.getByRole("dialog")).getByRole("textbox"), { target: { value: "Spice Villa Express" } });
+    await tap("Save");
+  },
+};
+/** Ravi's salary raised from 12000 to 22222 in the staff editor. */
+const editingRavi = {
+  name: "a staff member",
+  routes: { [STAFF_LIST]: ok([staffMember(12000)]), [STAFF_CATALOG]: { status: 200, body: [] } },
+  write: "PUT /api/partner/staff/a",
+  stored: ok(staffMember(22222)),
+};
+const openStaffEditor = async () => {
+  await tap("Actions for Ravi");
+  await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+};
 
 async function settle() {
   for (let i = 0; i < 5; i++) await advance(0);
@@ -83,16 +111,7 @@ const CASES: SaveCase[] = [
     },
   },
   {
-    name: "a store settings field",
-    opens: () => page("StoreSettingsScreen", { store: storeOf() }),
-    routes: {},
-    write: `PUT ${STORE}`,
-    stored: ok({ id: "store-1", name: "Spice Villa Express" }),
-    edit: async () => {
-      await drive(() => fireEvent.click(screen.getByText("Store Name")));
-      fireEvent.change(within(screen.getByRole("dialog")).getByRole("textbox"), { target: { value: "Spice Villa Express" } });
-      await tap("Save");
-    },
+    ...renamingTheStore,
     saved: "Updated successfully",
     failed: `Error: ${REFUSED_TEXT}`,
     refreshed: ({ state }) => expect(state.get(selectedStoreProvider)?.name).toBe("Spice Villa Express"),
@@ -114,14 +133,10 @@ const CASES: SaveCase[] = [
     refreshed: () => {},
   },
   {
-    name: "a staff member",
+    ...editingRavi,
     opener: () => page("StaffManagementScreen", { store: storeOf() }),
-    routes: { [STAFF_LIST]: ok([staffMember(12000)]), [STAFF_CATALOG]: { status: 200, body: [] } },
-    write: "PUT /api/partner/staff/a",
-    stored: ok(staffMember(22222)),
     edit: async () => {
-      await tap("Actions for Ravi");
-      await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+      await openStaffEditor();
       type("Salary (₹)", "22222");
       // The list as the backend gives it once the edit is stored.
       backend.on(STAFF_LIST, ok([staffMember(22222)]));
@@ -132,8 +147,7 @@ const CASES: SaveCase[] = [
     refreshed: async ({ sinceBack }) => {
       // The list under the dismissed sheet reads again, so the editor opens again with the stored salary.
       expect(sinceBack(STAFF_LIST)).toBe(1);
-      await tap("Actions for Ravi");
-      await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Edit" })));
+      await openStaffEditor();
       expect(screen.getByLabelText("Salary (₹)")).toHaveValue("22222");
     },
   },
@@ -212,6 +226,102 @@ const CASES: SaveCase[] = [
   },
 ];
 
+interface ReopenCase {
+  name: string;
+  /** The store as the app holds it before the first save. */
+  selected?: Record<string, unknown>;
+  /** The page that shows the record, opened again while the first save is on its way. */
+  opens: () => PageRoute;
+  /** What the backend answers before the first save lands. */
+  routes: Record<string, Answer>;
+  write: string;
+  stored?: Answer;
+  /** The first edit and its save. */
+  edit: () => Promise<unknown>;
+  /** What the backend answers once the first save is stored. */
+  after: Record<string, Answer>;
+  /** Where the editor is a sheet over the page: opens it. */
+  sheet?: () => Promise<unknown>;
+  /** Where the page holds the editor behind a row: opens it, once the page shows its fields. */
+  field?: () => Promise<unknown>;
+  /** A control of the form, absent while the editor waits. */
+  control: () => HTMLElement | null;
+  /** The editor shows the stored value. */
+  shows: () => void;
+  /** The editor shows the value from before the first save. */
+  kept: () => void;
+  /** Saves again untouched (as far as the form lets) and the body it must send. */
+  again: () => Promise<unknown>;
+  sent: unknown;
+}
+
+const REOPEN_CASES: ReopenCase[] = [
+  {
+    name: "working hours",
+    selected: { hours_json: sunday(true) },
+    opens: () => page("WorkingHoursScreen", { store: storeOf({ hours_json: sunday(true) }) }),
+    routes: {},
+    write: `PUT ${STORE}/hours`,
+    edit: async () => {
+      fireEvent.click(screen.getByRole("switch", { name: "Sunday open" }));
+      await tap("SAVE");
+    },
+    after: { [`GET ${STORE}`]: { status: 200, body: { id: "store-1", name: "Spice Villa", hours_json: sunday(false) } } },
+    control: () => screen.queryByRole("switch", { name: "Sunday open" }),
+    shows: () => expect(screen.getByRole("switch", { name: "Sunday open" })).toBeChecked(),
+    kept: () => expect(screen.getByRole("switch", { name: "Sunday open" })).not.toBeChecked(),
+    again: () => tap("SAVE"),
+    sent: { hours_json: { sun: { closed: false } } },
+  },
+  {
+    ...renamingTheStore,
+    after: {},
+    field: () => drive(() => fireEvent.click(screen.getByText("Store Name"))),
+    control: () => screen.queryByText("Store Name"),
+    shows: () => expect(within(screen.getByRole("dialog")).getByRole("textbox")).toHaveValue("Spice Villa Express"),
+    kept: () => expect(within(screen.getByRole("dialog")).getByRole("textbox")).toHaveValue("Spice Villa"),
+    again: () => tap("Save"),
+    sent: { name: "Spice Villa Express" },
+  },
+  {
+    name: "the bank account",
+    opens: () => page("BankAccountScreen", { store: storeOf() }),
+    routes: { [`GET ${BANK}`]: ok(bankRecord("Asha K")) },
+    write: `POST ${BANK}`,
+    edit: async () => {
+      type("Account holder name *", "Asha Kulkarni");
+      type("Account number *", "123456789");
+      await tap("Re-submit");
+    },
+    after: { [`GET ${BANK}`]: ok(bankRecord("Asha Kulkarni")) },
+    control: () => screen.queryByLabelText("Account holder name *"),
+    shows: () => expect(screen.getByLabelText("Account holder name *")).toHaveValue("Asha Kulkarni"),
+    kept: () => expect(screen.getByLabelText("Account holder name *")).toHaveValue("Asha K"),
+    // The full number is never shown again: it is typed anew.
+    again: async () => {
+      type("Account number *", "123456789");
+      await tap("Re-submit");
+    },
+    sent: { account_holder: "Asha Kulkarni" },
+  },
+  {
+    ...editingRavi,
+    opens: () => page("StaffManagementScreen", { store: storeOf() }),
+    edit: async () => {
+      await openStaffEditor();
+      type("Salary (₹)", "22222");
+      await tap("Save changes");
+    },
+    after: { [STAFF_LIST]: ok([staffMember(22222)]) },
+    sheet: openStaffEditor,
+    control: () => screen.queryByLabelText("Salary (₹)"),
+    shows: () => expect(screen.getByLabelText("Salary (₹)")).toHaveValue("22222"),
+    kept: () => expect(screen.getByLabelText("Salary (₹)")).toHaveValue("12000"),
+    again: () => tap("Save changes"),
+    sent: { salary: 22222 },
+  },
+];
+
 let backend: FakeBackend;
 let app: ReturnType<typeof renderScreen>;
 
@@ -229,6 +339,7 @@ beforeAll(async () => {
     import("./StaffManagementScreen"),
     import("#/subscriptions/SubscriptionsScreen"),
     import("#/subscriptions/SubscriptionDetailsScreen"),
+    import("#/subscriptions/DeliveryScheduleScreen"),
     import("#/support/ContactSupportScreen"),
     import("#/support/SupportTicketsScreen"),
     import("#/chat/ChatRoomScreen"),
@@ -281,5 +392,101 @@ describe("a save whose page is closed while it is on its way", () => {
       await open(c.opens!());
       expect(screen.getByLabelText("Message")).toHaveValue("");
     }
+  });
+});
+
+const saving = () => screen.queryByRole("progressbar", { name: "Saving…" });
+
+describe("an editor opened again before its earlier save landed", () => {
+  /** Saves, leaves, opens the editor again while the save is held, and lets it land with the answer. */
+  async function reopenWhileOnItsWay(c: ReopenCase, answer: Answer, landedRoutes: Record<string, Answer>) {
+    app.state.set(selectedStoreProvider, storeOf(c.selected));
+    for (const [route, routeAnswer] of Object.entries(c.routes)) backend.on(route, routeAnswer);
+    const release = backend.hold(c.write, answer);
+    await open(c.opens());
+    await c.edit();
+    await drive(() => app.navigator().maybePop());
+    // A sheet's Back leaves its list; a page's, the page under it.
+    if (c.sheet) await drive(() => app.navigator().maybePop());
+    expect(app.navigator().depth()).toBe(1);
+
+    await open(c.opens());
+    await c.sheet?.();
+    expect(saving()).toBeInTheDocument();
+    expect(c.control()).toBeNull();
+
+    for (const [route, routeAnswer] of Object.entries(landedRoutes)) backend.on(route, routeAnswer);
+    release();
+    await settle();
+    expect(saving()).toBeNull();
+    await c.field?.();
+  }
+
+  it.each(REOPEN_CASES)("$name: waits, then shows the stored value, and a second save sends it", async (c) => {
+    await reopenWhileOnItsWay(c, c.stored ?? ok(), c.after);
+    c.shows();
+    backend.on(c.write, c.stored ?? ok());
+    await c.again();
+    await settle();
+    expect(backend.calls(c.write)).toBe(2);
+    expect(lastBody(backend, c.write)).toMatchObject(c.sent as object);
+  });
+
+  it.each(REOPEN_CASES)("$name: waits for an earlier save that fails, then shows what the backend still holds", async (c) => {
+    await reopenWhileOnItsWay(c, REFUSED, {});
+    c.kept();
+  });
+
+  const SUB = "/api/partner/subscriptions/sub-1";
+  const DELIVERIES = `GET ${SUB}/deliveries`;
+  const today = (status: string) => ok([deliveryJson("today", "2026-01-20", { delivery_status: status })]);
+  const SUBSCRIPTION_CASES = [
+    {
+      name: "its details' actions",
+      opens: () => page("SubscriptionDetailsScreen", { subscription: subscriptionFixture({ status: "paused", paused_until: "2026-01-25" }) }),
+      read: [`GET ${SUB}`, ok(subscriptionJson({ status: "paused" })), ok(subscriptionJson({ status: "active" }))] as const,
+      write: `PUT ${SUB}/resume`,
+      act: async () => {
+        await tap("Subscription actions");
+        await drive(() => fireEvent.click(screen.getByRole("menuitem", { name: "Resume Subscription" })));
+      },
+      control: () => screen.queryByRole("button", { name: "Subscription actions" }),
+      follows: async () => {
+        await tap("Subscription actions");
+        expect(screen.getByRole("menuitem", { name: "Pause Subscription" })).toBeInTheDocument();
+        expect(screen.queryByRole("menuitem", { name: "Resume Subscription" })).toBeNull();
+      },
+    },
+    {
+      name: "a delivery's status on its schedule",
+      opens: () => page("DeliveryScheduleScreen", { subscription: subscriptionFixture() }),
+      read: [DELIVERIES, today("pending"), today("delivered")] as const,
+      write: "PUT /api/partner/subscriptions/delivery/today/status",
+      act: async () => {
+        await tap("Change Status");
+        await drive(() => fireEvent.click(within(screen.getByRole("dialog", { name: "Change Delivery Status" })).getByRole("button", { name: "Delivered" })));
+      },
+      control: () => screen.queryByRole("button", { name: "Change Status" }),
+      follows: () => expect(screen.getByTestId("delivery-status")).toHaveTextContent("Delivered"),
+    },
+  ];
+
+  it.each(SUBSCRIPTION_CASES)("a subscription, $name: waits for the earlier write, then offers what follows it", async (c) => {
+    const [read, before, after] = c.read;
+    backend.on(read, before);
+    const release = backend.hold(c.write, ok());
+    await open(c.opens());
+    await c.act();
+    await drive(() => app.navigator().maybePop());
+
+    await open(c.opens());
+    expect(saving()).toBeInTheDocument();
+    expect(c.control()).toBeNull();
+
+    backend.on(read, after);
+    release();
+    await settle();
+    expect(saving()).toBeNull();
+    await c.follows();
   });
 });

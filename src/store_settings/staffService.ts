@@ -54,6 +54,10 @@ export class StaffService {
 /** Moves on whenever a staff write lands, so a staff list reads again whether or not its editor is still open. */
 export const staffRevisionProvider = atom(0);
 
-export function noteStaffChanged(): void {
+/** Each member as the latest landed write of it returned it: an editor opened before that write landed starts from it. */
+export const landedStaffProvider = atom<ReadonlyMap<string, StaffMember>>(new Map());
+
+export function noteStaffChanged(saved?: StaffMember | void): void {
+  if (saved) appStore.set(landedStaffProvider, (old) => new Map(old).set(saved.id, saved));
   appStore.set(staffRevisionProvider, (n) => n + 1);
 }

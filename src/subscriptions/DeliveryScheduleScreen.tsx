@@ -19,6 +19,7 @@ import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
 import { useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
@@ -194,15 +195,22 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
   const markersOf = useCallback((day: Date) => days.get(dayKey(day))?.length ?? 0, [days]);
   const listed = useMemo(() => deliveriesToList(days, filtered, selectedDay), [days, filtered, selectedDay]);
 
-  const reload = () => {
-    void queryClient.invalidateQueries({ queryKey: subscriptionDeliveriesProvider(subscription.id).queryKey, exact: true });
-    void queryClient.invalidateQueries({ queryKey: upcomingDeliveriesProvider(subscription.id).queryKey, exact: true });
+  // Opened again before an earlier delivery write landed: the cards wait for the deliveries read again.
+  const record = `subscription:${subscription.id}`;
+  const waiting = useEarlierSave(record);
+
+  const reload = async () => {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: subscriptionDeliveriesProvider(subscription.id).queryKey, exact: true }),
+      queryClient.invalidateQueries({ queryKey: upcomingDeliveriesProvider(subscription.id).queryKey, exact: true }),
+    ]);
   };
 
   const setDeliveryStatus = (delivery: SubscriptionDelivery, status: string) =>
     run({
       save: () => refusedAsFailure(service.updateDeliveryStatus(delivery.id, status)),
       landed: reload,
+      record,
       savedText: `Status updated to ${status}`,
       failedText: () => "Failed to update status",
     });
@@ -216,6 +224,7 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
     await run({
       save: () => refusedAsFailure(service.skipDelivery(delivery.id, reason)),
       landed: reload,
+      record,
       savedText: "Delivery skipped",
       failedText: () => "Failed to skip delivery",
     });
@@ -229,7 +238,9 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
   };
 
   let body: ReactNode;
-  if (entry.data) {
+  if (waiting) {
+    body = <SavingView />;
+  } else if (entry.data) {
     body = (
       <>
         <DeliveryCalendar

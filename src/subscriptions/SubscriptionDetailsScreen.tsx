@@ -18,6 +18,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
 import { useLastingSave } from "#/core/lastingSave";
+import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useBackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { pillText } from "#/core/StatusPill";
@@ -147,14 +148,18 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
     void storeNetAmount(opened.id, service, queryClient);
   }, [opened.id, service]);
 
-  // Runs whenever the write lands, so the list below shows the new status also after this page closed.
-  const afterChange = () => {
-    void queryClient.invalidateQueries({ queryKey: subscriptionByIdProvider(s.id).queryKey, exact: true });
+  // Opened again before an earlier action landed: its actions wait for the record that action stored.
+  const waiting = useEarlierSave(`subscription:${opened.id}`);
+
+  // Runs whenever the write lands, so the list below shows the new status also after this page closed. A page opened
+  // meanwhile waits for its record read again.
+  const afterChange = async () => {
     void queryClient.invalidateQueries({ queryKey: storeSubscriptionsProvider(s.storeId).queryKey, exact: true });
+    await queryClient.invalidateQueries({ queryKey: subscriptionByIdProvider(s.id).queryKey, exact: true });
   };
 
   const change = (write: () => Promise<boolean>, savedText: string, failedText: string) =>
-    run({ save: () => refusedAsFailure(write()), landed: afterChange, savedText, failedText: () => failedText });
+    run({ save: () => refusedAsFailure(write()), landed: afterChange, savedText, failedText: () => failedText, record: `subscription:${s.id}` });
 
   const confirmPause = (message: string) => show<boolean>((close) => <ConfirmPauseDialog message={message} onClose={close} />);
   const askCancelReason = () =>
@@ -191,6 +196,14 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
   const name = s.userName ?? "";
   const address = Subscription.deliveryAddressLine(s);
 
+  if (waiting) {
+    return (
+      <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+        <PageAppBar title="Subscription Details" />
+        <SavingView />
+      </Box>
+    );
+  }
   return (
     <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <PageAppBar
