@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { errorText } from "./errorText";
 import { useSnackbar } from "./snackbar";
 
@@ -49,6 +49,17 @@ export function useSaveOnItsWay(record: string | null): boolean {
 /** How many lasting saves are on their way, app-wide. */
 export function pendingSaves(): number {
   return pending;
+}
+
+/**
+ * Whether the editor of the record was opened while an earlier save of it was on its way and that save has not landed
+ * yet. Its own saves later on don't count: the form it shows then is the partner's input, kept when they fail.
+ */
+export function useEarlierSave(record: string | null): boolean {
+  const onItsWay = useSaveOnItsWay(record);
+  const [waiting, setWaiting] = useState(onItsWay);
+  if (waiting && !onItsWay) setWaiting(false);
+  return waiting;
 }
 
 /**

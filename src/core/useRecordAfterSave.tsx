@@ -3,7 +3,7 @@ import type { QueryKey } from "@tanstack/react-query";
 import { useState } from "react";
 import { PageAppBar } from "./PageAppBar";
 import { queryClient } from "#/providers/queryClient";
-import { useSaveOnItsWay } from "./lastingSave";
+import { useEarlierSave } from "./lastingSave";
 
 /**
  * The record an editor opens with. When a save of it (`record: "<kind>:<id>"`) is still on its way as the editor
@@ -16,9 +16,9 @@ export function useRecordAfterSave<T extends { id: string }>(
   opened: T | null,
   read: (id: string) => T | undefined,
 ): { waiting: boolean; record: T | null } {
-  const onItsWay = useSaveOnItsWay(opened ? `${kind}:${opened.id}` : null);
-  const [state, setState] = useState({ waiting: onItsWay, record: opened });
-  if (state.waiting && !onItsWay) {
+  const waiting = useEarlierSave(opened ? `${kind}:${opened.id}` : null);
+  const [state, setState] = useState({ waiting, record: opened });
+  if (state.waiting && !waiting) {
     // The landed save has refreshed the shared data by now; a failed one left it as it was.
     setState({ waiting: false, record: (opened && read(opened.id)) ?? opened });
   }

@@ -3,12 +3,12 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, TextField, Typography } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
 import { PullToRefresh } from "#/core/PullToRefresh";
 import { ApiClient, segment } from "#/core/services/apiClient";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import { HUES } from "#/home/dashboardFigures";
 import type { Store } from "#/models/store";
 import { hueText, tintedBox } from "#/orders/tintedBox";
@@ -137,7 +137,7 @@ export function BankAccountScreen({ store }: { store: Store }) {
         }
       />
       {waiting ? (
-        <SavingView />
+        <SaveWaitingView />
       ) : loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Loading" />

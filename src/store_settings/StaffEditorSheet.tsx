@@ -14,14 +14,14 @@ import {
 import { atom, useAtomValue } from "jotai";
 import { useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { ApiClient } from "#/core/services/apiClient";
 import { BottomSheet } from "#/core/BottomSheet";
 import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import type { StaffMember } from "#/models/storeOperations";
 import { appStore } from "#/providers/appStore";
 import { landedStaffProvider, noteStaffChanged, StaffService } from "./staffService";
@@ -46,7 +46,7 @@ function StaffEditor(props: EditorProps) {
   const { member } = props;
   const waiting = useEarlierSave(member ? `staff:${member.id}` : null);
   const waited = useRef(waiting);
-  if (waiting) return <SavingView />;
+  if (waiting) return <SaveWaitingView />;
   const landed = waited.current && member ? appStore.get(landedStaffProvider).get(member.id) : undefined;
   return <StaffEditorSheet {...props} member={landed ?? member} />;
 }

@@ -42,15 +42,15 @@ import {
 import { useAtomValue } from "jotai";
 import { useId, useState, type ReactNode } from "react";
 import { errorMessage, errorText } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { BackLayer, page as route, useNavigator } from "#/core/navigator";
 import type { PageRoute } from "#/core/pageTypes";
 import { PageAppBar } from "#/core/PageAppBar";
 import { useSnackbar } from "#/core/snackbar";
 import { pickFailureNotice } from "#/core/pickFailureNotice";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { SwitchRow } from "#/core/SwitchRow";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import type { Store } from "#/models/store";
 import { dashboardStatsProvider } from "#/home/dashboardQueries";
 import { commissionText } from "#/home/dashboardFigures";
@@ -251,7 +251,7 @@ export function StoreSettingsScreen({ store, embedded = false }: { store: Store;
     <Box sx={{ minHeight: embedded ? undefined : "100vh", display: "flex", flexDirection: "column" }}>
       {appBar}
       {waiting ? (
-        <SavingView />
+        <SaveWaitingView />
       ) : busy ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 6 }}>
           <CircularProgress aria-label="Saving" />

@@ -3,11 +3,11 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, List, ListItem, ListItemText, Switch, TextField, Typography } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useId, useMemo, useRef, useState } from "react";
-import { useLastingSave } from "#/core/lastingSave";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { BackLayer, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import type { Store } from "#/models/store";
 import { appStore } from "#/providers/appStore";
 import { selectedStoreProvider } from "#/providers/selectedStore";
@@ -121,7 +121,7 @@ export function WorkingHoursScreen({ store }: { store: Store }) {
     return (
       <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
         <PageAppBar title="Working hours" />
-        <SavingView />
+        <SaveWaitingView />
       </Box>
     );
   }

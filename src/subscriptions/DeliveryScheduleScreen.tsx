@@ -17,12 +17,12 @@ import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { BottomSheet } from "#/core/BottomSheet";
 import { errorMessage } from "#/core/errorText";
 import { FilterChips } from "#/core/FilterChips";
-import { useLastingSave } from "#/core/lastingSave";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { PageAppBar } from "#/core/PageAppBar";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
 import { StatusPill, pillText, type PillHue } from "#/core/StatusPill";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import { VirtualList } from "#/core/VirtualList";
 import { ErrorView, LoadingView } from "#/core/StateViews";
 import { SubscriptionDelivery, type Subscription } from "#/models/subscription";
@@ -239,7 +239,7 @@ export function DeliveryScheduleScreen({ subscription }: { subscription: Subscri
 
   let body: ReactNode;
   if (waiting) {
-    body = <SavingView />;
+    body = <SaveWaitingView />;
   } else if (entry.data) {
     body = (
       <>

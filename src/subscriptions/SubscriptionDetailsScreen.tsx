@@ -17,13 +17,13 @@ import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { errorMessage } from "#/core/errorText";
-import { useLastingSave } from "#/core/lastingSave";
-import { SavingView, useEarlierSave } from "#/core/SavingView";
+import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
 import { useBackLayer, useNavigator, usePage } from "#/core/navigator";
 import { PageAppBar } from "#/core/PageAppBar";
 import { pillText } from "#/core/StatusPill";
 import { useModalHost } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
+import { SaveWaitingView } from "#/core/useRecordAfterSave";
 import { Subscription, SubscriptionDelivery } from "#/models/subscription";
 import { appStore } from "#/providers/appStore";
 import { queryClient } from "#/providers/queryClient";
@@ -200,7 +200,7 @@ export function SubscriptionDetailsScreen({ subscription: opened }: { subscripti
     return (
       <Box sx={{ height: "100vh", display: "flex", flexDirection: "column" }}>
         <PageAppBar title="Subscription Details" />
-        <SavingView />
+        <SaveWaitingView />
       </Box>
     );
   }
