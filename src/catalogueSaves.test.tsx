@@ -308,3 +308,17 @@ describe("the category dialog", () => {
     expect(screen.getByText("Chaat")).toBeInTheDocument();
   });
 });
+
+describe("the stock sheet of an item whose editor's save is on its way", () => {
+  it("waits for that save, then shows the stock the menu holds", async () => {
+    const backend = await saveThenBack({
+      ...cases[0],
+      reads: (landed) => ({ [MENU]: [item({ name: landed ? "Paneer Roll" : "Paneer Tikka", track_inventory: true, stock_quantity: landed ? 9 : 3 })], [MENU_NAMES]: ["Starters"] }),
+    });
+    await tap(/^Stock: \d/);
+    expect(screen.getByRole("progressbar", { name: "Saving…" })).toBeInTheDocument();
+    expect(screen.queryByLabelText("On-hand quantity")).toBeNull();
+    await backend.answer({ status: 200, body: item({ name: "Paneer Roll", track_inventory: true, stock_quantity: 9 }) });
+    expect(screen.getByLabelText("On-hand quantity")).toHaveValue("9");
+  });
+});

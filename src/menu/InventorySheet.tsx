@@ -41,10 +41,11 @@ interface InventorySheetProps {
 /**
  * The bottom sheet that switches stock tracking and sets the on-hand quantity of one item. A save still on its way
  * when the sheet is dismissed lands all the same: the menu shows the new stock and the snack bar says the result.
- * Reopened before that save landed, the sheet waits for it and then shows the stock the menu now holds.
+ * Reopened before that save (or an item editor's save of the same item) landed, the sheet waits for it and then
+ * shows the stock the menu now holds.
  */
 export function InventorySheet({ item, onClose }: InventorySheetProps) {
-  const start = useRecordAfterSave("stock", item, (id) => cachedRecord<MenuItem>(menuKeys.items(item.storeId), id));
+  const start = useRecordAfterSave("item", item, (id) => cachedRecord<MenuItem>(menuKeys.items(item.storeId), id));
   const shown = start.record ?? item;
   // One sheet throughout: the form takes the waiting view's place without the sheet sliding in again.
   return (
@@ -79,7 +80,7 @@ function StockForm({ item, onClose }: InventorySheetProps) {
     const outcome = await runSave({
       save: () => new MenuService(ApiClient.instance).updateStock(item.id, value, tracking),
       landed: () => menuChanged(item.storeId),
-      record: `stock:${item.id}`,
+      record: `item:${item.id}`,
       // Shown, the sheet's closing and the list say it; dismissed, the snack bar does.
       savedText: () => (mounted() ? null : "Stock saved"),
       failedText: (error) => errorMessage(error, "Failed: "),
