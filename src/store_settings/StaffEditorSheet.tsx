@@ -14,14 +14,14 @@ import {
 import { atom, useAtomValue } from "jotai";
 import { useId, useRef, useState } from "react";
 import { errorText } from "#/core/errorText";
-import { useEarlierSave, useLastingSave } from "#/core/lastingSave";
+import { useLastingSave } from "#/core/lastingSave";
 import { ApiClient } from "#/core/services/apiClient";
 import { BottomSheet } from "#/core/BottomSheet";
 import { SelectField } from "#/core/SelectField";
 import { useSnackbar } from "#/core/snackbar";
 import type { ShowModal } from "#/core/useModalHost";
 import { useMounted } from "#/core/useMounted";
-import { SaveWaitingView } from "#/core/useRecordAfterSave";
+import { SaveWaitingView, useRecordAfterSave } from "#/core/useRecordAfterSave";
 import type { StaffMember } from "#/models/storeOperations";
 import { appStore } from "#/providers/appStore";
 import { landedStaffProvider, noteStaffChanged, StaffService } from "./staffService";
@@ -43,12 +43,9 @@ type EditorProps = { storeId: string; member: StaffMember | null; catalog: reado
 
 /** The sheet's content; opened again before an earlier write of the member landed, it starts from what that write stored. */
 function StaffEditor(props: EditorProps) {
-  const { member } = props;
-  const waiting = useEarlierSave(member ? `staff:${member.id}` : null);
-  const waited = useRef(waiting);
-  if (waiting) return <SaveWaitingView />;
-  const landed = waited.current && member ? appStore.get(landedStaffProvider).get(member.id) : undefined;
-  return <StaffEditorSheet {...props} member={landed ?? member} />;
+  const start = useRecordAfterSave("staff", props.member, (id) => appStore.get(landedStaffProvider).get(id));
+  if (start.waiting) return <SaveWaitingView />;
+  return <StaffEditorSheet {...props} member={start.record} />;
 }
 
 /** Adds a staff member to the store or edits one, with the member's permissions. */
