@@ -142,6 +142,11 @@ describe("the Android pickers, fed the plugins' answers", () => {
     expect((await filePicker().pickImage())?.name).toBe("1000012345.jpg");
   });
 
+  it("refuses a file the provider gave no name as \"The file\", not by its type's extension", async () => {
+    nativePicker([{ name: "", path: content(6), mimeType: "image/heic", size: 12 }], heic);
+    await expect(filePicker().pickImage()).rejects.toThrow(/^The file can't be sent/);
+  });
+
   it.each([
     ["a dismissed picker", new Error("pickFiles canceled."), null],
     ["nothing picked", [], null],

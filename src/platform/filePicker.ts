@@ -65,7 +65,8 @@ const EXTENSION_BY_MIME: Record<string, string> = { ...Object.fromEntries(Object
  * takes the one of its type, so the partner sees which kind of file was refused (the check itself goes by the bytes).
  */
 export function nameWithExtension(name: string, mimeType: string): string {
-  if (/\.[a-z0-9]+$/i.test(name)) return name;
+  // No name at all stays none, so the refusal says "The file" rather than ".jpg".
+  if (name.trim() === "" || /\.[a-z0-9]+$/i.test(name)) return name;
   const extension = EXTENSION_BY_MIME[mimeType.toLowerCase()];
   return extension ? `${name}.${extension}` : name;
 }
