@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, expect, it, vi } from "vitest";
 import { SEED_STORES } from "./seed";
+import { MAX_SHARED_ENCODINGS } from "./sharedLists";
 import { TEST_TOKENS, testBackend } from "./testBackend";
 
 type Backend = Awaited<ReturnType<typeof testBackend>>;
@@ -38,4 +39,13 @@ it.each([
   const list = style === "envelope" ? (res.json as { success: boolean; data: unknown[] }).data : (res.json as unknown as unknown[]);
   expect(Array.isArray(list) && list.length > 0).toBe(true);
   if (style === "envelope") expect(res.json.success).toBe(true);
+});
+
+it("keeps a bounded number of encodings however many queries one list is read under", async () => {
+  backend = await testBackend();
+  for (let n = 0; n < MAX_SHARED_ENCODINGS + 20; n++) {
+    const res = await backend.call("GET", `/api/partner/support/store/${K}?junk=${n}`, { token });
+    expect(res.status).toBe(200);
+  }
+  expect(backend.context.lists.size).toBe(MAX_SHARED_ENCODINGS);
 });

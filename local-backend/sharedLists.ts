@@ -2,6 +2,11 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** Records encoded between two turns of the event loop. */
 const RECORDS_PER_TURN = 100;
+/**
+ * Encodings kept at once: addresses differ by their query too, so without a bound reads of one list under ever new
+ * queries would each keep an encoding until the next write.
+ */
+export const MAX_SHARED_ENCODINGS = 32;
 
 /**
  * The answers of the lists that may grow large (coupons, banners, tickets, chat messages, menu categories, campaigns,
@@ -10,13 +15,16 @@ const RECORDS_PER_TURN = 100;
  * next write. Any write may change any list, so every write starts over.
  */
 export class SharedLists {
-  private generation = 0;
   private encodings = new Map<string, Promise<Buffer>>();
 
   /** A write began or ended: later reads encode afresh. */
   changed(): void {
-    this.generation += 1;
     this.encodings.clear();
+  }
+
+  /** How many encodings are kept. */
+  get size(): number {
+    return this.encodings.size;
   }
 
   /** Sends the list that `read` gives (read once per encoding), in the route's answer style. */
@@ -25,12 +33,13 @@ export class SharedLists {
     const key = `${envelope ? "E" : "B"} ${request.url}`;
     let json = this.encodings.get(key);
     if (json === undefined) {
-      const generation = this.generation;
       json = encode(read(), envelope);
+      // The oldest goes first (a map keeps its insertion order).
+      if (this.encodings.size >= MAX_SHARED_ENCODINGS) this.encodings.delete(this.encodings.keys().next().value!);
       this.encodings.set(key, json);
-      // A failed encoding is not kept for the next read.
+      // A failed encoding is not kept for the next read (a write since has cleared it, or put another in its place).
       json.catch(() => {
-        if (this.generation === generation && this.encodings.get(key) === json) this.encodings.delete(key);
+        if (this.encodings.get(key) === json) this.encodings.delete(key);
       });
     }
     return reply.type("application/json; charset=utf-8").send(await json);
