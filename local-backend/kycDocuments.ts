@@ -31,6 +31,6 @@ export function readKycDocuments(body: BodyReader, key: string, uploads: UploadS
     }
     uploads.checkReferencedType(`${key}.${kind}`, url, DOCUMENT_TYPES);
   }
-  uploads.takeDocuments(key, Object.values(documents) as string[], partner.phone);
+  uploads.checkDocuments(key, Object.values(documents) as string[], partner.phone);
   return documents;
 }

@@ -360,6 +360,16 @@ describe("upload quotas", () => {
     expect(served.headers["cache-control"]).toBe(cacheControl);
   });
 
+  it("a picture named as a document by an update that is refused stays a picture", async () => {
+    backend = await testBackend();
+    const res = await upload(TEST_TOKENS.pending, 2000, "store-images", PNG);
+    const url = addressOf(res);
+    const refused = await backend.call("PUT", `/api/partner/stores/${SEED_STORES.pending}`, { token: TEST_TOKENS.pending, body: { kyc_documents: { owner_pan: url }, rating: 5 } });
+    expect(refused.status).toBe(400);
+    const served = await backend.app.inject({ method: "GET", url: new URL(url).pathname });
+    expect(served.headers["cache-control"]).toBe("public, max-age=3600");
+  });
+
   it("another partner's text pins none of a partner's files; an encoded address in the partner's own record keeps its file", async () => {
     backend = await testBackend({ uploadLimits: LIMITS });
     const logo = addressOf(await upload(token, 1000, "store-images", PNG));

@@ -277,18 +277,22 @@ export class UploadStore {
     return this.ownFile(url, kind, owner) !== undefined;
   }
 
-  /**
-   * The partner's files named as one application's documents: each is then served privately. 400 naming the key when
-   * together they hold more than one application may.
-   */
-  takeDocuments(key: string, urls: string[], owner: string): void {
-    const files = new Set(urls.map((url) => this.ownFile(url, "store-images", owner)).filter((file) => file !== undefined));
+  private documentFiles(urls: string[], owner: string) {
+    return new Set(urls.map((url) => this.ownFile(url, "store-images", owner)).filter((file) => file !== undefined));
+  }
+
+  /** The partner's files named as one application's documents: 400 naming the key when together they hold more than one application may. */
+  checkDocuments(key: string, urls: string[], owner: string): void {
     let bytes = 0;
-    for (const file of files) bytes += file.bytes.length;
+    for (const file of this.documentFiles(urls, owner)) bytes += file.bytes.length;
     if (bytes > this.limits.applicationBytes) {
       throw badRequest(`${key} may hold at most ${sizeText(this.limits.applicationBytes)} of files together (these hold ${sizeText(bytes)})`);
     }
-    for (const file of files) file.document = true;
+  }
+
+  /** Once the update naming them is stored, the documents are served privately. */
+  takeDocuments(urls: string[], owner: string): void {
+    for (const file of this.documentFiles(urls, owner)) file.document = true;
   }
 
   /**

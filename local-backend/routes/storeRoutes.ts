@@ -233,7 +233,10 @@ export async function storeRoutes(app: FastifyInstance, { data, uploads }: Backe
     }
     checkMayOpen(store, patch.is_open);
     for (const key of ["logo_url", "cover_image_url"]) uploads.checkReferencedType(key, patch[key], IMAGE_TYPES);
-    return answer(request, data.updateStore(store, patch));
+    const updated = data.updateStore(store, patch);
+    // Only a stored update makes its files documents: a refused one leaves them as they were.
+    if (isJsonObject(patch.kyc_documents)) uploads.takeDocuments(Object.values(patch.kyc_documents) as string[], partnerOf(request).phone);
+    return answer(request, updated);
   });
 
   app.put<{ Params: { storeId: string } }>("/api/partner/stores/:storeId/toggle", { config: { answer: "bare" } }, async (request) => {
