@@ -386,7 +386,7 @@ export class UploadStore {
 
   /**
    * Frees uploaded files that `may` choose and that none of their owner's records use, the longest unused first,
-   * until `enough`. A file found in use is stamped as in use now.
+   * until `enough`. A chosen file found in use is stamped as in use now.
    */
   private freeUnused(may: (file: StoredFile) => boolean, enough: () => boolean): void {
     const inUse = new Map<string, Set<string>>();
@@ -405,9 +405,11 @@ export class UploadStore {
     const now = this.now();
     const unused: [string, StoredFile][] = [];
     for (const [key, file] of this.files) {
-      if (file.owner === undefined) continue;
+      // Only candidates need their owner's records read: a file not chosen that stops being used does so through an
+      // owner's write, which `lastWrite` keeps.
+      if (file.owner === undefined || !may(file)) continue;
       if (usedBy(file.owner).has(key)) file.at = now;
-      else if (may(file)) unused.push([key, file]);
+      else unused.push([key, file]);
     }
     const since = (file: StoredFile) => Math.max(file.at ?? 0, this.lastWrite.get(file.owner as string) ?? 0);
     unused.sort(([, a], [, b]) => since(a) - since(b));
