@@ -336,8 +336,9 @@ export class MenuData {
   createItem(storeId: string, body: JsonObject): JsonObject {
     const fields = this.newItemFields(body);
     if (this.itemCount(storeId) >= MAX_MENU_ITEMS) throw badRequest(MENU_FULL);
-    this.checkRoom(storeId, sizeOfItem(this.newRecord(storeId, fields)));
-    return clone(this.insert(storeId, fields));
+    const item = this.newRecord(storeId, fields);
+    this.checkRoom(storeId, sizeOfItem(item));
+    return clone(this.add(item));
   }
 
   /** The checked keys of a new item, with the required ones there. */
@@ -357,9 +358,12 @@ export class MenuData {
   }
 
   private insert(storeId: string, fields: JsonObject): JsonObject {
-    const item = this.newRecord(storeId, fields);
+    return this.add(this.newRecord(storeId, fields));
+  }
+
+  private add(item: JsonObject): JsonObject {
     this.keep(item);
-    this.changed(storeId);
+    this.changed(String(item.store_id));
     return item;
   }
 
