@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from "./backendError";
 import { isJsonObject, type JsonObject } from "./bodyReader";
+import { encodeInParts } from "./jsonInParts";
 import { checkRoomFor } from "./recordBounds";
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -279,15 +280,7 @@ export class MenuData {
     if (pending) return pending;
     const version = this.versions.get(storeId) ?? 0;
     const work = (async () => {
-      const items = this.liveItemsOf(storeId);
-      const parts: Buffer[] = [Buffer.from("[")];
-      for (let start = 0; start < items.length; start += ENCODE_ITEMS_PER_TURN) {
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-        const chunk = items.slice(start, start + ENCODE_ITEMS_PER_TURN).map((item) => JSON.stringify(item)).join(",");
-        parts.push(Buffer.from(start > 0 ? `,${chunk}` : chunk));
-      }
-      parts.push(Buffer.from("]"));
-      const json = Buffer.concat(parts);
+      const json = await encodeInParts(this.liveItemsOf(storeId), ENCODE_ITEMS_PER_TURN);
       if ((this.versions.get(storeId) ?? 0) === version) this.encoded.set(storeId, json);
       return json;
     })().finally(() => {

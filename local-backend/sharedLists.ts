@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { encodeInParts } from "./jsonInParts";
 
 /** Records encoded between two turns of the event loop. */
 const RECORDS_PER_TURN = 100;
@@ -33,7 +34,7 @@ export class SharedLists {
     const key = `${envelope ? "E" : "B"} ${request.url}`;
     let json = this.encodings.get(key);
     if (json === undefined) {
-      json = encode(read(), envelope);
+      json = envelope ? encodeInParts(read(), RECORDS_PER_TURN, '{"success":true,"data":[', "]}") : encodeInParts(read(), RECORDS_PER_TURN);
       // The oldest goes first (a map keeps its insertion order).
       if (this.encodings.size >= MAX_SHARED_ENCODINGS) this.encodings.delete(this.encodings.keys().next().value!);
       this.encodings.set(key, json);
@@ -44,15 +45,4 @@ export class SharedLists {
     }
     return reply.type("application/json; charset=utf-8").send(await json);
   }
-}
-
-async function encode(records: unknown[], envelope: boolean): Promise<Buffer> {
-  const parts: Buffer[] = [Buffer.from(envelope ? '{"success":true,"data":[' : "[")];
-  for (let start = 0; start < records.length; start += RECORDS_PER_TURN) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    const chunk = records.slice(start, start + RECORDS_PER_TURN).map((record) => JSON.stringify(record) ?? "null").join(",");
-    parts.push(Buffer.from(start > 0 ? `,${chunk}` : chunk));
-  }
-  parts.push(Buffer.from(envelope ? "]}" : "]"));
-  return Buffer.concat(parts);
 }
