@@ -27,6 +27,12 @@ export const MIME_TYPE_OF_KIND: Readonly<Record<FileKind, string>> = {
   pdf: "application/pdf",
 };
 
+/** The media type a file named with the extension is, when it is one of the kinds. */
+export function mimeTypeOfExtension(extension: string): string | undefined {
+  const kind = KIND_OF_EXTENSION[extension.toLowerCase()];
+  return kind === undefined ? undefined : MIME_TYPE_OF_KIND[kind];
+}
+
 /** The first bytes of each picture kind; `null` matches any byte. */
 const PICTURE_SIGNATURES: readonly [FileKind, (number | null)[]][] = [
   ["jpeg", [0xff, 0xd8, 0xff]],

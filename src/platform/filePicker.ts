@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
-import { ascii, checkPickedFile, IMAGE_EXTENSIONS } from "./fileCheck";
+import { ascii, checkPickedFile, IMAGE_EXTENSIONS, MIME_TYPE_OF_KIND, mimeTypeOfExtension } from "./fileCheck";
 
 /** A file the partner picked: its name, a displayable address and its bytes on demand. */
 export interface PickedFile {
@@ -26,17 +26,8 @@ export interface FilePickerPort {
   pickImage(): Promise<PickedFile | null>;
 }
 
-const MIME_BY_EXTENSION: Record<string, string> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  pdf: "application/pdf",
-  webp: "image/webp",
-  gif: "image/gif",
-};
-
 export function mimeTypesFor(extensions: string[]): string[] {
-  return [...new Set(extensions.map((ext) => MIME_BY_EXTENSION[ext.toLowerCase()] ?? `.${ext.toLowerCase()}`))];
+  return [...new Set(extensions.map((ext) => mimeTypeOfExtension(ext) ?? `.${ext.toLowerCase()}`))];
 }
 
 /** The plugin rejects a dismissed picker with a "canceled" message and no code. */
@@ -58,7 +49,12 @@ export interface FilePickerPlugin {
   pickImages(options: { limit: number; readData: boolean }): Promise<{ files: NativePickedFile[] }>;
 }
 
-const EXTENSION_BY_MIME: Record<string, string> = { ...Object.fromEntries(Object.entries(MIME_BY_EXTENSION).map(([ext, mime]) => [mime, ext])), "image/jpeg": "jpg", "image/heic": "heic", "image/heif": "heif" };
+/** Beside the kinds taken, the photo formats a gallery may hand over, so a refusal names them. */
+const EXTENSION_BY_MIME: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(MIME_TYPE_OF_KIND).map(([kind, mime]) => [mime, kind === "jpeg" ? "jpg" : kind])),
+  "image/heic": "heic",
+  "image/heif": "heif",
+};
 
 /**
  * The name a refusal shows: Android's providers may give a name without an extension ("1000012345"), which then
@@ -205,7 +201,7 @@ export function sampleBytes(name: string): Uint8Array {
 }
 
 /** Builds a picked file from bytes (by default a sample of the name's kind), for fakes and tests. */
-export function pickedFile(name: string, bytes: Uint8Array = sampleBytes(name), mimeType = MIME_BY_EXTENSION[name.split(".").pop()?.toLowerCase() ?? ""] ?? "application/octet-stream"): PickedFile {
+export function pickedFile(name: string, bytes: Uint8Array = sampleBytes(name), mimeType = mimeTypeOfExtension(name.split(".").pop() ?? "") ?? "application/octet-stream"): PickedFile {
   const path = `file:///picked/${name}`;
   return { name, path, displayUrl: path, mimeType, size: bytes.length, read: async () => bytes };
 }
