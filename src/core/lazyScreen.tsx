@@ -119,8 +119,6 @@ export type LazyScreen<P> = ComponentType<P> & {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = pageLoading): LazyScreen<P> {
   let component: ComponentType<P> | null = null;
   let fetching: Promise<ComponentType<P>> | null = null;
-  // Set when a fetch fails: the lazy component that asked for it stays failed, so the next showing needs a new one.
-  let failed = false;
   const fetchCode = () =>
     (fetching ??= (() => {
       const loaded = load();
@@ -130,32 +128,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         (screen) => (component = screen),
         (error: unknown) => {
           fetching = null;
-          failed = true;
           throw new ScreenCodeError(error);
         },
       );
     })());
+  // React keeps a failed lazy component failed: each showing, and each "Retry", has a new one (the fetch is shared).
   const lazyOnce = () => lazy(() => fetchCode().then((screen) => ({ default: screen })));
-  // React keeps a failed lazy component failed: another try, on "Retry" or at the next opening, needs a new one.
-  let Screen = lazyOnce();
-  const currentScreen = () => {
-    if (failed) {
-      failed = false;
-      Screen = lazyOnce();
-    }
-    return Screen;
-  };
 
   function LazyScreenPage(props: P) {
     // Code that has already arrived (preloaded, or shown before) is drawn at once: a lazy component would still
     // suspend for a moment, and React holds a revealed fallback for a while. Decided once per showing, so that
     // the screen is never drawn anew when its code arrives.
     const [Loaded] = useState(() => component);
-    const [attempt, setAttempt] = useState(() => ({ count: 0, Screen: currentScreen() }));
-    const retry = useCallback(() => {
-      const Screen = currentScreen();
-      setAttempt(({ count }) => ({ count: count + 1, Screen }));
-    }, []);
+    const [attempt, setAttempt] = useState(() => ({ count: 0, Screen: lazyOnce() }));
+    const retry = useCallback(() => setAttempt(({ count }) => ({ count: count + 1, Screen: lazyOnce() })), []);
     if (Loaded) return <Loaded {...props} />;
     return (
       <ScreenCodeBoundary key={attempt.count} onRetry={retry}>
