@@ -355,7 +355,10 @@ export function AppNavigator({
     if (current && rewinding.current && !current.rewinding) {
       const marked: HistoryMark = { ...current, rewinding: true };
       browser.replaceState({ [HISTORY_KEY]: marked }, "");
-      browser.go(-below);
+      // Chromium may drop or misplace a traversal asked for while the reloaded page is still loading: wait for its
+      // load. (Not undone by a remount: the next navigator waits for this traversal.)
+      if (document.readyState === "complete") browser.go(-below);
+      else window.addEventListener("load", () => setTimeout(() => browser.go(-below), 0), { once: true });
     } else if (!rewinding.current) claimFirst();
     const onPopState = (event: PopStateEvent) => {
       const mark = markOf(event.state);
